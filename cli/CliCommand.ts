@@ -1,0 +1,11 @@
+/** One subcommand of the `tervano` command. */
+export interface CliCommand {
+  /** The words that select it, e.g. ["catalogue", "build"]. */
+  readonly path: readonly string[];
+  /** One line for the overview. */
+  readonly summary: string;
+  /** The full help text, printed by --help. */
+  readonly usage: string;
+  /** Runs with the arguments after the path; resolves with the exit code. */
+  run(args: string[]): Promise<number>;
+}

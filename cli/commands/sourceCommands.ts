@@ -1,0 +1,3 @@
+import type { CliCommand } from '../CliCommand.ts';
+
+export const sourceCommands: CliCommand[] = [];

@@ -1,0 +1,36 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+export default tseslint.config(
+  { ignores: ['node_modules', 'dist', 'dist-*', 'android', 'assets', 'demo/stream', 'bin'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Application code reaches the outside world only through the platform contract.
+    files: ['src/Channel/**', 'src/Tools/**', 'src/View/**', 'src/*.ts', 'src/*.tsx'],
+    ignores: ['src/main.tsx'],
+    rules: {
+      'no-restricted-globals': ['error', 'fetch', 'window', 'localStorage', 'navigator'],
+      'no-restricted-imports': [
+        'error',
+        { patterns: ['node:*', 'fs', 'path', '@capacitor/*', '@capgo/*', '@capacitor-community/*'] },
+      ],
+    },
+  },
+);
