@@ -29,7 +29,9 @@ export default tseslint.config(
       'no-restricted-globals': ['error', 'fetch', 'window', 'localStorage', 'navigator'],
       'no-restricted-imports': [
         'error',
-        { patterns: ['node:*', 'fs', 'path', '@capacitor/*', '@capgo/*', '@capacitor-community/*'] },
+        {
+          patterns: ['node:*', 'fs', 'path', '@capacitor/*', '@capgo/*', '@capacitor-community/*'],
+        },
       ],
     },
   },

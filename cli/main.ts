@@ -7,7 +7,14 @@ const commands: CliCommand[] = [...catalogueCommands, ...sourceCommands, ...capt
 
 function overview(): string {
   const lines = commands.map((c) => `  tervano ${c.path.join(' ').padEnd(20)} ${c.summary}`);
-  return ['Usage: tervano <command> [options]', '', 'Commands:', ...lines, '', 'Run "tervano <command> --help" for the options of one command.'].join('\n');
+  return [
+    'Usage: tervano <command> [options]',
+    '',
+    'Commands:',
+    ...lines,
+    '',
+    'Run "tervano <command> --help" for the options of one command.',
+  ].join('\n');
 }
 
 function findCommand(args: string[]): { command: CliCommand; rest: string[] } | undefined {
@@ -39,7 +46,9 @@ export async function main(args: string[]): Promise<number> {
   try {
     return await found.command.run(found.rest);
   } catch (error) {
-    console.error(`tervano ${found.command.path.join(' ')}: ${error instanceof Error ? error.message : String(error)}`);
+    console.error(
+      `tervano ${found.command.path.join(' ')}: ${error instanceof Error ? error.message : String(error)}`,
+    );
     return 1;
   }
 }

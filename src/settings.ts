@@ -87,7 +87,8 @@ export class AppSettings {
   }
 
   static get current(): Settings {
-    if (!AppSettings.installed) throw new Error('No settings installed: call AppSettings.install first');
+    if (!AppSettings.installed)
+      throw new Error('No settings installed: call AppSettings.install first');
     return AppSettings.installed;
   }
 }

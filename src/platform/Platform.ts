@@ -135,7 +135,8 @@ export interface HttpClientFactory {
 // ---------------------------------------------------------------------------
 // Connectivity
 
-export type ConnectivityKind = 'bluetooth' | 'wifi' | 'ethernet' | 'mobile' | 'none' | 'vpn' | 'other';
+export type ConnectivityKind =
+  'bluetooth' | 'wifi' | 'ethernet' | 'mobile' | 'none' | 'vpn' | 'other';
 
 export interface ConnectivityService {
   /** The kinds that are up now; ["none"] when nothing is up. */
@@ -301,7 +302,12 @@ export interface InterstitialLoadCallback {
 
 export interface AdsClient {
   initialize(): Promise<void>;
-  createBanner(adUnitId: string, width: number, height: number, listener: BannerAdListener): BannerAd;
+  createBanner(
+    adUnitId: string,
+    width: number,
+    height: number,
+    listener: BannerAdListener,
+  ): BannerAd;
   loadInterstitial(adUnitId: string, callback: InterstitialLoadCallback): Promise<void>;
 }
 
