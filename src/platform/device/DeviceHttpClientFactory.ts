@@ -1,0 +1,42 @@
+import type { HttpClient, HttpClientFactory, HttpRequest, HttpResponse } from '../Platform.ts';
+
+/**
+ * `fetch` as Capacitor patches it (CapacitorHttp enabled in capacitor.config):
+ * requests go through Android's native HTTP stack, with its certificate
+ * validation and without the WebView's CORS rules.
+ */
+class DeviceHttpClient implements HttpClient {
+  private closed = false;
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    if (this.closed) throw new Error('HTTP client is closed');
+    const response = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body as BodyInit | undefined,
+      signal: request.signal,
+      redirect: 'follow',
+    });
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      headers[name.toLowerCase()] = value;
+    });
+    return {
+      status: response.status,
+      statusText: response.statusText,
+      headers,
+      url: response.url || request.url,
+      body: new Uint8Array(await response.arrayBuffer()),
+    };
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+}
+
+export class DeviceHttpClientFactory implements HttpClientFactory {
+  createHttpClient(): HttpClient {
+    return new DeviceHttpClient();
+  }
+}
