@@ -79,7 +79,9 @@ class AdMobInterstitial implements InterstitialAd {
 
   setOnDismissed(handler: (ad: InterstitialAd) => void): void {
     if (this.dismissedHandle) removeListener(this.dismissedHandle);
-    this.dismissedHandle = AdMob.addListener(InterstitialAdPluginEvents.Dismissed, () => handler(this));
+    this.dismissedHandle = AdMob.addListener(InterstitialAdPluginEvents.Dismissed, () =>
+      handler(this),
+    );
   }
 
   async show(): Promise<void> {
@@ -99,7 +101,12 @@ export class AdMobAdsClient implements AdsClient {
     await AdMob.initialize();
   }
 
-  createBanner(adUnitId: string, _width: number, _height: number, listener: BannerAdListener): BannerAd {
+  createBanner(
+    adUnitId: string,
+    _width: number,
+    _height: number,
+    listener: BannerAdListener,
+  ): BannerAd {
     return new AdMobBanner(adUnitId, listener);
   }
 

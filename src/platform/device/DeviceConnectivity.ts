@@ -16,9 +16,11 @@ export class DeviceConnectivity implements ConnectivityService {
       listener([kind]);
     });
     return () => {
-      handle.then((h) => h.remove()).catch((error: unknown) => {
-        console.log(`cannot end the connectivity subscription: ${String(error)}`);
-      });
+      handle
+        .then((h) => h.remove())
+        .catch((error: unknown) => {
+          console.log(`cannot end the connectivity subscription: ${String(error)}`);
+        });
     };
   }
 
