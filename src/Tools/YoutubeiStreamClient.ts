@@ -1,0 +1,78 @@
+import type { Innertube } from 'youtubei.js';
+import { errorText } from './errorText.ts';
+import { HttpClientFetch, type FetchLike } from './HttpClientFetch.ts';
+import { InvalidVideoIdError } from './InvalidVideoIdError.ts';
+import { isYouTubeVideoId, type YouTubeStreamClient } from './YouTubeStreamClient.ts';
+import { YouTubeStreamError } from './YouTubeStreamError.ts';
+
+type VideoInfo = Awaited<ReturnType<Innertube['getBasicInfo']>>;
+
+export interface YoutubeiStreamClientOptions {
+  /** Where its requests go; by default the process-wide HTTP client factory. */
+  fetch?: FetchLike;
+}
+
+/**
+ * The YouTube client on youtubei.js. The library is imported only when a
+ * YouTube page is played, so other plays never load it.
+ */
+export class YoutubeiStreamClient implements YouTubeStreamClient {
+  private readonly fetch: FetchLike;
+
+  constructor(options: YoutubeiStreamClientOptions = {}) {
+    this.fetch = options.fetch ?? HttpClientFetch.fetch;
+  }
+
+  async getLiveHlsUrl(videoId: string): Promise<string> {
+    if (!isYouTubeVideoId(videoId)) throw new InvalidVideoIdError(videoId);
+    const info = await this.readWatchInformation(videoId);
+    return YoutubeiStreamClient.liveManifestOf(videoId, info);
+  }
+
+  private async readWatchInformation(videoId: string): Promise<VideoInfo> {
+    // A failure to load the library itself is an internal error, not a stream failure.
+    const { Innertube } = await import('youtubei.js');
+    try {
+      // Only the player endpoint is needed: the session is made locally and
+      // neither the JS player nor the InnerTube config is fetched.
+      const innertube = await Innertube.create({
+        fetch: this.fetch as typeof fetch,
+        generate_session_locally: true,
+        retrieve_player: false,
+        retrieve_innertube_config: false,
+        enable_session_cache: false,
+      });
+      return await innertube.getBasicInfo(videoId);
+    } catch (error) {
+      throw new YouTubeStreamError(
+        `cannot read the watch information of YouTube video ${videoId}: ${YoutubeiStreamClient.reasonOf(error)}`,
+        { cause: error },
+      );
+    }
+  }
+
+  private static liveManifestOf(videoId: string, info: VideoInfo): string {
+    const playability = info.playability_status;
+    if (playability?.status !== 'OK') {
+      const reason = playability?.reason || playability?.status || 'no playability status';
+      throw new YouTubeStreamError(`YouTube video ${videoId} cannot be played: ${reason}`);
+    }
+    if (!info.basic_info.is_live) {
+      throw new YouTubeStreamError(`YouTube video ${videoId} is not a live stream`);
+    }
+    const manifest = info.streaming_data?.hls_manifest_url;
+    if (!manifest) {
+      throw new YouTubeStreamError(`YouTube live video ${videoId} gives no HLS manifest address`);
+    }
+    return manifest;
+  }
+
+  /** youtubei.js puts YouTube's own reason (for an unavailable video) beside its message. */
+  private static reasonOf(error: unknown): string {
+    const text = errorText(error);
+    const info: unknown = (error as { info?: unknown } | undefined)?.info;
+    const reason =
+      info && typeof info === 'object' ? (info as { reason?: unknown }).reason : undefined;
+    return typeof reason === 'string' && reason !== '' ? `${text} (${reason})` : text;
+  }
+}
