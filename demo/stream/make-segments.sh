@@ -2,6 +2,7 @@
 # Makes the demo stream's looping segments once; the results are committed, so
 # neither the build nor the tests need ffmpeg. Four 2 s H.264 segments a variant,
 # a keyframe at every segment start, MPEG-TS, no audio.
+# The files are named .mpegts rather than .ts so the TypeScript tools leave them alone.
 set -euo pipefail
 cd "$(dirname "$0")"
 font=/usr/share/fonts/truetype/dejavu/DejaVuSansMono.ttf
@@ -13,7 +14,7 @@ make_variant() {
     -c:v libx264 -profile:v baseline -level 3.0 -pix_fmt yuv420p -preset veryfast \
     -b:v 110k -maxrate 140k -bufsize 280k -g 50 -keyint_min 50 -sc_threshold 0 \
     -force_key_frames 'expr:gte(t,n_forced*2)' -an \
-    -f segment -segment_time 2 -segment_format mpegts -reset_timestamps 0 "$name/seg-%d.ts"
+    -f segment -segment_time 2 -segment_format mpegts -reset_timestamps 0 "$name/seg-%d.mpegts"
 }
 make_variant wide 320x180 'Tervano 16:9'
 make_variant 4x3 240x180 'Tervano 4:3'

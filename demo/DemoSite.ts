@@ -1,0 +1,202 @@
+import { readFile } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { fileURLToPath } from 'node:url';
+import type { HostedSite } from '../host/HostServer.ts';
+import { CameraPicture } from './CameraPicture.ts';
+import { DemoCatalogue } from './DemoCatalogue.ts';
+import {
+  BENCH_CODE,
+  BENCH_MAX_CAMERAS,
+  DemoDirectory,
+  type DemoStreamVariant,
+} from './DemoDirectory.ts';
+import { DemoPages } from './DemoPages.ts';
+import { LivePlaylist } from './LivePlaylist.ts';
+
+export interface DemoSiteOptions {
+  /** The catalogue source (JSON array of countries). */
+  cataloguePath: string;
+  /** Milliseconds since the epoch; the live playlist follows it. */
+  clock?: () => number;
+  /** The folder of the committed segment files (default demo/stream). */
+  streamFolder?: string;
+  log?: (line: string) => void;
+}
+
+/** Segment folders of each stream variant, below the stream folder. */
+const VARIANT_FOLDERS: Record<DemoStreamVariant, string> = {
+  stream: 'wide',
+  'stream-43': '4x3',
+  'stream-14': '7x5',
+};
+const SEGMENT_COUNT = 4;
+const SEGMENT_SECONDS = 2;
+
+const STREAM_PATH =
+  /^(stream|stream-43|stream-14)\/([a-z0-9-]{1,64})\/(?:live\.m3u8|([0-9]{1,15})\.ts)$/;
+
+/**
+ * The offline demo directory, generated on the fly from the catalogue source:
+ * index, country pages, camera pages of both sorts, camera pictures, the
+ * privacy policy and a looping live HLS stream.
+ */
+export class DemoSite implements HostedSite {
+  private readonly catalogue: DemoCatalogue;
+  private readonly playlist: LivePlaylist;
+  private readonly streamFolder: string;
+  private readonly segments = new Map<string, Promise<Buffer>>();
+
+  constructor(options: DemoSiteOptions) {
+    this.catalogue = new DemoCatalogue(options.cataloguePath, options.log);
+    this.playlist = new LivePlaylist({
+      segmentCount: SEGMENT_COUNT,
+      segmentSeconds: SEGMENT_SECONDS,
+      windowSize: 4,
+      clock: options.clock,
+    });
+    this.streamFolder =
+      options.streamFolder ?? fileURLToPath(new URL('./stream/', import.meta.url));
+  }
+
+  /** The directory of the catalogue's countries as it stands now. */
+  directory(): DemoDirectory {
+    return new DemoDirectory(this.catalogue.countries());
+  }
+
+  async handle(
+    request: IncomingMessage,
+    response: ServerResponse,
+    path: string,
+    baseUrl: string,
+  ): Promise<void> {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      DemoSite.send(
+        response,
+        request,
+        405,
+        'text/plain; charset=utf-8',
+        'Only GET is answered here',
+      );
+      return;
+    }
+    const pages = new DemoPages(baseUrl);
+    const stream = STREAM_PATH.exec(path);
+    if (stream) {
+      await this.serveStream(request, response, stream[1] as DemoStreamVariant, stream[3]);
+      return;
+    }
+    const page = this.page(path, pages);
+    if (page) {
+      DemoSite.send(response, request, 200, page.type, page.body, page.cache);
+      return;
+    }
+    DemoSite.send(response, request, 404, 'text/html; charset=utf-8', pages.notFound(path));
+  }
+
+  private page(
+    path: string,
+    pages: DemoPages,
+  ): { type: string; body: string; cache?: string } | undefined {
+    const html = 'text/html; charset=utf-8';
+    if (path === '' || path === 'index.html') {
+      const directory = this.directory();
+      const list = directory.countries.map((country) => ({
+        country,
+        count: directory.cameraCount(country.code),
+      }));
+      return { type: html, body: pages.index(list) };
+    }
+    if (path === 'privacy.html') return { type: html, body: pages.privacy() };
+    if (path === 'style.css')
+      return { type: 'text/css; charset=utf-8', body: DemoPages.stylesheet() };
+    const country = /^country\/([a-z0-9-]+)\.html$/.exec(path)?.[1];
+    if (country) return this.countryPage(country, pages);
+    const camera = /^camera\/([a-z0-9-]+)\.html$/.exec(path)?.[1];
+    if (camera) {
+      const found = this.directory().camera(camera);
+      if (!found) return undefined;
+      const body =
+        found.kind === 'youtube' ? pages.youTubeCamera(found) : pages.webViewCamera(found);
+      return { type: html, body };
+    }
+    const picture = /^pictures\/([a-z0-9-]+)\.svg$/.exec(path)?.[1];
+    if (picture) {
+      const found = this.directory().camera(picture);
+      if (!found) return undefined;
+      return {
+        type: 'image/svg+xml',
+        body: CameraPicture.svg(found),
+        cache: 'public, max-age=3600',
+      };
+    }
+    return undefined;
+  }
+
+  private countryPage(code: string, pages: DemoPages): { type: string; body: string } | undefined {
+    const html = 'text/html; charset=utf-8';
+    const directory = this.directory();
+    const bench = new RegExp(`^${BENCH_CODE}-([1-9][0-9]{0,4})$`).exec(code)?.[1];
+    if (bench && Number(bench) <= BENCH_MAX_CAMERAS) {
+      const cameras = DemoDirectory.benchCameras(Number(bench));
+      return { type: html, body: pages.country('Benchmark', cameras, cameras[0]) };
+    }
+    const country = directory.country(code);
+    if (!country) return undefined;
+    const featured = directory.manyCode ? directory.camera(`${directory.manyCode}-1`) : undefined;
+    return {
+      type: html,
+      body: pages.country(country.country, directory.camerasOf(code), featured),
+    };
+  }
+
+  private async serveStream(
+    request: IncomingMessage,
+    response: ServerResponse,
+    variant: DemoStreamVariant,
+    sequence: string | undefined,
+  ): Promise<void> {
+    if (sequence === undefined) {
+      DemoSite.send(
+        response,
+        request,
+        200,
+        'application/vnd.apple.mpegurl',
+        this.playlist.render(),
+        'no-cache, no-store, must-revalidate',
+      );
+      return;
+    }
+    const file = this.playlist.fileFor(Number(sequence));
+    const segment = await this.segment(variant, file);
+    DemoSite.send(response, request, 200, 'video/mp2t', segment, 'public, max-age=3600');
+  }
+
+  /** The committed segment files, read once. */
+  private segment(variant: DemoStreamVariant, file: number): Promise<Buffer> {
+    const path = `${this.streamFolder}/${VARIANT_FOLDERS[variant]}/seg-${file}.mpegts`;
+    let loading = this.segments.get(path);
+    if (!loading) {
+      loading = readFile(path);
+      this.segments.set(path, loading);
+      loading.catch(() => this.segments.delete(path));
+    }
+    return loading;
+  }
+
+  private static send(
+    response: ServerResponse,
+    request: IncomingMessage,
+    status: number,
+    type: string,
+    body: string | Buffer,
+    cache = 'no-cache',
+  ): void {
+    const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+    response.writeHead(status, {
+      'content-type': type,
+      'content-length': bytes.length,
+      'cache-control': cache,
+    });
+    response.end(request.method === 'HEAD' ? undefined : bytes);
+  }
+}

@@ -1,0 +1,276 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { HostApiModule } from './HostApi.ts';
+import { RelayError } from './RelayError.ts';
+import { readRequestBody } from './readRequestBody.ts';
+import { sendError } from './sendError.ts';
+import { UpstreamClient, type UpstreamRequest } from './UpstreamClient.ts';
+
+/** The JSON body of `POST /api/relay`. */
+export interface RelayCall {
+  method: string;
+  url: string;
+  headers?: Record<string, string>;
+  bodyBase64?: string;
+}
+
+export interface RelayApiOptions {
+  /** Bound of one relayed exchange, body included (default 20 s). */
+  timeoutMs?: number;
+  /** Largest upstream body relayed (default 64 MiB). */
+  maxBodyBytes?: number;
+  /** Largest `POST /api/relay` body accepted (default 24 MiB). */
+  maxCallBytes?: number;
+  log?: (line: string) => void;
+}
+
+/** Marks a failure of the relay itself, as opposed to an upstream's own answer. */
+export const RELAY_ERROR_HEADER = 'x-tervano-relay-error';
+
+const METHODS = new Set(['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS']);
+const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+/** Set by the fetch itself, or meaningful only on the page's own connection. */
+const DROPPED_REQUEST_HEADERS = new Set([
+  'host',
+  'connection',
+  'content-length',
+  'transfer-encoding',
+  'keep-alive',
+  'upgrade',
+  'te',
+  'trailer',
+  'expect',
+  'proxy-authorization',
+  'proxy-connection',
+]);
+/** What the media player may pass on through `GET /api/relay?url=`. */
+const MEDIA_REQUEST_HEADERS = ['range', 'accept'];
+
+/**
+ * `POST /api/relay`: sends one request for the page and answers 200 with the
+ * upstream body's bytes; the upstream status, status text, final address and
+ * headers travel in `x-tervano-*` headers. `GET /api/relay?url=` streams an
+ * upstream answer with its own status, for the media player. Failures of the
+ * relay itself carry `x-tervano-relay-error: 1` and `{ "error": reason }`.
+ */
+export class RelayApi implements HostApiModule {
+  readonly prefix = 'relay';
+  private readonly upstream: UpstreamClient;
+  private readonly maxCallBytes: number;
+  private readonly log: (line: string) => void;
+
+  constructor(options: RelayApiOptions = {}) {
+    this.upstream = new UpstreamClient({
+      timeoutMs: options.timeoutMs ?? 20_000,
+      maxBodyBytes: options.maxBodyBytes ?? 64 * 1024 * 1024,
+    });
+    this.maxCallBytes = options.maxCallBytes ?? 24 * 1024 * 1024;
+    this.log = options.log ?? ((line) => console.error(line));
+  }
+
+  async handle(request: IncomingMessage, response: ServerResponse, subpath: string): Promise<void> {
+    if (subpath !== '' && subpath !== '/') {
+      sendError(response, 404, `there is no relay call ${subpath}`);
+      return;
+    }
+    const cancel = RelayApi.cancelWhenGone(response);
+    let target = '(unknown address)';
+    try {
+      if (request.method === 'POST') {
+        const call = RelayApi.parseCall(await readRequestBody(request, this.maxCallBytes));
+        target = call.url;
+        await this.relayWhole(call, response, cancel.signal);
+      } else if (request.method === 'GET' || request.method === 'HEAD') {
+        const upstream = RelayApi.parseMediaRequest(request);
+        target = upstream.url;
+        await this.relayStream(upstream, response, cancel.signal);
+      } else {
+        throw new RelayError(405, `the relay answers GET and POST, not ${request.method}`);
+      }
+    } catch (error) {
+      if (cancel.signal.aborted) return;
+      const failure =
+        error instanceof RelayError ? error : new RelayError(502, `relay failed: ${String(error)}`);
+      this.log(`relay: ${request.method} ${target} failed: ${failure.message}`);
+      sendError(response, failure.status, failure.message, { [RELAY_ERROR_HEADER]: '1' });
+    }
+  }
+
+  close(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  private async relayWhole(
+    call: UpstreamRequest,
+    response: ServerResponse,
+    cancel: AbortSignal,
+  ): Promise<void> {
+    const { response: upstream, body } = await this.upstream.fetchWhole(call, cancel);
+    response.writeHead(200, {
+      'content-type': 'application/octet-stream',
+      'content-length': body.length,
+      'cache-control': 'no-store',
+      'x-tervano-status': String(upstream.status),
+      'x-tervano-status-text': RelayApi.headerSafe(upstream.statusText),
+      'x-tervano-url': upstream.url || call.url,
+      'x-tervano-headers': RelayApi.asciiJson(RelayApi.headersOf(upstream)),
+    });
+    response.end(body);
+  }
+
+  private async relayStream(
+    call: UpstreamRequest,
+    response: ServerResponse,
+    cancel: AbortSignal,
+  ): Promise<void> {
+    const exchange = await this.upstream.open(call, cancel);
+    try {
+      const upstream = exchange.response;
+      const headers: Record<string, string> = {
+        'cache-control': 'no-store',
+        'x-tervano-url': upstream.url || call.url,
+      };
+      const type = upstream.headers.get('content-type');
+      if (type) headers['content-type'] = type;
+      const range = upstream.headers.get('content-range');
+      if (range) headers['content-range'] = range;
+      // fetch has already decoded a compressed body, so its declared length no longer holds.
+      const length = upstream.headers.get('content-length');
+      if (length && !upstream.headers.get('content-encoding')) headers['content-length'] = length;
+      response.writeHead(upstream.status, headers);
+      if (call.method === 'HEAD') {
+        response.end();
+        return;
+      }
+      for await (const chunk of exchange.chunks()) {
+        if (!response.write(chunk)) await RelayApi.drained(response);
+        if (cancel.aborted) return;
+      }
+      response.end();
+    } finally {
+      exchange.finish();
+    }
+  }
+
+  /** Checks the JSON body of `POST /api/relay`; every fault is a 400 with its reason. */
+  static parseCall(raw: Buffer): UpstreamRequest {
+    let value: unknown;
+    try {
+      value = JSON.parse(raw.toString('utf8'));
+    } catch {
+      throw new RelayError(400, 'the relay call is not valid JSON');
+    }
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      throw new RelayError(400, 'the relay call must be a JSON object');
+    }
+    const call = value as Partial<Record<keyof RelayCall, unknown>>;
+    if (typeof call.method !== 'string' || !METHODS.has(call.method.toUpperCase())) {
+      throw new RelayError(400, `the relay cannot send the method ${JSON.stringify(call.method)}`);
+    }
+    const method = call.method.toUpperCase();
+    const url = RelayApi.parseAddress(call.url);
+    const headers = RelayApi.parseHeaders(call.headers);
+    let body: Uint8Array<ArrayBuffer> | undefined;
+    if (call.bodyBase64 !== undefined) {
+      if (typeof call.bodyBase64 !== 'string' || !/^[A-Za-z0-9+/]*={0,2}$/.test(call.bodyBase64)) {
+        throw new RelayError(400, 'bodyBase64 must be a Base64 text');
+      }
+      if (method === 'GET' || method === 'HEAD') {
+        throw new RelayError(400, `a ${method} request cannot carry a body`);
+      }
+      body = Buffer.from(call.bodyBase64, 'base64');
+    }
+    return { method, url, headers, body };
+  }
+
+  /** `GET /api/relay?url=<address>`. */
+  static parseMediaRequest(request: IncomingMessage): UpstreamRequest {
+    const query = new URL(request.url ?? '/', 'http://relay.invalid').searchParams;
+    const url = RelayApi.parseAddress(query.get('url') ?? undefined);
+    const headers: Record<string, string> = {};
+    for (const name of MEDIA_REQUEST_HEADERS) {
+      const value = request.headers[name];
+      if (typeof value === 'string') headers[name] = value;
+    }
+    return { method: request.method === 'HEAD' ? 'HEAD' : 'GET', url, headers };
+  }
+
+  private static parseAddress(value: unknown): string {
+    if (typeof value !== 'string' || value === '') {
+      throw new RelayError(400, 'the relay call names no url');
+    }
+    let url: URL;
+    try {
+      url = new URL(value);
+    } catch {
+      throw new RelayError(400, `${value} is not an absolute address`);
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+      throw new RelayError(
+        400,
+        `the relay sends only http and https requests, not ${url.protocol}`,
+      );
+    }
+    return url.href;
+  }
+
+  private static parseHeaders(value: unknown): Record<string, string> {
+    if (value === undefined) return {};
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      throw new RelayError(400, 'headers must be an object of texts');
+    }
+    const headers: Record<string, string> = {};
+    for (const [name, text] of Object.entries(value as Record<string, unknown>)) {
+      if (!HEADER_NAME.test(name)) throw new RelayError(400, `${name} is not a header name`);
+      if (typeof text !== 'string' || /[\r\n\0]/.test(text)) {
+        throw new RelayError(400, `the value of header ${name} must be a one-line text`);
+      }
+      const lower = name.toLowerCase();
+      if (DROPPED_REQUEST_HEADERS.has(lower) || lower.startsWith('x-tervano-')) continue;
+      headers[name] = text;
+    }
+    return headers;
+  }
+
+  /** Upstream headers with lower-case names; repeated ones joined with ", ". */
+  static headersOf(response: Response): Record<string, string> {
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      headers[name.toLowerCase()] = value;
+    });
+    const cookies = response.headers.getSetCookie();
+    if (cookies.length > 0) headers['set-cookie'] = cookies.join(', ');
+    return headers;
+  }
+
+  /** JSON whose non-ASCII characters are escaped, so that it fits in a header. */
+  static asciiJson(value: unknown): string {
+    return JSON.stringify(value).replace(
+      /[\u007f-\uffff]/g,
+      (char) => '\\u' + char.charCodeAt(0).toString(16).padStart(4, '0'),
+    );
+  }
+
+  private static headerSafe(text: string): string {
+    return text.replace(/[^\t\x20-\x7e]/g, '?');
+  }
+
+  private static cancelWhenGone(response: ServerResponse): AbortController {
+    const controller = new AbortController();
+    response.on('close', () => {
+      if (!response.writableFinished) controller.abort();
+    });
+    return controller;
+  }
+
+  private static drained(response: ServerResponse): Promise<void> {
+    return new Promise((done) => {
+      const finish = (): void => {
+        response.off('drain', finish);
+        response.off('close', finish);
+        done();
+      };
+      response.on('drain', finish);
+      response.on('close', finish);
+    });
+  }
+}
