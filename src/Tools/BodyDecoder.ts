@@ -1,10 +1,11 @@
 /**
  * Turns a response body into text by the charset its Content-Type names.
  *
- * ISO-8859-1 and US-ASCII are decoded by hand: the standard TextDecoder maps
- * both labels to windows-1252, which reads bytes 0x80-0x9F as punctuation
- * instead of the C1 controls U+0080-U+009F, and accepts bytes above 0x7F as
- * ASCII.
+ * The single-byte Western charsets are decoded by hand: the standard
+ * TextDecoder maps ISO-8859-1 and US-ASCII to windows-1252 (which reads bytes
+ * 0x80-0x9F as punctuation, not as the C1 controls U+0080-U+009F, and accepts
+ * bytes above 0x7F as ASCII), and Node 20's windows-1252 decoder reads those
+ * bytes as ISO-8859-1 instead.
  */
 export class BodyDecoder {
   private static readonly latin1Labels = new Set([
@@ -34,6 +35,15 @@ export class BodyDecoder {
     'csascii',
   ]);
 
+  private static readonly windows1252Labels = new Set(['windows-1252', 'cp1252', 'x-cp1252']);
+
+  /** Windows-1252 at 0x80-0x9F; the five unassigned bytes stand for the C1 control of the same value. */
+  private static readonly windows1252High = [
+    0x20ac, 0x81, 0x201a, 0x192, 0x201e, 0x2026, 0x2020, 0x2021, 0x2c6, 0x2030, 0x160, 0x2039,
+    0x152, 0x8d, 0x17d, 0x8f, 0x90, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x2dc,
+    0x2122, 0x161, 0x203a, 0x153, 0x9d, 0x17e, 0x178,
+  ];
+
   /**
    * Decodes strictly: a byte sequence that is not valid in the charset used
    * throws. No charset, or one that is not supported, means ISO-8859-1.
@@ -44,6 +54,7 @@ export class BodyDecoder {
       return BodyDecoder.decodeLatin1(body);
     }
     if (BodyDecoder.asciiLabels.has(label)) return BodyDecoder.decodeAscii(body);
+    if (BodyDecoder.windows1252Labels.has(label)) return BodyDecoder.decodeWindows1252(body);
     const decoder = BodyDecoder.decoderFor(label);
     if (!decoder) return BodyDecoder.decodeLatin1(body);
     try {
@@ -87,6 +98,13 @@ export class BodyDecoder {
       text += String.fromCharCode(...body.subarray(start, start + chunk));
     }
     return text;
+  }
+
+  private static decodeWindows1252(body: Uint8Array): string {
+    const latin1 = BodyDecoder.decodeLatin1(body);
+    return latin1.replace(/[\x80-\x9f]/g, (c) =>
+      String.fromCharCode(BodyDecoder.windows1252High[c.charCodeAt(0) - 0x80]!),
+    );
   }
 
   private static decodeAscii(body: Uint8Array): string {

@@ -1,4 +1,5 @@
 import { load, type CheerioAPI } from 'cheerio';
+import type { Element } from 'domhandler';
 import { HtmlElement } from './HtmlElement.ts';
 
 /** A parsed HTML page: CSS selection and serialisation back to HTML. */
@@ -22,7 +23,7 @@ export class HtmlDocument {
 
   /** Elements matching a CSS selector, in document order. */
   select(selector: string): HtmlElement[] {
-    return HtmlElement.listOf(this.$(selector));
+    return HtmlElement.listOf(this.$<Element, string>(selector));
   }
 
   /** The whole document as HTML: doctype, every element, script texts as they are. */

@@ -73,6 +73,8 @@ export class YoutubeiStreamClient implements YouTubeStreamClient {
     const info: unknown = (error as { info?: unknown } | undefined)?.info;
     const reason =
       info && typeof info === 'object' ? (info as { reason?: unknown }).reason : undefined;
-    return typeof reason === 'string' && reason !== '' ? `${text} (${reason})` : text;
+    return typeof reason === 'string' && reason !== '' && !text.includes(reason)
+      ? `${text} (${reason})`
+      : text;
   }
 }

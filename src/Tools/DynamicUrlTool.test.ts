@@ -1,0 +1,328 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MyHomePageState } from '../MyHomePageState.ts';
+import { createNodePlatform } from '../platform/node/NodePlatform.ts';
+import { loadSettings } from '../platform/node/loadSettings.ts';
+import { NodeLog } from '../platform/node/NodeLog.ts';
+import { RecordingUrlLauncher } from '../platform/node/RecordingUrlLauncher.ts';
+import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
+import { AppSettings } from '../settings.ts';
+import countryPage from './test-fixtures/country-page.html?raw';
+import { DynamicUrlTool } from './DynamicUrlTool.ts';
+import { PageServer } from './test-fixtures/PageServer.ts';
+import { RecordedYouTube } from './test-fixtures/RecordedYouTube.ts';
+import { YoutubeiStreamClient } from './YoutubeiStreamClient.ts';
+
+const baseUrl = 'https://directory.example/';
+const privacyPolicyUrl = 'https://tervano.example/privacy.html';
+const html = 'text/html; charset=utf-8';
+
+let server: PageServer;
+let log: NodeLog;
+let youTube: RecordedYouTube;
+const tool = new DynamicUrlTool();
+
+function install(urlLauncher = new RecordingUrlLauncher()): void {
+  log = new NodeLog('capture');
+  PlatformRegistry.install(createNodePlatform({ logger: log, urlLauncher }));
+}
+
+beforeAll(async () => {
+  server = await PageServer.start();
+});
+afterAll(async () => {
+  await server.stop();
+});
+beforeEach(() => {
+  AppSettings.install(
+    loadSettings({
+      TERVANO_DIRECTORY_SITE_BASE_URL: baseUrl,
+      TERVANO_YOU_TUBE_DOMAIN: 'youtube.com',
+      TERVANO_PRIVACY_POLICY_URL: privacyPolicyUrl,
+    }),
+  );
+  install();
+  MyHomePageState.resetApplicationState();
+  youTube = new RecordedYouTube();
+  DynamicUrlTool.youTubeClientFactory = () => new YoutubeiStreamClient({ fetch: youTube.fetch });
+});
+
+describe('getCamerasByCountryName', () => {
+  it('keeps exact-class anchors in page order, joining hrefs to the base by plain concatenation', async () => {
+    const address = server.serve('/norway.html', { contentType: html, body: countryPage });
+    const cameras = await tool.getCamerasByCountryName('Norway', address);
+    expect(cameras.map((c) => [c.camPageUrl, c.camName, c.camPicture])).toEqual([
+      [baseUrl + 'p/q.html', 'Harbour', 'https://img.example/harbour.jpg'],
+      [baseUrl + '/webcam/fjord.html', 'Fjord', '/pictures/fjord.jpg'],
+      [baseUrl + 'https://elsewhere.example/cam.html', 'Elsewhere', 'e.jpg'],
+      [baseUrl + 'two.html', 'First image', 'first.jpg'],
+      [baseUrl + 'nameless.html', '', 'nameless.jpg'],
+      [baseUrl + 'q.html?a=1&b=2', ' Tromsø & Bodø ', 'pic%20one.jpg?x=1&y=2'],
+      [baseUrl + 'p/q.html', 'Harbour', 'https://img.example/harbour.jpg'],
+    ]);
+    expect(cameras.every((c) => c.country === 'Norway')).toBe(true);
+    expect(cameras[0]).not.toBe(cameras[6]);
+    expect(log.lines).toEqual([]);
+  });
+
+  it.each([
+    ['no href', '<img alt="a" src="a.jpg">', /camera anchor 2 of .*has no href attribute/],
+    ['no img', 'href="x.html"><span>no picture</span', /camera anchor 2 of .*holds no img element/],
+    [
+      'an img without alt',
+      'href="x.html"><img src="a.jpg"',
+      /camera anchor 2 of .*first img has no alt/,
+    ],
+    [
+      'an img without src',
+      'href="x.html"><img alt="a"',
+      /camera anchor 2 of .*first img has no src/,
+    ],
+  ])('fails as a whole when the second anchor has %s', async (_case, inner, message) => {
+    const second = inner.startsWith('<')
+      ? `<a class="col-xs-12 col-sm-6 col-md-4">${inner}</a>`
+      : `<a class="col-xs-12 col-sm-6 col-md-4" ${inner}></a>`;
+    const body = `<a class="col-xs-12 col-sm-6 col-md-4" href="ok.html"><img alt="ok" src="ok.jpg"></a>${second}`;
+    const address = server.serve('/broken.html', { contentType: html, body });
+    await expect(tool.getCamerasByCountryName('Norway', address)).rejects.toThrow(message);
+  });
+
+  it.each([
+    [
+      'a 404 page without anchors',
+      { status: 404, contentType: html, body: '<h1>Not found</h1>' },
+      0,
+    ],
+    [
+      'a 500 page with an anchor',
+      {
+        status: 500,
+        contentType: html,
+        body: '<a class="col-xs-12 col-sm-6 col-md-4" href="a.html"><img alt="A" src="a.jpg"></a>',
+      },
+      1,
+    ],
+    [
+      'malformed markup (recovered as a browser does)',
+      {
+        contentType: html,
+        body:
+          '<table><a class="col-xs-12 col-sm-6 col-md-4" href="t.html"><img alt="T" src="t.jpg"></table>' +
+          '<a class="col-xs-12 col-sm-6 col-md-4" href="u.html"><p><img alt="U" src="u.jpg">',
+      },
+      2,
+    ],
+  ])('parses %s like any other page, without a log line', async (_case, route, count) => {
+    const address = server.serve('/status.html', route);
+    await expect(tool.getCamerasByCountryName('Norway', address)).resolves.toHaveLength(count);
+    expect(log.lines).toEqual([]);
+  });
+});
+
+describe('getDocumentFromUrlPage', () => {
+  const zurichUtf8 = new TextEncoder().encode('Zürich');
+  const page = (name: Uint8Array) =>
+    Buffer.concat([
+      Buffer.from('<a class="col-xs-12 col-sm-6 col-md-4" href="z.html"><img src="z.jpg" alt="'),
+      name,
+      Buffer.from('"></a>'),
+    ]);
+
+  it.each([
+    ['UTF-8 named', 'text/html; charset=utf-8', zurichUtf8, 'Zürich'],
+    ['UTF-8 named quoted, in capitals', 'text/html; Charset="UTF-8"', zurichUtf8, 'Zürich'],
+    ['no charset: ISO-8859-1', 'text/html', zurichUtf8, 'ZÃ¼rich'],
+    ['no Content-Type: ISO-8859-1', undefined, zurichUtf8, 'ZÃ¼rich'],
+    ['an unsupported charset: ISO-8859-1', 'text/html; charset=x-martian', zurichUtf8, 'ZÃ¼rich'],
+    [
+      'ISO-8859-1 keeps 0x80-0x9F as C1 controls',
+      'text/html; charset=iso-8859-1',
+      Uint8Array.of(0x41, 0x93, 0x80, 0x42),
+      'A\u0093\u0080B',
+    ],
+    [
+      'windows-1252 named',
+      'text/html; charset=windows-1252',
+      Uint8Array.of(0x41, 0x93, 0x80, 0x81, 0x42),
+      'A\u201c\u20ac\u0081B',
+    ],
+  ])('decodes %s', async (_case, contentType, name, expected) => {
+    const address = server.serve('/charset.html', { contentType, body: page(name) });
+    const [camera] = await tool.getCamerasByCountryName('Switzerland', address);
+    expect(camera?.camName).toBe(expected);
+    expect(log.lines).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a malformed UTF-8 body',
+      'text/html; charset=utf-8',
+      Uint8Array.of(0x5a, 0xc3, 0x28),
+      /not valid utf-8/,
+    ],
+    [
+      'a non-ASCII byte in US-ASCII',
+      'text/html; charset=us-ascii',
+      zurichUtf8,
+      /not valid US-ASCII/,
+    ],
+  ])(
+    'gives an empty document with the two log lines for %s',
+    async (_case, contentType, name, message) => {
+      const address = server.serve('/bad-bytes.html', { contentType, body: page(name) });
+      const document = await tool.getDocumentFromUrlPage(address);
+      expect(document.isEmpty).toBe(true);
+      expect(document.outerHtml()).toBe('');
+      expect(log.lines[0]).toBe('error reading base url from network');
+      expect(log.lines[1]).toMatch(message);
+      expect(log.lines).toHaveLength(2);
+    },
+  );
+
+  it.each([
+    [
+      'no server listening',
+      async () => (await PageServer.closedPortUrl()) + 'norway.html',
+      /ECONNREFUSED/,
+    ],
+    [
+      'an address that is not a URI',
+      () => Promise.resolve('not an address'),
+      /"not an address" is not a valid address/,
+    ],
+  ])('with %s: two log lines and an empty camera list', async (_case, address, message) => {
+    await expect(tool.getCamerasByCountryName('Norway', await address())).resolves.toEqual([]);
+    expect(log.lines).toEqual([
+      'error reading base url from network',
+      expect.stringMatching(message),
+    ]);
+  });
+
+  it('sends one plain GET per call', async () => {
+    const address = server.serve('/once.html', { contentType: html, body: '<p>x</p>' });
+    const before = server.requests.length;
+    await tool.getDocumentFromUrlPage(address);
+    await tool.getDocumentFromUrlPage(address);
+    expect(server.requests.slice(before)).toEqual([
+      { method: 'GET', path: '/once.html' },
+      { method: 'GET', path: '/once.html' },
+    ]);
+  });
+});
+
+describe('getCamUrlFromPage', () => {
+  const host = () => {
+    const calls = { rebuilds: 0 };
+    return { calls, view: { rebuild: () => void calls.rebuilds++ } };
+  };
+  const youTubePage = (script: string) =>
+    `<!DOCTYPE html><html><head><script src="https://www.youtube.com/iframe_api"></script></head>` +
+    `<body><div id="player"></div><script>${script}</script></body></html>`;
+
+  it.each([
+    [
+      'a live YouTube page',
+      youTubePage("new YT.Player('player', {videoId:'LiveCamAb12', playerVars: {}})"),
+      'https://manifest.googlevideo.com/api/manifest/hls_variant/id/LiveCamAb12/file/index.m3u8',
+      ['LiveCamAb12'],
+    ],
+    [
+      'a page with two players (the first one counts)',
+      youTubePage("a({videoId:'LiveCamCd34'}); b({videoId:'LiveCamAb12'});"),
+      'https://manifest.googlevideo.com/api/manifest/hls_variant/id/LiveCamAb12/file/index.m3u8',
+      ['LiveCamCd34'],
+    ],
+  ])('resolves %s through the YouTube client', async (_case, body, expected, asked) => {
+    const address = server.serve('/yt.html', { contentType: html, body });
+    const { calls, view } = host();
+    await expect(tool.getCamUrlFromPage(address, view)).resolves.toBe(expected);
+    expect(youTube.requests.map((r) => r.videoId)).toEqual(asked);
+    expect(calls.rebuilds).toBe(0);
+    expect(MyHomePageState.isWebViewNeeded).toBe(false);
+    expect(log.lines).toEqual([]);
+  });
+
+  it.each([
+    ['a recording', 'Recorded_01', /not a live stream/],
+    ['an unplayable video', 'Unplayable1', /cannot be played/],
+    ['a YouTube network failure', 'NoNetwork-1', /fetch failed/],
+  ])('gives "videoError" with three log lines for %s', async (_case, videoId, message) => {
+    const address = server.serve('/yt.html', {
+      contentType: html,
+      body: youTubePage(`play({videoId:'${videoId}'})`),
+    });
+    await expect(tool.getCamUrlFromPage(address, host().view)).resolves.toBe('videoError');
+    expect(log.lines).toEqual([
+      'error getting the link',
+      expect.stringMatching(message),
+      'error getting the link',
+    ]);
+  });
+
+  it.each([
+    [
+      'a channel link without videoId',
+      '<a href="https://www.youtube.com/@harbour">Our channel</a>',
+      /has no "videoId:'" marker/,
+      [],
+    ],
+    [
+      'a marker with no closing quote (the rest of the page is the identifier)',
+      youTubePage('play({videoId:LiveCamAb12})').replace('videoId:', "videoId:'"),
+      /is not a YouTube video identifier/,
+      [],
+    ],
+  ])('gives "" with the resolver log lines for %s', async (_case, body, message, asked) => {
+    const address = server.serve('/yt-broken.html', { contentType: html, body });
+    const { calls, view } = host();
+    MyHomePageState.webViewPageUrl = 'earlier page';
+    await expect(tool.getCamUrlFromPage(address, view)).resolves.toBe('');
+    expect(log.lines).toEqual([
+      'error reading from network or parsing',
+      expect.stringMatching(message),
+    ]);
+    expect(youTube.requests.map((r) => r.videoId)).toEqual(asked);
+    expect(calls.rebuilds).toBe(0);
+    expect(MyHomePageState.isWebViewNeeded).toBe(false);
+    expect(MyHomePageState.webViewPageUrl).toBe('earlier page');
+  });
+
+  it.each([
+    ['a page without YouTube', '<video data-src="live.m3u8"></video>', []],
+    [
+      'a page naming the domain only in capitals',
+      "<p>WWW.YOUTUBE.COM</p><script>x({videoId:'LiveCamAb12'})</script>",
+      [],
+    ],
+    [
+      'a page that cannot be fetched',
+      undefined,
+      ['error reading base url from network', expect.stringMatching(/ECONNREFUSED/)],
+    ],
+  ])('hands %s to the web view', async (_case, body, lines) => {
+    const address =
+      body === undefined
+        ? (await PageServer.closedPortUrl()) + 'cam.html'
+        : server.serve('/webview.html', { contentType: html, body });
+    const { calls, view } = host();
+    await expect(tool.getCamUrlFromPage(address, view)).resolves.toBe('');
+    expect(MyHomePageState.webViewPageUrl).toBe(address);
+    expect(MyHomePageState.isWebViewNeeded).toBe(true);
+    expect(calls.rebuilds).toBe(1);
+    expect(youTube.requests).toEqual([]);
+    expect(log.lines).toEqual(lines);
+  });
+});
+
+describe('openUrl', () => {
+  it.each([
+    ['can be opened', true],
+    ['cannot be opened', false],
+  ])('when the privacy-policy page %s', async (_case, launchable) => {
+    const launcher = new RecordingUrlLauncher(() => launchable);
+    install(launcher);
+    const opening = tool.openUrl();
+    if (launchable) await expect(opening).resolves.toBeUndefined();
+    else await expect(opening).rejects.toThrow('Could not launch ' + privacyPolicyUrl);
+    expect(launcher.launched).toEqual(launchable ? [privacyPolicyUrl] : []);
+  });
+});
