@@ -1,9 +1,17 @@
 import { CameraObject } from './Channel/CameraObject.ts';
 import type { CountryObject } from './Channel/CountryObject.ts';
 import { PrepareChannels } from './Channel/PrepareChannels.ts';
-import type { InterstitialAd } from './platform/Platform.ts';
+import type { BannerAd, InterstitialAd, Orientation } from './platform/Platform.ts';
 import { PlatformRegistry } from './platform/PlatformRegistry.ts';
 import { Rebuildable } from './platform/Rebuildable.ts';
+import { ScreenServices } from './platform/ScreenServices.ts';
+import { AppSettings } from './settings.ts';
+import { HomeTabController } from './HomeTabController.ts';
+import { SearchBarState } from './SearchBarState.ts';
+import { searchByName } from './searchByName.ts';
+import { AdHelper } from './Tools/AdHelper.ts';
+import { RouteStack } from './View/RouteStack.ts';
+import { ScreenStack } from './View/ScreenStack.ts';
 import { DynamicUrlTool } from './Tools/DynamicUrlTool.ts';
 import { FilesTools } from './Tools/FilesTools.ts';
 import { MessageHost } from './Tools/MessageHost.ts';
@@ -72,6 +80,8 @@ export class MyHomePageState extends Rebuildable {
     MyHomePageState.interstitialAd = undefined;
     MyHomePageState.isStreamUrlCaught = false;
     PrepareChannels.reset();
+    RouteStack.reset();
+    ScreenStack.reset();
   }
 
   /** The `PrepareChannels` made during start-up. */
@@ -126,11 +136,333 @@ export class MyHomePageState extends Rebuildable {
     MessageHost.show({ text, kind: 'plain' });
   }
 
-  /** Builds the home search bar. */
-  initSearchBar(): void {}
+  // -------------------------------------------------------------------------
+  // Home screen
+
+  static readonly disclaimerTitle = 'Disclaimer';
+
+  /** The disclaimer's lines after its title and empty line. */
+  static disclaimerLines(): string[] {
+    return [
+      'All the logos, trademarks and other symbols are the properties of their respective owners.',
+      'Application developer respects copyright and does not want to be the copyright infringer in any form.',
+      'If camera owner want to remove own camera from this application please contact developer by email ' +
+        AppSettings.current.contactEmail +
+        ' and camera will be removed as soon as possible.',
+    ];
+  }
+
+  static readonly menuEntries: readonly MenuEntry[] = [
+    { label: 'Disclaimer', value: 1 },
+    { label: 'Contact author', value: 2 },
+    { label: 'Privacy policy', value: 3 },
+  ];
+
+  /** Created by `initSearchBar` during start-up, before the first build. */
+  searchBar: SearchBarState | undefined;
+  /** The tab last selected by a tap on the tab bar: 0 "Countries", 1 "Favorites". */
+  currentTabIndex = 0;
+  /** True until the home screen has once been built in portrait. */
+  isFirstBuild = true;
+  bannerAd: BannerAd | undefined;
+  /** Survives rebuilds, so the selected tab stays selected. */
+  readonly tabController = new HomeTabController();
+  /** Set while the disclaimer dialog is open: closes it. */
+  private disclaimerCloser: (() => void) | undefined;
+  private stopWatchingMetrics: (() => void) | undefined;
+
+  /** The home screen is rebuilt whenever the window's metrics change (it reads the orientation). */
+  watchWindowMetrics(): () => void {
+    this.stopWatchingMetrics?.();
+    const stop = ScreenServices.metrics.onChange(() => this.rebuild());
+    this.stopWatchingMetrics = stop;
+    return () => {
+      stop();
+      if (this.stopWatchingMetrics === stop) this.stopWatchingMetrics = undefined;
+    };
+  }
+
+  /** Runs on every rebuild: the orientation step, then the page. */
+  build(): HomePageLayout {
+    const { width, height } = ScreenServices.metrics.current();
+    if (width > height) this.applyLandscapeStep();
+    else this.applyPortraitStep();
+    return this.getMainWidgetTree();
+  }
+
+  private applyPortraitStep(): void {
+    MyHomePageState.fullScreenToggledByButton = false;
+    if (!this.isFirstBuild) this.disableFullScreenMode();
+    this.isFirstBuild = false;
+  }
+
+  private applyLandscapeStep(): void {
+    if (
+      !MyHomePageState.fullScreenToggledByButton &&
+      !this.isFirstBuild &&
+      MyHomePageState.videoPlayerWidget?.isInViewTree === true
+    ) {
+      this.enableFullScreenMode();
+    }
+  }
+
+  /** The page below the orientation step. */
+  getMainWidgetTree(): HomePageLayout {
+    this.tabController.addListener(this.onTabControllerChanged);
+    const fullScreen = MyHomePageState.isFullScreenMode;
+    return {
+      showAppBar: !fullScreen,
+      insetFromSystemIntrusions: !fullScreen,
+      tabPages: this.getTabBarView(),
+      banner: MyHomePageState.isBannerAdReady && !fullScreen ? this.getBannerAdWidget() : undefined,
+      backgroundColor: fullScreen ? '#000000' : MyHomePageState.defaultBackgroundColor,
+    };
+  }
+
+  /** The two tab pages: the countries list once the catalogue is ready, and the favorites. */
+  getTabBarView(): HomeTabPages {
+    return {
+      countries: PrepareChannels.allChannelTypesList.length > 0 ? 'countries' : 'loading',
+      favorites: 'favorites',
+    };
+  }
+
+  /** The banner to show, or none (no banner, or one that was disposed after failing). */
+  getBannerAdWidget(): BannerAd | undefined {
+    const banner = this.bannerAd;
+    return banner && !banner.isDisposed ? banner : undefined;
+  }
+
+  /** Acts only on a tap on a tab, not on a swipe of the pages. */
+  private readonly onTabControllerChanged = (): void => {
+    if (!this.tabController.indexIsChanging) return;
+    this.currentTabIndex = this.tabController.index;
+    this.setDefaultDataToViews();
+    MyHomePageState.isVideoVisible = false;
+    if (MyHomePageState.isFullScreenMode) this.disableFullScreenMode();
+  };
+
+  enableFullScreenModeFromButton(): void {
+    this.requestOrientations(['landscapeRight', 'landscapeLeft']);
+    MyHomePageState.isFullScreenMode = true;
+    this.requestSystemBars(false);
+    MyHomePageState.isBannerAdReady = false;
+  }
+
+  enableFullScreenMode(): void {
+    MyHomePageState.isFullScreenMode = true;
+    this.requestSystemBars(false);
+  }
+
+  disableFullScreenMode(): void {
+    // Portrait alone turns the screen back, then all four let the user turn it freely.
+    this.requestOrientations(['portraitUp'], ALL_ORIENTATIONS);
+    MyHomePageState.isFullScreenMode = false;
+    this.requestSystemBars(true);
+    MyHomePageState.isBannerAdReady = false;
+  }
+
+  private requestOrientations(first: Orientation[], then?: Orientation[]): void {
+    const systemUi = PlatformRegistry.current.systemUi;
+    systemUi
+      .setPreferredOrientations(first)
+      .then(() => (then ? systemUi.setPreferredOrientations(then) : undefined))
+      .catch((error: unknown) => logFailure('setting the preferred orientations', error));
+  }
+
+  private requestSystemBars(visible: boolean): void {
+    PlatformRegistry.current.systemUi
+      .setSystemBarsVisible(visible)
+      .catch((error: unknown) =>
+        logFailure(visible ? 'showing the system bars' : 'hiding the system bars', error),
+      );
+  }
+
+  /** The chosen popup-menu entry; the operation it starts is not waited for. */
+  onMenuSelected(value: number): void {
+    switch (value) {
+      case 1:
+        this.showDisclaimer().catch((error: unknown) => logFailure('the disclaimer', error));
+        break;
+      case 2:
+        this.emailToAuthor();
+        break;
+      case 3:
+        this.openPrivacyPolicyPage();
+        break;
+      default:
+        break;
+    }
+  }
+
+  get isDisclaimerOpen(): boolean {
+    return this.disclaimerCloser !== undefined;
+  }
+
+  /** Shows the disclaimer dialog; completes when it is closed. */
+  showDisclaimer(): Promise<void> {
+    if (this.disclaimerCloser) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.disclaimerCloser = () => {
+        this.disclaimerCloser = undefined;
+        this.rebuild();
+        resolve();
+      };
+      this.rebuild();
+    });
+  }
+
+  /** "OK", a tap outside the dialog, or the back action. */
+  closeDisclaimer(): void {
+    this.disclaimerCloser?.();
+  }
+
+  /** Hands a mailto URI to the URL launcher, without waiting for or testing the result. */
+  emailToAuthor(): void {
+    const uri = MyHomePageState.authorMailUri(AppSettings.current.contactEmail);
+    PlatformRegistry.current.urlLauncher
+      .launch(uri)
+      .catch((error: unknown) => logFailure('opening the mail application', error));
+  }
+
+  /** The mailto URI of `emailToAuthor`, its query percent-encoded as a URI's query part. */
+  static authorMailUri(contactEmail: string): string {
+    const query = 'subject=Application Tervano online app&body=Hello,\n\n';
+    return `mailto:${contactEmail}?${encodeUriQuery(query)}`;
+  }
+
+  /** Starts opening the privacy-policy page; a failure goes to the log. */
+  openPrivacyPolicyPage(): void {
+    MyHomePageState.urlTool
+      .openUrl()
+      .catch((error: unknown) =>
+        PlatformRegistry.current.logger.log(
+          `Opening the privacy policy failed: ${messageOf(error)}`,
+        ),
+      );
+  }
+
+  // -------------------------------------------------------------------------
+  // Advertising
 
   /** Creates the home banner and loads the first interstitial. */
-  initAds(): void {}
+  initAds(): void {
+    try {
+      this.initBannerAdWidget();
+      AdHelper.initInterstitialAd();
+    } catch (error) {
+      logFailure('starting the advertisements', error);
+    }
+  }
+
+  initBannerAdWidget(): void {
+    this.bannerAd = new AdHelper().initBannerAd(this, this.bannerAd);
+  }
+
+  // -------------------------------------------------------------------------
+  // Search
+
+  /** Builds the home search bar. */
+  initSearchBar(): void {
+    this.searchBar = new SearchBarState({
+      rebuildScreen: () => this.rebuild(),
+      onChanged: (text) => this.searchTextChanged(text),
+      onSubmitted: (text) => this.searchSubmit(text),
+      onCleared: () => this.onSearchCleared(),
+      onClosed: () => this.onSearchClosed(),
+      // The home route's back handler: something popped off it resets the lists.
+      onBackStepPopped: () => this.setDefaultDataToViews(),
+    });
+  }
+
+  searchTextChanged(text: string): void {
+    this.startSearchingAndUpdateView(text);
+  }
+
+  searchSubmit(text: string): void {
+    this.startSearchingAndUpdateView(text);
+  }
+
+  onSearchCleared(): void {
+    this.setDefaultDataToViews();
+  }
+
+  onSearchClosed(): void {
+    this.setDefaultDataToViews();
+  }
+
+  /** Filters the list of the tab last tapped by `text`, from its full source. */
+  startSearchingAndUpdateView(text: string): void {
+    if (this.currentTabIndex === 0) {
+      MyHomePageState.countryViewCurrentList = searchByName(
+        PrepareChannels.countriesList,
+        (country) => country.countryName,
+        text,
+      );
+    } else if (this.currentTabIndex === 1) {
+      MyHomePageState.favoritesViewCurrentList = searchByName(
+        MyHomePageState.savedBookmarksMap.values(),
+        (camera) => camera.camName,
+        text,
+      );
+    }
+    this.rebuild();
+  }
+}
+
+/** One entry of the home screen's popup menu. */
+export interface MenuEntry {
+  label: string;
+  value: number;
+}
+
+/** The two tab pages: the countries page shows the loading view until the catalogue is ready. */
+export interface HomeTabPages {
+  countries: 'countries' | 'loading';
+  favorites: 'favorites';
+}
+
+/** What one build of the home screen shows. */
+export interface HomePageLayout {
+  showAppBar: boolean;
+  /** Keep clear of cut-outs and the navigation bar at the left, right and bottom. */
+  insetFromSystemIntrusions: boolean;
+  tabPages: HomeTabPages;
+  /** The banner in its 320 x 50 box; none takes no space. */
+  banner: BannerAd | undefined;
+  backgroundColor: string;
+}
+
+const ALL_ORIENTATIONS: Orientation[] = [
+  'landscapeRight',
+  'landscapeLeft',
+  'portraitUp',
+  'portraitDown',
+];
+
+/** Characters that stay as they are in a URI's query (RFC 3986: pchar, "/" and "?"). */
+const QUERY_SAFE = /[A-Za-z0-9\-._~!$&'()*+,;=:@/?]/;
+
+function encodeUriQuery(text: string): string {
+  let encoded = '';
+  for (const char of text) {
+    if (QUERY_SAFE.test(char)) {
+      encoded += char;
+      continue;
+    }
+    for (const byte of new TextEncoder().encode(char)) {
+      encoded += '%' + byte.toString(16).toUpperCase().padStart(2, '0');
+    }
+  }
+  return encoded;
+}
+
+function logFailure(what: string, error: unknown): void {
+  PlatformRegistry.current.logger.log(`${what} failed: ${messageOf(error)}`);
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 function describeError(error: unknown): string {

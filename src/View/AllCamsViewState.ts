@@ -1,0 +1,36 @@
+import type { CameraObject } from '../Channel/CameraObject.ts';
+import { MyHomePageState } from '../MyHomePageState.ts';
+import { CamsListViewState, type CamsListArea } from './CamsListViewState.ts';
+import type { SelectedCountryViewState } from './SelectedCountryViewState.ts';
+
+/** The body of the selected-country screen: its cameras with the player area above. */
+export class AllCamsViewState extends CamsListViewState {
+  constructor(
+    parentWidget: MyHomePageState,
+    readonly selectedCountryState: SelectedCountryViewState | undefined,
+  ) {
+    super(parentWidget);
+  }
+
+  get cameras(): readonly CameraObject[] {
+    return MyHomePageState.selectedViewCamsList;
+  }
+
+  protected getListArea(): CamsListArea {
+    return MyHomePageState.isInternetAvailable ? this.getChannelsView() : 'offline';
+  }
+
+  /** The rows, or the loading view while the cameras are still being fetched. */
+  getChannelsView(): 'list' | 'loading' {
+    const searching = this.selectedCountryState?.searchBar?.isSearching === true;
+    return MyHomePageState.selectedViewCamsList.length === 0 && !searching ? 'loading' : 'list';
+  }
+
+  protected override afterVideoWidgetHidden(): void {
+    this.selectedCountryState?.rebuild();
+  }
+
+  protected override afterFullscreenModeChanged(): void {
+    this.selectedCountryState?.rebuild();
+  }
+}

@@ -1,0 +1,174 @@
+import type { CameraObject } from '../Channel/CameraObject.ts';
+import { MyHomePageState } from '../MyHomePageState.ts';
+import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
+import { Rebuildable } from '../platform/Rebuildable.ts';
+import { AdHelper } from '../Tools/AdHelper.ts';
+import { DynamicUrlTool } from '../Tools/DynamicUrlTool.ts';
+import { MessageHost } from '../Tools/MessageHost.ts';
+import { isConnectedReport } from './connectedKinds.ts';
+import type { VideoPlayerHost, VideoPlayerWidgetHandle } from './PlayerContracts.ts';
+
+/** What the list area of a camera list shows. */
+export type CamsListArea = 'list' | 'loading' | 'offline' | 'noFavorites';
+
+/** What one build of a camera list shows, top to bottom. */
+export interface CamsListLayout {
+  /** The player area: the shared player view, or the loading view while no address is known. */
+  playerArea: 'player' | 'loading' | undefined;
+  /** Absent in full-screen mode. */
+  listArea: CamsListArea | undefined;
+}
+
+/**
+ * The shared part of the camera list view and the favorites view: the player
+ * area above a list of cameras, plays, hearts and full-screen switching. The
+ * two differ in their list, their list area and what else they rebuild.
+ */
+export abstract class CamsListViewState extends Rebuildable implements VideoPlayerHost {
+  /** Makes the one shared video player view for a host. */
+  static createVideoPlayerWidget: (host: VideoPlayerHost) => VideoPlayerWidgetHandle = () => ({
+    playNewVideo: () => undefined,
+    isInViewTree: false,
+  });
+
+  private discarded = false;
+
+  constructor(readonly parentWidget: MyHomePageState) {
+    super();
+  }
+
+  /** The cameras of the rows. */
+  abstract get cameras(): readonly CameraObject[];
+
+  /** The list area while not in full-screen mode. */
+  protected abstract getListArea(): CamsListArea;
+
+  /** True once the view has left the view tree for good. */
+  get isDiscarded(): boolean {
+    return this.discarded;
+  }
+
+  /** Creation, once per state object. */
+  initState(): void {
+    this.checkInternetConnection().catch((error: unknown) =>
+      this.logFailure('checking the network', error),
+    );
+    this.onCreatedBeforePlayer();
+    MyHomePageState.videoPlayerWidget = CamsListViewState.createVideoPlayerWidget(this);
+    MyHomePageState.isWebViewNeeded = false;
+    MyHomePageState.isStreamUrlCaught = false;
+  }
+
+  /** A step of creation between the network check and the player view. */
+  protected onCreatedBeforePlayer(): void {}
+
+  /** The view has left the view tree: later completions must not touch it. */
+  dispose(): void {
+    this.discarded = true;
+  }
+
+  override rebuild(): void {
+    if (!this.discarded) super.rebuild();
+  }
+
+  async checkInternetConnection(): Promise<void> {
+    const kinds = await PlatformRegistry.current.connectivity.check();
+    if (isConnectedReport(kinds)) {
+      MyHomePageState.isInternetAvailable = true;
+      return;
+    }
+    MyHomePageState.isInternetAvailable = false;
+    this.rebuild();
+  }
+
+  build(): CamsListLayout {
+    return {
+      playerArea: MyHomePageState.isVideoVisible
+        ? MyHomePageState.currentVideoUrl !== ''
+          ? 'player'
+          : 'loading'
+        : undefined,
+      listArea: MyHomePageState.isFullScreenMode ? undefined : this.getListArea(),
+    };
+  }
+
+  isFavorite(camera: CameraObject): boolean {
+    return MyHomePageState.savedBookmarksMap.has(camera.camName);
+  }
+
+  /** A tap on a row. */
+  playVideo(camera: CameraObject): void {
+    if (!MyHomePageState.isInternetAvailable) {
+      MessageHost.show({ text: networkMessage, kind: 'info' });
+      return;
+    }
+    this.hideVideoWidget();
+    MyHomePageState.videoPlayCounter += 1;
+    if (MyHomePageState.videoPlayCounter % 10 === 0) AdHelper.showInterstitialAd();
+    this.showMedia(camera.camPageUrl).catch((error: unknown) =>
+      this.logFailure(`playing ${camera.camPageUrl}`, error),
+    );
+  }
+
+  async showMedia(camPageUrl: string): Promise<void> {
+    MyHomePageState.isVideoVisible = true;
+    const address = await new DynamicUrlTool().getCamUrlFromPage(camPageUrl, this);
+    // The user left this view while the address was being resolved.
+    if (this.discarded) return;
+    MyHomePageState.currentVideoUrl = address;
+    this.rebuild();
+    let player = MyHomePageState.videoPlayerWidget;
+    if (!player?.isInViewTree) {
+      player = CamsListViewState.createVideoPlayerWidget(this);
+      MyHomePageState.videoPlayerWidget = player;
+    }
+    player.playNewVideo();
+    this.parentWidget.rebuild();
+  }
+
+  hideVideoWidget(): void {
+    MyHomePageState.currentVideoUrl = '';
+    MyHomePageState.isStreamUrlCaught = false;
+    MyHomePageState.isVideoVisible = false;
+    this.rebuild();
+    if (MyHomePageState.isFullScreenMode) this.parentWidget.disableFullScreenMode();
+    this.parentWidget.rebuild();
+    this.afterVideoWidgetHidden();
+  }
+
+  changeFullscreenMode(): void {
+    MyHomePageState.fullScreenToggledByButton = true;
+    if (MyHomePageState.isFullScreenMode) this.parentWidget.disableFullScreenMode();
+    else this.parentWidget.enableFullScreenModeFromButton();
+    this.rebuild();
+    this.afterFullscreenModeChanged();
+  }
+
+  /** A tap on a row's heart: add the camera to the favorites, or remove it. */
+  onTapBookmarkEvent(camera: CameraObject): void {
+    const filesTools = MyHomePageState.filesTools;
+    if (!filesTools) {
+      PlatformRegistry.current.logger.log(
+        `Cannot change the favorites for "${camera.camName}": the favorites store is not ready yet`,
+      );
+      return;
+    }
+    filesTools.updateBookmarkList(camera, !this.isFavorite(camera));
+    this.parentWidget.setDefaultDataToBookmarksView();
+    this.rebuild();
+    this.parentWidget.rebuild();
+  }
+
+  /** Rebuilds beyond this view after the player area closed. */
+  protected afterVideoWidgetHidden(): void {}
+
+  /** Rebuilds beyond this view after full-screen mode was switched. */
+  protected afterFullscreenModeChanged(): void {}
+
+  private logFailure(what: string, error: unknown): void {
+    const text = error instanceof Error ? error.message : String(error);
+    PlatformRegistry.current.logger.log(`${this.constructor.name}: ${what} failed: ${text}`);
+  }
+}
+
+const networkMessage = 'Network connection is not available.\nPlease check internet connection.';

@@ -1,0 +1,32 @@
+import { PrepareChannels } from '../Channel/PrepareChannels.ts';
+import { MyHomePageState } from '../MyHomePageState.ts';
+import { Rebuildable } from '../platform/Rebuildable.ts';
+import type { DynamicUrlTool } from '../Tools/DynamicUrlTool.ts';
+import { ScreenStack } from './ScreenStack.ts';
+import { SelectedCountryViewState } from './SelectedCountryViewState.ts';
+
+/** The "Countries" tab: whatever `countryViewCurrentList` holds, one entry per country. */
+export class CountriesViewState extends Rebuildable {
+  constructor(
+    readonly parentWidget: MyHomePageState,
+    readonly dynamicUrlTool: DynamicUrlTool,
+  ) {
+    super();
+  }
+
+  /** Opens the country at `position`; once its screen closes, all countries show again. */
+  onTapEvent(position: number): void {
+    const country = MyHomePageState.countryViewCurrentList[position];
+    if (!country) return;
+    const screen = new SelectedCountryViewState({
+      mainWidget: this.parentWidget,
+      selectedCountryUrl: country.countryUrl,
+      selectedCountry: country.countryName,
+      dynamicUrlTool: this.dynamicUrlTool,
+    });
+    void ScreenStack.current.push(screen).then(() => {
+      MyHomePageState.countryViewCurrentList = PrepareChannels.countriesList;
+      this.rebuild();
+    });
+  }
+}

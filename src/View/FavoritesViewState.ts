@@ -1,0 +1,47 @@
+import type { CameraObject } from '../Channel/CameraObject.ts';
+import { MyHomePageState } from '../MyHomePageState.ts';
+import type { ConnectivityKind } from '../platform/Platform.ts';
+import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
+import { CamsListViewState, type CamsListArea } from './CamsListViewState.ts';
+import { isConnectedReport } from './connectedKinds.ts';
+
+/** The favorites tab: the saved cameras with the player area above. */
+export class FavoritesViewState extends CamsListViewState {
+  static readonly emptyText = 'No saved favorites yet';
+
+  private stopListening: (() => void) | undefined;
+
+  get cameras(): readonly CameraObject[] {
+    return MyHomePageState.favoritesViewCurrentList;
+  }
+
+  /** Favorites stay listed without network, so there is no offline view. */
+  protected getListArea(): CamsListArea {
+    return this.getChannelsView();
+  }
+
+  getChannelsView(): 'list' | 'noFavorites' {
+    return MyHomePageState.favoritesViewCurrentList.length > 0 ? 'list' : 'noFavorites';
+  }
+
+  protected override onCreatedBeforePlayer(): void {
+    this.stopListening = PlatformRegistry.current.connectivity.onChange((kinds) =>
+      this.onConnectivityChanged(kinds),
+    );
+  }
+
+  override dispose(): void {
+    this.stopListening?.();
+    this.stopListening = undefined;
+    super.dispose();
+  }
+
+  private onConnectivityChanged(kinds: ConnectivityKind[]): void {
+    if (isConnectedReport(kinds)) {
+      MyHomePageState.isInternetAvailable = true;
+      this.rebuild();
+    } else {
+      MyHomePageState.isInternetAvailable = false;
+    }
+  }
+}

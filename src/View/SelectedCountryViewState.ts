@@ -1,0 +1,221 @@
+import type { CameraObject } from '../Channel/CameraObject.ts';
+import { MyHomePageState } from '../MyHomePageState.ts';
+import type { BannerAd, ConnectivityKind } from '../platform/Platform.ts';
+import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
+import { Rebuildable } from '../platform/Rebuildable.ts';
+import { ScreenServices } from '../platform/ScreenServices.ts';
+import { SearchBarState } from '../SearchBarState.ts';
+import { searchByName } from '../searchByName.ts';
+import { AdHelper } from '../Tools/AdHelper.ts';
+import type { DynamicUrlTool } from '../Tools/DynamicUrlTool.ts';
+import { MessageHost } from '../Tools/MessageHost.ts';
+import { isConnectedReport } from './connectedKinds.ts';
+import type { StackedScreen } from './ScreenStack.ts';
+
+/** What one build of the selected-country screen shows. */
+export interface SelectedCountryLayout {
+  showAppBar: boolean;
+  /** The banner in its 320 x 50 box; none takes no space. */
+  banner: BannerAd | undefined;
+  backgroundColor: string;
+}
+
+/** The references the countries view gives a selected-country screen. */
+export interface SelectedCountryView {
+  selectedCountryUrl: string;
+  selectedCountry: string;
+  mainWidget: MyHomePageState;
+  dynamicUrlTool: DynamicUrlTool;
+}
+
+/** The screen of one country's cameras, opened above the home screen. */
+export class SelectedCountryViewState extends Rebuildable implements StackedScreen {
+  readonly selectedCountryUrl: string;
+  readonly selectedCountry: string;
+  readonly mainWidget: MyHomePageState;
+  readonly dynamicUrlTool: DynamicUrlTool;
+
+  bannerAd: BannerAd | undefined;
+  searchBar: SearchBarState | undefined;
+  private closed = false;
+  private readonly subscriptions: (() => void)[] = [];
+
+  constructor(widget: SelectedCountryView) {
+    super();
+    this.selectedCountryUrl = widget.selectedCountryUrl;
+    this.selectedCountry = widget.selectedCountry;
+    this.mainWidget = widget.mainWidget;
+    this.dynamicUrlTool = widget.dynamicUrlTool;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** Opening, once, when the screen is created. */
+  open(): void {
+    this.initSearchBar();
+    this.subscriptions.push(
+      PlatformRegistry.current.connectivity.onChange((kinds) => this.onConnectivityChanged(kinds)),
+    );
+    this.initAds();
+    this.subscriptions.push(ScreenServices.metrics.onChange(() => this.onMetricsChanged()));
+    this.startLoading();
+  }
+
+  /** Closing, once, when the screen is removed: nothing may act on it afterwards. */
+  close(): void {
+    this.closed = true;
+    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
+    MyHomePageState.isVideoVisible = false;
+  }
+
+  override rebuild(): void {
+    if (!this.closed) super.rebuild();
+  }
+
+  /** The route's back handler: runs for a closed search and for the screen's own closing. */
+  onRoutePopped(): void {
+    this.setDefaultDataToView();
+  }
+
+  private onConnectivityChanged(kinds: ConnectivityKind[]): void {
+    if (this.closed) return;
+    if (isConnectedReport(kinds)) {
+      MyHomePageState.isInternetAvailable = true;
+      this.startLoading();
+    } else {
+      MyHomePageState.isInternetAvailable = false;
+    }
+  }
+
+  private startLoading(): void {
+    this.getCamsOfThisCountry().catch((error: unknown) => {
+      const text = error instanceof Error ? error.message : String(error);
+      PlatformRegistry.current.logger.log(
+        `Loading the cameras of ${this.selectedCountry} failed: ${text}`,
+      );
+    });
+  }
+
+  /** Empties the camera lists, then fills both with the country's cameras when online. */
+  async getCamsOfThisCountry(): Promise<void> {
+    MyHomePageState.selectedViewCamsList.length = 0;
+    MyHomePageState.selectedViewCamsListCopy.length = 0;
+    const connected = await isInternetConnected();
+    if (this.closed) return;
+    if (!connected) {
+      MessageHost.show({ text: networkMessage, kind: 'info' });
+      return;
+    }
+    const cameras: CameraObject[] = await this.dynamicUrlTool.getCamerasByCountryName(
+      this.selectedCountry,
+      this.selectedCountryUrl,
+    );
+    // A screen opened since owns the lists now.
+    if (this.closed) return;
+    MyHomePageState.selectedViewCamsList = cameras;
+    MyHomePageState.selectedViewCamsListCopy = cameras;
+    this.rebuild();
+  }
+
+  initAds(): void {
+    try {
+      this.initBannerAdWidget();
+      AdHelper.initInterstitialAd();
+    } catch (error) {
+      const text = error instanceof Error ? error.message : String(error);
+      PlatformRegistry.current.logger.log(`Starting the advertisements failed: ${text}`);
+    }
+  }
+
+  initBannerAdWidget(): void {
+    this.bannerAd = new AdHelper().initBannerAd(this, this.bannerAd);
+  }
+
+  build(): SelectedCountryLayout {
+    const fullScreen = MyHomePageState.isFullScreenMode;
+    return {
+      showAppBar: !fullScreen,
+      // Unlike the home screen, the banner stays in full-screen mode.
+      banner: MyHomePageState.isBannerAdReady ? this.getBannerAdWidget() : undefined,
+      backgroundColor: fullScreen ? '#000000' : MyHomePageState.defaultBackgroundColor,
+    };
+  }
+
+  /** The banner to show, or none (no banner, or one that was disposed after failing). */
+  getBannerAdWidget(): BannerAd | undefined {
+    const banner = this.bannerAd;
+    return banner && !banner.isDisposed ? banner : undefined;
+  }
+
+  /** All cameras of the country again. */
+  setDefaultDataToView(): void {
+    MyHomePageState.selectedViewCamsList = MyHomePageState.selectedViewCamsListCopy;
+    this.rebuild();
+  }
+
+  /** The window was resized or turned. */
+  onMetricsChanged(): void {
+    if (this.closed) return;
+    const { width, height } = ScreenServices.metrics.current();
+    if (width / height > 1.0) {
+      if (MyHomePageState.videoPlayerWidget?.isInViewTree === true) {
+        MyHomePageState.isFullScreenMode = true;
+        PlatformRegistry.current.systemUi
+          .setSystemBarsVisible(false)
+          .catch((error: unknown) =>
+            PlatformRegistry.current.logger.log(`hiding the system bars failed: ${String(error)}`),
+          );
+      }
+    } else {
+      MyHomePageState.isFullScreenMode = false;
+    }
+    this.rebuild();
+  }
+
+  // -------------------------------------------------------------------------
+  // Search
+
+  initSearchBar(): void {
+    this.searchBar = new SearchBarState({
+      rebuildScreen: () => this.rebuild(),
+      onChanged: (text) => this.searchTextChanged(text),
+      onSubmitted: (text) => this.searchSubmit(text),
+      onCleared: () => this.onSearchCleared(),
+      onClosed: () => this.onSearchClosed(),
+      onBackStepPopped: () => this.onRoutePopped(),
+    });
+  }
+
+  searchTextChanged(text: string): void {
+    this.startSearchingAndUpdateView(text);
+  }
+
+  searchSubmit(text: string): void {
+    this.startSearchingAndUpdateView(text);
+  }
+
+  onSearchCleared(): void {
+    this.setDefaultDataToView();
+  }
+
+  onSearchClosed(): void {
+    this.setDefaultDataToView();
+  }
+
+  startSearchingAndUpdateView(text: string): void {
+    MyHomePageState.selectedViewCamsList = searchByName(
+      MyHomePageState.selectedViewCamsListCopy,
+      (camera) => camera.camName,
+      text,
+    );
+    this.rebuild();
+  }
+}
+
+const networkMessage = 'Network connection is not available.\nPlease check internet connection.';
+
+async function isInternetConnected(): Promise<boolean> {
+  return isConnectedReport(await PlatformRegistry.current.connectivity.check());
+}
