@@ -1,0 +1,191 @@
+import type { Page } from 'playwright-core';
+import type {
+  AjaxAction,
+  AjaxRequestReport,
+  WebViewController,
+  WebViewSettings,
+} from '../src/platform/Platform.ts';
+import { XHR_REPORT_BINDING, xhrReporterScript } from '../src/platform/shared/XhrReporterScript.ts';
+import type { WebViewSessionBrowser } from './WebViewSessionBrowser.ts';
+
+/** What a session tells its owner. */
+export interface WebViewSessionHandlers {
+  /** The main page finished loading. */
+  onLoadStop(url: string): void;
+  /** A ready-state report of one of the page's XMLHttpRequests; the answer is honoured. */
+  onAjax(report: AjaxRequestReport): AjaxAction | Promise<AjaxAction>;
+  /** The page went away without `release` (crash, or closed by the browser). */
+  onGone(reason: string): void;
+  /** `release` was called. */
+  onReleased?(): void;
+}
+
+const MAX_URL_LENGTH = 16_384;
+const MAX_METHOD_LENGTH = 32;
+
+/**
+ * One invisible web view: a page of the shared Chromium with the injected
+ * request reporter. Used directly by the node target and, behind the HTTP
+ * API, by the host for the browser app.
+ */
+export class WebViewSession implements WebViewController {
+  private released = false;
+  private gone: string | undefined;
+
+  private constructor(
+    private readonly page: Page,
+    private readonly handlers: WebViewSessionHandlers,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  /** Opens a page with `settings`, wired to `handlers`. */
+  static async open(
+    browser: WebViewSessionBrowser,
+    settings: WebViewSettings,
+    handlers: WebViewSessionHandlers,
+    log: (line: string) => void = (line) => console.error(line),
+  ): Promise<WebViewSession> {
+    const context = await browser.contextFor(settings);
+    const page = await context.newPage();
+    const session = new WebViewSession(page, handlers, log);
+    try {
+      await session.wire(settings);
+    } catch (error) {
+      await page.close().catch(() => undefined);
+      throw new Error(`cannot prepare the web-view page: ${describe(error)}`, { cause: error });
+    }
+    return session;
+  }
+
+  get isReleased(): boolean {
+    return this.released;
+  }
+
+  async loadUrl(url: string): Promise<void> {
+    this.checkUsable('load a page');
+    const address = WebViewSession.checkAddress(url);
+    try {
+      // Resolves once the answer starts; the load-stop report follows.
+      await this.page.goto(address, { waitUntil: 'commit' });
+    } catch (error) {
+      if (this.released) return;
+      throw new Error(`loading ${address} in the web view failed: ${describe(error)}`, {
+        cause: error,
+      });
+    }
+  }
+
+  async evaluateJavascript(source: string): Promise<unknown> {
+    this.checkUsable('run a script');
+    try {
+      const result: unknown = await this.page.evaluate(source);
+      return result;
+    } catch (error) {
+      throw new Error(`the script failed in the page: ${describe(error)}`, { cause: error });
+    }
+  }
+
+  async stopLoading(): Promise<void> {
+    this.checkUsable('stop loading');
+    try {
+      await this.page.evaluate('window.stop()');
+    } catch (error) {
+      // A page that is between documents has nothing to stop.
+      if (!this.released) this.log(`web view: stop loading: ${describe(error)}`);
+    }
+  }
+
+  async release(): Promise<void> {
+    if (this.released) throw new Error('the web view has already been released');
+    this.released = true;
+    this.handlers.onReleased?.();
+    await this.page.close().catch((error: unknown) => {
+      this.log(`web view: closing the page failed: ${describe(error)}`);
+    });
+  }
+
+  private checkUsable(action: string): void {
+    if (this.released) throw new Error(`cannot ${action}: the web view has been released`);
+    if (this.gone) throw new Error(`cannot ${action}: the web-view page ${this.gone}`);
+  }
+
+  private async wire(settings: WebViewSettings): Promise<void> {
+    const page = this.page;
+    page.on('load', () => {
+      if (!this.released) this.handlers.onLoadStop(page.url());
+    });
+    // A dialog would block the page's scripts for ever; nobody sees it anyway.
+    page.on('dialog', (dialog) => {
+      dialog.dismiss().catch(() => undefined);
+    });
+    page.on('popup', (popup) => {
+      popup.close().catch(() => undefined);
+    });
+    page.on('crash', () => this.markGone('crashed'));
+    page.on('close', () => this.markGone('was closed'));
+    if (settings.useShouldInterceptAjaxRequest) {
+      await page.exposeBinding(XHR_REPORT_BINDING, (_source, raw: unknown) => this.onReport(raw));
+      await page.addInitScript(xhrReporterScript(XHR_REPORT_BINDING));
+    }
+  }
+
+  private markGone(reason: string): void {
+    if (this.released || this.gone) return;
+    this.gone = reason;
+    this.handlers.onGone(reason);
+  }
+
+  private async onReport(raw: unknown): Promise<AjaxAction> {
+    const report = WebViewSession.parseReport(raw);
+    if (!report || this.released) return 'proceed';
+    try {
+      return (await this.handlers.onAjax(report)) === 'abort' ? 'abort' : 'proceed';
+    } catch (error) {
+      this.log(`web view: the request callback failed: ${describe(error)}`);
+      return 'proceed';
+    }
+  }
+
+  /** The page can call the binding with anything; only well-formed reports pass. */
+  static parseReport(raw: unknown): AjaxRequestReport | undefined {
+    if (typeof raw !== 'object' || raw === null) return undefined;
+    const value = raw as Record<string, unknown>;
+    const { method, url, responseURL, readyState, status } = value;
+    if (typeof method !== 'string' || method.length === 0 || method.length > MAX_METHOD_LENGTH) {
+      return undefined;
+    }
+    if (typeof url !== 'string' || url.length > MAX_URL_LENGTH) return undefined;
+    if (typeof responseURL !== 'string' || responseURL.length > MAX_URL_LENGTH) return undefined;
+    if (!Number.isInteger(readyState) || (readyState as number) < 0 || (readyState as number) > 4) {
+      return undefined;
+    }
+    if (!Number.isInteger(status) || (status as number) < 0 || (status as number) > 999) {
+      return undefined;
+    }
+    return {
+      method,
+      url,
+      responseURL,
+      readyState: readyState as number,
+      status: status as number,
+    };
+  }
+
+  /** Only web addresses: a web view must never open the host's files or browser internals. */
+  static checkAddress(url: string): string {
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      throw new Error(`"${url}" is not an absolute web address`);
+    }
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+      throw new Error(`the web view loads only http and https pages, not ${parsed.protocol}`);
+    }
+    return parsed.href;
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message.split('\n')[0]! : String(error);
+}
