@@ -1,0 +1,203 @@
+import { spawn } from 'node:child_process';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { repositoryRoot } from '../../src/platform/node/loadSettings.ts';
+import { PageServer } from '../../src/Tools/test-fixtures/PageServer.ts';
+
+interface Run {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+const html = 'text/html; charset=utf-8';
+const camera = (href: string, name: string, className = 'col-xs-12 col-sm-6 col-md-4') =>
+  `<a class="${className}" href="${href}"><img alt="${name}" src="${href}.jpg"></a>`;
+
+let server: PageServer;
+let closedBase: string;
+
+/** Runs the command as a maintainer would, against the local directory site at `base`. */
+function tervano(args: string[], base = server.baseUrl + 'ok/'): Promise<Run> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['bin/tervano.mjs', ...args], {
+      cwd: repositoryRoot,
+      env: {
+        ...process.env,
+        TERVANO_DIRECTORY_SITE_BASE_URL: base,
+        TERVANO_CATALOGUE_SOURCE: 'cli/commands/test-fixtures/catalogue.json',
+      },
+      timeout: 20_000,
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ code, stdout, stderr }));
+  });
+}
+
+beforeAll(async () => {
+  server = await PageServer.start();
+  closedBase = (await PageServer.closedPortUrl()) + 'site/';
+  server.serve('/ok/norway.html', {
+    contentType: html,
+    body: camera('cams/harbour.html', 'Harbour') + camera('cams/fjord.html', 'Fjord'),
+  });
+  server.serve('/ok/iceland.html', { contentType: html, body: '<p>No cameras yet</p>' });
+  server.serve('/ok/cams/harbour.html', {
+    contentType: html,
+    body: '<div id="player" data-poster="poster.jpg"></div>',
+  });
+  server.serve('/ok/channel.html', {
+    contentType: html,
+    body: '<a href="https://www.youtube.com/@harbour">Our channel</a>',
+  });
+  for (const country of ['norway', 'iceland']) {
+    server.serve(`/changed/${country}.html`, {
+      contentType: html,
+      body: camera('cams/a.html', 'A', 'camera-card'),
+    });
+  }
+  server.serve('/broken/norway.html', {
+    contentType: html,
+    body: camera('cams/a.html', 'A') + '<a class="col-xs-12 col-sm-6 col-md-4">no href</a>',
+  });
+  server.serve('/broken/iceland.html', { contentType: html, body: camera('cams/b.html', 'B') });
+});
+afterAll(async () => {
+  await server.stop();
+});
+
+describe.concurrent('tervano cameras', () => {
+  it('prints one JSON object per camera, the country address taken relative to the site', async () => {
+    const run = await tervano(['cameras', 'Norway', 'norway.html']);
+    expect(run.code).toBe(0);
+    const base = server.baseUrl + 'ok/';
+    expect(
+      run.stdout
+        .trim()
+        .split('\n')
+        .map((line) => JSON.parse(line) as unknown),
+    ).toEqual([
+      {
+        camPageUrl: base + 'cams/harbour.html',
+        camName: 'Harbour',
+        camPicture: 'cams/harbour.html.jpg',
+        country: 'Norway',
+      },
+      {
+        camPageUrl: base + 'cams/fjord.html',
+        camName: 'Fjord',
+        camPicture: 'cams/fjord.html.jpg',
+        country: 'Norway',
+      },
+    ]);
+  });
+
+  it.each([
+    [
+      'a camera entry lacks its href',
+      ['Norway', 'norway.html'],
+      'broken/',
+      1,
+      /camera anchor 2 of .* has no href/,
+    ],
+    [
+      'the site is unreachable',
+      ['Norway', 'norway.html'],
+      'closed',
+      3,
+      /cannot read .*ECONNREFUSED/,
+    ],
+    [
+      'an argument is missing',
+      ['Norway'],
+      'ok/',
+      2,
+      /expected <countryName> <countryUrl>[\s\S]*Usage: tervano cameras/,
+    ],
+  ])('fails when %s', async (_case, args, base, code, message) => {
+    const run = await tervano(
+      ['cameras', ...args],
+      base === 'closed' ? closedBase : server.baseUrl + base,
+    );
+    expect(run.code).toBe(code);
+    expect(run.stdout).toBe('');
+    expect(run.stderr).toMatch(message);
+  });
+});
+
+describe.concurrent('tervano resolve', () => {
+  it.each([
+    [
+      'a web-view page',
+      'cams/harbour.html',
+      0,
+      (address: string) => ({ result: '', isWebViewNeeded: true, webViewPageUrl: address }),
+      /^$/,
+    ],
+    [
+      'a YouTube page without a video',
+      'channel.html',
+      1,
+      () => ({ result: '', isWebViewNeeded: false, webViewPageUrl: '' }),
+      /error reading from network or parsing/,
+    ],
+  ])('--json reports %s', async (_case, path, code, expected, stderr) => {
+    const address = server.baseUrl + 'ok/' + path;
+    const run = await tervano(['resolve', '--json', address]);
+    expect(run.code).toBe(code);
+    expect(JSON.parse(run.stdout)).toEqual(expected(address));
+    expect(run.stderr).toMatch(stderr);
+  });
+});
+
+describe.concurrent('tervano doctor', () => {
+  it('counts the cameras of every catalogue country and marks those with none', async () => {
+    const run = await tervano(['doctor']);
+    expect(run.code).toBe(0);
+    expect(run.stdout).toMatch(/^Norway +2 cameras$/m);
+    expect(run.stdout).toMatch(/^Iceland +NONE/m);
+    expect(run.stdout).toMatch(/healthy: 2 cameras in 2 countries/);
+  });
+
+  it('with --resolve also resolves the first camera of each country', async () => {
+    const run = await tervano(['doctor', '--resolve']);
+    expect(run.code).toBe(0);
+    expect(run.stdout).toMatch(/Norway: Harbour: needs the invisible web view/);
+  });
+
+  it.each([
+    [
+      'the markup changed',
+      'changed/',
+      1,
+      /markup seems to have changed: 2 country pages were fetched but none/,
+    ],
+    [
+      'a camera entry cannot be read',
+      'broken/',
+      1,
+      /markup seems to have changed: 1 country pages have camera entries/,
+    ],
+    [
+      'the site is unreachable',
+      'closed',
+      3,
+      /directory site is unreachable: none of the 2 country pages/,
+    ],
+  ])('tells when %s', async (_case, base, code, message) => {
+    const run = await tervano(['doctor'], base === 'closed' ? closedBase : server.baseUrl + base);
+    expect(run.code).toBe(code);
+    expect(run.stderr).toMatch(message);
+  });
+});
+
+describe.concurrent('--help', () => {
+  it.each(['cameras', 'resolve', 'doctor'])('tervano %s --help prints its usage', async (name) => {
+    const run = await tervano([name, '--help']);
+    expect(run.code).toBe(0);
+    expect(run.stdout).toMatch(new RegExp(`^Usage: tervano ${name}`));
+  });
+});
