@@ -150,7 +150,7 @@ export class HostServer {
     const prefix = slash === -1 ? rest : rest.slice(0, slash);
     const module = this.modules.get(prefix);
     if (!module) {
-      this.refuse(request, response, 404, `there is no API "${prefix}" on this host`);
+      this.refuse(request, response, 404, `there is no API '${prefix}' on this host`);
       return;
     }
     await module.handle(request, response, slash === -1 ? '' : rest.slice(slash));

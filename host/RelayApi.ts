@@ -1,5 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { HostApiModule } from './HostApi.ts';
+import {
+  RELAY_ERROR_HEADER,
+  RELAY_HEADERS_HEADER,
+  RELAY_STATUS_HEADER,
+  RELAY_STATUS_TEXT_HEADER,
+  RELAY_URL_HEADER,
+  type HostApiModule,
+} from './HostApi.ts';
 import { RelayError } from './RelayError.ts';
 import { readRequestBody } from './readRequestBody.ts';
 import { sendError } from './sendError.ts';
@@ -22,9 +29,6 @@ export interface RelayApiOptions {
   maxCallBytes?: number;
   log?: (line: string) => void;
 }
-
-/** Marks a failure of the relay itself, as opposed to an upstream's own answer. */
-export const RELAY_ERROR_HEADER = 'x-tervano-relay-error';
 
 const METHODS = new Set(['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS']);
 const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
@@ -109,10 +113,10 @@ export class RelayApi implements HostApiModule {
       'content-type': 'application/octet-stream',
       'content-length': body.length,
       'cache-control': 'no-store',
-      'x-tervano-status': String(upstream.status),
-      'x-tervano-status-text': RelayApi.headerSafe(upstream.statusText),
-      'x-tervano-url': upstream.url || call.url,
-      'x-tervano-headers': RelayApi.asciiJson(RelayApi.headersOf(upstream)),
+      [RELAY_STATUS_HEADER]: String(upstream.status),
+      [RELAY_STATUS_TEXT_HEADER]: RelayApi.headerSafe(upstream.statusText),
+      [RELAY_URL_HEADER]: upstream.url || call.url,
+      [RELAY_HEADERS_HEADER]: RelayApi.asciiJson(RelayApi.headersOf(upstream)),
     });
     response.end(body);
   }
@@ -127,7 +131,7 @@ export class RelayApi implements HostApiModule {
       const upstream = exchange.response;
       const headers: Record<string, string> = {
         'cache-control': 'no-store',
-        'x-tervano-url': upstream.url || call.url,
+        [RELAY_URL_HEADER]: upstream.url || call.url,
       };
       const type = upstream.headers.get('content-type');
       if (type) headers['content-type'] = type;
