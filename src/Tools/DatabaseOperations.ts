@@ -1,0 +1,212 @@
+import { CountryObject } from '../Channel/CountryObject.ts';
+import type { MyHomePageState } from '../MyHomePageState.ts';
+import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
+
+/** Shown on the home screen when the catalogue table is empty ("problem initialising the program"). */
+export const EMPTY_CATALOGUE_MESSAGE = 'Проблема ініціалізації програми';
+
+const DATABASE_ASSET_KEY = 'assets/db/my.db';
+
+/**
+ * Installs the catalogue database from the asset bundle and reads its
+ * countries. One object per catalogue read.
+ *
+ * The copy goes to a temporary file that is then renamed over the installed
+ * one, so the installed file is always either the old copy or the new one,
+ * whole. A marker file is written before the copy and removed after the
+ * rename: a marker (or temporary file) left by an interrupted start means the
+ * copy is made again.
+ */
+export class DatabaseOperations {
+  /** The deciphered password of the catalogue database. */
+  static dBRock: string | undefined;
+
+  dBPath: string | undefined;
+  dbName: string | undefined;
+  currentCodeVersionFile: string | undefined;
+
+  constructor(readonly myHomePageState: MyHomePageState) {}
+
+  static reset(): void {
+    DatabaseOperations.dBRock = undefined;
+  }
+
+  async getChannelListFromDb(): Promise<CountryObject[]> {
+    await this.initDB();
+    return this.readDbToList();
+  }
+
+  async initDB(): Promise<void> {
+    const { database, files } = PlatformRegistry.current;
+    this.dbName = 'my.db';
+    this.dBPath = `${await database.getDatabasesPath()}/${this.dbName}`;
+    this.currentCodeVersionFile = `${await files.getDocumentsPath()}/tervano_codeVersion.txt`;
+    if (await database.databaseExists(this.dBPath)) {
+      const interrupted = await this.isCopyInterrupted();
+      const needed = await this.isNeededToReplaceDb();
+      if (!needed && !interrupted) return;
+      if (interrupted) this.log('the last copy of the database was interrupted: copying it again');
+    } else {
+      await this.createEmptyDb();
+    }
+    await this.copyDatabase();
+  }
+
+  async createEmptyDb(): Promise<void> {
+    try {
+      await PlatformRegistry.current.files.createDirectory(this.folderOf(this.installedPath()));
+    } catch {
+      this.log('error creating path');
+    }
+  }
+
+  async copyDatabase(): Promise<void> {
+    const { files, assets } = PlatformRegistry.current;
+    const path = this.installedPath();
+    await files.writeBytes(this.markerPath(), new Uint8Array(0));
+    const bytes = await assets.load(DATABASE_ASSET_KEY);
+    await files.writeBytes(this.temporaryPath(), bytes);
+    await files.rename(this.temporaryPath(), path);
+    await files.delete(this.markerPath());
+  }
+
+  async isNeededToReplaceDb(): Promise<boolean> {
+    const current = await this.getCurrentBuildNumber();
+    const saved = await this.getSavedBuildNumberFromFile();
+    if (current > saved) {
+      await this.updateCurrentCodeVersionFile(current);
+      return true;
+    }
+    return false;
+  }
+
+  async getSavedBuildNumberFromFile(): Promise<number> {
+    const files = PlatformRegistry.current.files;
+    const path = this.versionFilePath();
+    if (!(await files.exists(path))) {
+      await this.updateCurrentCodeVersionFile(0);
+      return 0;
+    }
+    try {
+      const text = new TextDecoder('utf-8', { fatal: true }).decode(await files.readBytes(path));
+      return parseDecimal(text);
+    } catch {
+      this.log('cannot read version file');
+      return 0;
+    }
+  }
+
+  async updateCurrentCodeVersionFile(buildNumber: number): Promise<void> {
+    await PlatformRegistry.current.files.writeBytes(
+      this.versionFilePath(),
+      new TextEncoder().encode(String(buildNumber)),
+    );
+  }
+
+  async readDbToList(): Promise<CountryObject[]> {
+    const database = PlatformRegistry.current.database;
+    const path = this.installedPath();
+    if (!(await database.databaseExists(path))) {
+      this.log('Cannot read DB');
+      return [];
+    }
+    const password = DatabaseOperations.dBRock;
+    if (password === undefined) {
+      throw new Error(
+        'cannot read the catalogue: DatabaseOperations.dBRock is not set (initCams sets it)',
+      );
+    }
+    const db = await database.openDatabase(path, password);
+    let rows;
+    try {
+      rows = await db.rawQuery('SELECT * FROM channels');
+    } catch (error) {
+      this.closeInBackground(db.close());
+      throw error;
+    }
+    this.closeInBackground(db.close());
+    const list = rows.map(
+      (row, i) =>
+        new CountryObject(
+          textOf(row, 'country', i),
+          textOf(row, 'channelPicture', i),
+          textOf(row, 'countryUrl', i),
+        ),
+    );
+    if (list.length === 0) this.myHomePageState.showShortMessage(EMPTY_CATALOGUE_MESSAGE);
+    return list;
+  }
+
+  /** The platform's build number; one that is not a decimal integer counts as 0 and is logged. */
+  private async getCurrentBuildNumber(): Promise<number> {
+    const { buildNumber } = await PlatformRegistry.current.packageInfo.getInfo();
+    try {
+      return parseDecimal(buildNumber);
+    } catch (error) {
+      this.log(
+        `build number: ${error instanceof Error ? error.message : String(error)}; it counts as 0`,
+      );
+      return 0;
+    }
+  }
+
+  private async isCopyInterrupted(): Promise<boolean> {
+    const files = PlatformRegistry.current.files;
+    return (await files.exists(this.markerPath())) || (await files.exists(this.temporaryPath()));
+  }
+
+  /** The close is not waited for; a failure of it is still reported. */
+  private closeInBackground(closing: Promise<void>): void {
+    closing.catch((error: unknown) => {
+      this.log(
+        `cannot close the catalogue database: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    });
+  }
+
+  private installedPath(): string {
+    if (this.dBPath === undefined) throw new Error('DatabaseOperations: initDB has not set dBPath');
+    return this.dBPath;
+  }
+
+  private versionFilePath(): string {
+    if (this.currentCodeVersionFile === undefined) {
+      throw new Error('DatabaseOperations: initDB has not set currentCodeVersionFile');
+    }
+    return this.currentCodeVersionFile;
+  }
+
+  private temporaryPath(): string {
+    return `${this.installedPath()}.copy`;
+  }
+
+  private markerPath(): string {
+    return `${this.installedPath()}.copying`;
+  }
+
+  private folderOf(path: string): string {
+    return path.substring(0, path.lastIndexOf('/')) || '/';
+  }
+
+  private log(line: string): void {
+    PlatformRegistry.current.logger.log(line);
+  }
+}
+
+/** Decimal digits with an optional sign, as a safe integer. */
+function parseDecimal(text: string): number {
+  if (!/^[+-]?\d+$/.test(text)) throw new Error(`"${text}" is not a decimal integer`);
+  const value = Number(text);
+  if (!Number.isSafeInteger(value)) throw new Error(`"${text}" is too large`);
+  return value;
+}
+
+function textOf(row: Record<string, unknown>, column: string, index: number): string {
+  const value = row[column];
+  if (typeof value !== 'string') {
+    throw new Error(
+      `catalogue row ${index + 1}: column "${column}" holds ${value === undefined ? 'nothing' : typeof value}, not text`,
+    );
+  }
+  return value;
+}
