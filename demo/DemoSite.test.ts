@@ -1,0 +1,195 @@
+import { load } from 'cheerio';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HostServer } from '../host/HostServer.ts';
+import { DemoSite } from './DemoSite.ts';
+
+const fixture = fileURLToPath(new URL('./test-fixtures/countries.json', import.meta.url));
+const lines: string[] = [];
+const demo = new DemoSite({ cataloguePath: fixture, log: (line) => lines.push(line) });
+let host: HostServer;
+let base: string;
+
+beforeAll(async () => {
+  host = new HostServer({ port: 0, webRoot: '/nonexistent', demo, log: () => {} });
+  await host.start();
+  base = `${host.url}demo/`;
+});
+afterAll(() => host.close());
+
+async function page(path: string): Promise<{ status: number; type: string; text: string }> {
+  const answer = await fetch(base + path);
+  return {
+    status: answer.status,
+    type: answer.headers.get('content-type') ?? '',
+    text: await answer.text(),
+  };
+}
+
+/** The cameras as the app's scraper reads a country page. */
+async function scrape(path: string): Promise<{ href: string; name: string; picture: string }[]> {
+  const $ = load((await page(path)).text);
+  return $("a[class='col-xs-12 col-sm-6 col-md-4']")
+    .toArray()
+    .map((anchor) => {
+      const image = $(anchor).find('img').first();
+      return {
+        href: $(anchor).attr('href') ?? '',
+        name: image.attr('alt') ?? '',
+        picture: image.attr('src') ?? '',
+      };
+    });
+}
+
+describe('country pages', () => {
+  it.each([
+    { code: 'us', count: 300 },
+    { code: 'aq', count: 0 },
+    { code: 'pt', count: demo.directory().cameraCount('pt') },
+    { code: 'bench-10000', count: 10_000 },
+  ])('/demo/country/$code.html lists $count cameras', async ({ code, count }) => {
+    expect(await scrape(`country/${code}.html`)).toHaveLength(count);
+  });
+
+  it('gives ordinary countries 4 to 20 cameras', () => {
+    for (const code of ['pt', 'ci', 'jp']) {
+      expect(demo.directory().cameraCount(code)).toBeGreaterThanOrEqual(4);
+      expect(demo.directory().cameraCount(code)).toBeLessThanOrEqual(20);
+    }
+  });
+
+  it('shapes each camera as relative href, name in alt, absolute picture, decoys passed over', async () => {
+    const cameras = await scrape('country/pt.html');
+    const expected = demo.directory().camerasOf('pt');
+    expect(cameras).toEqual(
+      expected.map((camera) => ({
+        href: `camera/${camera.id}.html`,
+        name: camera.name,
+        picture: `${base}pictures/${camera.id}.svg`,
+      })),
+    );
+    const { text } = await page('country/pt.html');
+    expect(load(text)('a[class*="col-md-4"]').length).toBeGreaterThan(cameras.length);
+  });
+
+  it('resolves names with &, accents and quotes through HTML parsing', async () => {
+    const names = (await scrape('country/us.html')).map((camera) => camera.name);
+    expect(names).toContain('Fish & Chips Pier, United States');
+    expect(names).toContain('Café Terrace, United States');
+    expect(names.some((name) => /^Harbour 2, /.test(name))).toBe(true);
+    const ivory = (await scrape('country/ci.html')).map((camera) => camera.name);
+    expect(ivory.every((name) => name.endsWith(", Côte d'Ivoire"))).toBe(true);
+  });
+
+  it.each(['country/xx.html', 'country/bench-99999.html', 'camera/pt-999.html', 'nowhere.html'])(
+    'answers %s with a 404 page that lists no cameras',
+    async (path) => {
+      const answer = await page(path);
+      expect(answer.status).toBe(404);
+      expect(answer.type).toBe('text/html; charset=utf-8');
+      expect(load(answer.text)("a[class='col-xs-12 col-sm-6 col-md-4']")).toHaveLength(0);
+    },
+  );
+
+  it('skips a catalogue entry without a country address, with a log line', async () => {
+    await page('index.html');
+    expect(lines.some((line) => line.includes('entry 5') && line.includes('skipped'))).toBe(true);
+  });
+
+  it('lists no countries, with one log line, when the catalogue source is missing', () => {
+    const missing: string[] = [];
+    const bare = new DemoSite({
+      cataloguePath: '/nonexistent/countries.json',
+      log: (l) => missing.push(l),
+    });
+    expect(bare.directory().countries).toEqual([]);
+    expect(bare.directory().countries).toEqual([]);
+    expect(missing).toHaveLength(1);
+    expect(missing[0]).toContain('is missing');
+  });
+});
+
+describe('camera pages', () => {
+  const cameras = [
+    ...demo.directory().camerasOf('pt'),
+    ...demo.directory().camerasOf('jp'),
+    ...demo.directory().camerasOf('us').slice(0, 10),
+  ];
+
+  it('has YouTube pages for some cameras and web-view pages for all of the big country', () => {
+    expect(cameras.filter((camera) => camera.kind === 'youtube').length).toBeGreaterThan(0);
+    expect(
+      demo
+        .directory()
+        .camerasOf('us')
+        .every((camera) => camera.kind === 'webview'),
+    ).toBe(true);
+  });
+
+  it.each(
+    cameras.filter((camera) => camera.kind === 'youtube').map((camera) => [camera.id, camera]),
+  )('YouTube page %s carries the domain and the videoId marker', async (id, camera) => {
+    const { text } = await page(`camera/${id}.html`);
+    expect(text).toContain('youtube.com');
+    // Split as the resolver does: after the first marker, up to the next quote.
+    const videoId = text.split("videoId:'")[1]?.split("'")[0];
+    expect(videoId).toBe(camera.videoId);
+    expect(videoId).toMatch(/^[A-Za-z0-9_-]{11}$/);
+  });
+
+  it.each(
+    cameras.filter((camera) => camera.kind === 'webview').map((camera) => [camera.id, camera]),
+  )(
+    'web-view page %s has a poster and asks for its stream only from a script',
+    async (id, camera) => {
+      const { text } = await page(`camera/${id}.html`);
+      expect(text).not.toContain('youtube.com');
+      const $ = load(text);
+      expect($('.player-poster')).toHaveLength(1);
+      const script = $('script').text();
+      expect(script).toContain(`${base}${camera.stream}/${id}/live.m3u8`);
+      expect(script).toContain("addEventListener('click'");
+    },
+  );
+
+  it('has a picture for every camera, in a colour of its own', async () => {
+    const first = await page('pictures/pt-1.svg');
+    const second = await page('pictures/pt-2.svg');
+    expect(first.type).toBe('image/svg+xml');
+    expect(first.text).toContain('<svg');
+    const hue = (svg: string): string | undefined => /hsl\((\d+)/.exec(svg)?.[1];
+    expect(hue(first.text)).not.toBe(hue(second.text));
+  });
+
+  it('serves the privacy policy', async () => {
+    const answer = await page('privacy.html');
+    expect(answer.status).toBe(200);
+    expect(answer.text).toContain('Privacy policy');
+  });
+});
+
+describe('the live stream', () => {
+  it.each(['stream', 'stream-43', 'stream-14'])(
+    '%s serves a live playlist, never cached',
+    async (variant) => {
+      const answer = await fetch(`${base}${variant}/us-1/live.m3u8`);
+      expect(answer.headers.get('content-type')).toBe('application/vnd.apple.mpegurl');
+      expect(answer.headers.get('cache-control')).toContain('no-cache');
+      const text = await answer.text();
+      expect(text).toContain('#EXT-X-MEDIA-SEQUENCE:');
+      expect(text).not.toContain('#EXT-X-ENDLIST');
+    },
+  );
+
+  it.each([
+    ['stream', 'wide'],
+    ['stream-43', '4x3'],
+    ['stream-14', '7x5'],
+  ])('%s serves segment n as the committed file n mod 4', async (variant, folder) => {
+    const answer = await fetch(`${base}${variant}/us-1/1002.ts`);
+    expect(answer.headers.get('content-type')).toBe('video/mp2t');
+    const committed = readFileSync(new URL(`./stream/${folder}/seg-2.mpegts`, import.meta.url));
+    expect(Buffer.from(await answer.arrayBuffer()).equals(committed)).toBe(true);
+  });
+});
