@@ -1,0 +1,389 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { CameraObject } from './Channel/CameraObject.ts';
+import { CountryObject } from './Channel/CountryObject.ts';
+import { PrepareChannels } from './Channel/PrepareChannels.ts';
+import { MyHomePageState } from './MyHomePageState.ts';
+import type { ScriptedBanner } from './platform/node/ScriptableAdsClient.ts';
+import {
+  countRebuilds,
+  installScreenTestPlatform,
+  settle,
+  type ScreenTestPlatform,
+} from './View/test-fixtures/screenTestPlatform.ts';
+import type { VideoPlayerWidgetHandle } from './View/PlayerContracts.ts';
+
+const country = (name: string, code = 'xx') =>
+  new CountryObject(name, code, `https://dir.example/${name}`);
+const camera = (name: string, countryName = 'Norway') =>
+  new CameraObject(`https://dir.example/${name}.html`, name, `${name}.jpg`, countryName);
+
+let platform: ScreenTestPlatform;
+let home: MyHomePageState;
+
+function newHome(): MyHomePageState {
+  const state = new MyHomePageState();
+  state.initSearchBar();
+  return state;
+}
+
+function playerInTree(inTree: boolean): VideoPlayerWidgetHandle {
+  return { playNewVideo: () => undefined, isInViewTree: inTree };
+}
+
+beforeEach(() => {
+  platform = installScreenTestPlatform();
+  home = newHome();
+});
+
+describe('home search', () => {
+  const norway = country('Norway');
+  const spain = country('Spain');
+  const newZealand = country('New Zealand');
+  const southAfrica = country('South Africa');
+  const secondSpain = country('Spain', 'es');
+
+  beforeEach(() => {
+    PrepareChannels.countriesList = [newZealand, norway, southAfrica, spain, secondSpain];
+    MyHomePageState.savedBookmarksMap = new Map([
+      ['Harbour', camera('Harbour')],
+      ['Old Town', camera('Old Town', 'Spain')],
+      ['Beach', camera('Beach', 'Spain')],
+    ]);
+  });
+
+  it.each([
+    { text: 'n', names: ['New Zealand', 'Norway', 'Spain'] },
+    { text: 'N', names: ['New Zealand', 'Norway', 'Spain'] },
+    { text: 'SOUTH', names: ['South Africa'] },
+    { text: ' a', names: ['South Africa'] },
+    { text: ' ', names: ['New Zealand', 'South Africa'] },
+    { text: '', names: ['New Zealand', 'Norway', 'South Africa', 'Spain'] },
+    { text: 'xyz', names: [] },
+  ])('countries tab: "$text" matches $names', ({ text, names }) => {
+    home.currentTabIndex = 0;
+    home.startSearchingAndUpdateView(text);
+    expect(MyHomePageState.countryViewCurrentList.map((c) => c.countryName)).toEqual(names);
+  });
+
+  it('two countries of one name appear once, at the first one’s place, as the later record', () => {
+    home.startSearchingAndUpdateView('sp');
+    expect(MyHomePageState.countryViewCurrentList).toEqual([secondSpain]);
+    home.startSearchingAndUpdateView('');
+    expect(MyHomePageState.countryViewCurrentList.indexOf(secondSpain)).toBe(3);
+  });
+
+  it.each([
+    { text: 'o', names: ['Harbour', 'Old Town'] },
+    { text: 'OLD', names: ['Old Town'] },
+    { text: ' t', names: ['Old Town'] },
+    { text: 'zzz', names: [] },
+  ])('favorites tab: "$text" matches $names', ({ text, names }) => {
+    home.currentTabIndex = 1;
+    home.startSearchingAndUpdateView(text);
+    expect(MyHomePageState.favoritesViewCurrentList.map((c) => c.camName)).toEqual(names);
+    expect(MyHomePageState.countryViewCurrentList).toEqual([]);
+  });
+
+  it('typing two letters and deleting the second gives the matches of the first again', () => {
+    const bar = home.searchBar!;
+    bar.openSearch();
+    bar.editText('s');
+    const afterFirst = [...MyHomePageState.countryViewCurrentList];
+    bar.editText('so');
+    expect(MyHomePageState.countryViewCurrentList.map((c) => c.countryName)).toEqual([
+      'South Africa',
+    ]);
+    bar.editText('s');
+    expect(MyHomePageState.countryViewCurrentList).toEqual(afterFirst);
+  });
+
+  it('after a swipe to the favorites page the search still filters the countries', () => {
+    home.getMainWidgetTree();
+    home.tabController.settleOnPage(1);
+    home.startSearchingAndUpdateView('norway');
+    expect(home.currentTabIndex).toBe(0);
+    expect(MyHomePageState.countryViewCurrentList).toEqual([norway]);
+  });
+
+  it('every search rebuilds the home screen', () => {
+    const rebuilds = countRebuilds(home);
+    home.startSearchingAndUpdateView('n');
+    home.currentTabIndex = 5;
+    home.startSearchingAndUpdateView('n');
+    expect(rebuilds.count).toBe(2);
+  });
+
+  it.each([
+    {
+      name: 'submit closes the search, empties the field and leaves the list filtered',
+      act: () => home.searchBar!.submit(),
+      open: false,
+      field: '',
+      list: ['Norway'],
+    },
+    {
+      name: 'the clear button empties the field, keeps the search open and shows everything',
+      act: () => home.searchBar!.clear(),
+      open: true,
+      field: '',
+      list: 'all',
+    },
+    {
+      name: 'the back arrow closes the search, empties the field and shows everything',
+      act: () => home.searchBar!.closeWithBackArrow(),
+      open: false,
+      field: '',
+      list: 'all',
+    },
+    {
+      name: 'the back action closes the search, keeps the field and shows everything',
+      act: () => expect(platform.navigation.pressBack()).toBe(true),
+      open: false,
+      field: 'norw',
+      list: 'all',
+    },
+  ])('$name', ({ act, open, field, list }) => {
+    const bar = home.searchBar!;
+    bar.openSearch();
+    expect(platform.navigation.depth).toBe(1);
+    bar.editText('norw');
+    act();
+    expect(bar.isSearching).toBe(open);
+    expect(bar.text).toBe(field);
+    expect(bar.isClearEnabled).toBe(field !== '');
+    expect(platform.navigation.depth).toBe(open ? 1 : 0);
+    if (list === 'all')
+      expect(MyHomePageState.countryViewCurrentList).toBe(PrepareChannels.countriesList);
+    else expect(MyHomePageState.countryViewCurrentList.map((c) => c.countryName)).toEqual(list);
+  });
+
+  it('after a submit, opening again shows an empty field; the back action restores the list', () => {
+    const bar = home.searchBar!;
+    bar.openSearch();
+    bar.editText('spa');
+    bar.submit();
+    bar.openSearch();
+    expect(bar.isClearEnabled).toBe(false);
+    expect(MyHomePageState.countryViewCurrentList).toEqual([secondSpain]);
+    platform.navigation.pressBack();
+    expect(MyHomePageState.countryViewCurrentList).toBe(PrepareChannels.countriesList);
+  });
+
+  it('with no search open the back action goes to the platform', () => {
+    expect(platform.navigation.pressBack()).toBe(false);
+  });
+});
+
+describe('full-screen operations', () => {
+  it.each([
+    {
+      operation: 'enableFullScreenModeFromButton' as const,
+      requests: ['orientations landscapeRight,landscapeLeft', 'systemBars hidden'],
+      fullScreen: true,
+      bannerReady: false,
+    },
+    {
+      operation: 'enableFullScreenMode' as const,
+      requests: ['systemBars hidden'],
+      fullScreen: true,
+      bannerReady: true,
+    },
+    {
+      operation: 'disableFullScreenMode' as const,
+      requests: [
+        'orientations portraitUp',
+        'systemBars shown',
+        'orientations landscapeRight,landscapeLeft,portraitUp,portraitDown',
+      ],
+      fullScreen: false,
+      bannerReady: false,
+    },
+  ])('$operation', async ({ operation, requests, fullScreen, bannerReady }) => {
+    MyHomePageState.isBannerAdReady = true;
+    MyHomePageState.isFullScreenMode = !fullScreen;
+    const rebuilds = countRebuilds(home);
+    home[operation]();
+    await settle();
+    expect(platform.systemUi.requests).toEqual(requests);
+    expect(MyHomePageState.isFullScreenMode).toBe(fullScreen);
+    expect(MyHomePageState.isBannerAdReady).toBe(bannerReady);
+    expect(rebuilds.count).toBe(0);
+  });
+
+  it('a refused request is logged, never thrown', async () => {
+    platform.systemUi.setSystemBarsVisible = () => Promise.reject(new Error('not allowed'));
+    home.enableFullScreenMode();
+    await settle();
+    expect(platform.log.lines).toEqual(['hiding the system bars failed: not allowed']);
+  });
+});
+
+describe('rotation rules of the build', () => {
+  it('the first build in portrait leaves full-screen alone; the second leaves full-screen mode', () => {
+    MyHomePageState.isBannerAdReady = true;
+    MyHomePageState.isFullScreenMode = true;
+    home.build();
+    expect(home.isFirstBuild).toBe(false);
+    expect(MyHomePageState.isBannerAdReady).toBe(true);
+    expect(MyHomePageState.isFullScreenMode).toBe(true);
+    home.build();
+    expect(MyHomePageState.isBannerAdReady).toBe(false);
+    expect(MyHomePageState.isFullScreenMode).toBe(false);
+  });
+
+  it.each([
+    { name: 'before any portrait build', portraitFirst: false, byButton: false, inTree: true },
+    { name: 'after the button switched it', portraitFirst: true, byButton: true, inTree: true },
+    { name: 'with no player on screen', portraitFirst: true, byButton: false, inTree: false },
+  ])('landscape does not enter full-screen mode $name', ({ portraitFirst, byButton, inTree }) => {
+    if (portraitFirst) home.build();
+    platform.metrics.setSize(2340, 1080);
+    MyHomePageState.fullScreenToggledByButton = byButton;
+    MyHomePageState.videoPlayerWidget = playerInTree(inTree);
+    const layout = home.build();
+    expect(MyHomePageState.isFullScreenMode).toBe(false);
+    expect(layout.showAppBar).toBe(true);
+    expect(home.isFirstBuild).toBe(!portraitFirst);
+  });
+
+  it('landscape with a player on screen after a portrait build enters full-screen mode', () => {
+    home.build();
+    platform.metrics.setSize(2340, 1080);
+    MyHomePageState.videoPlayerWidget = playerInTree(true);
+    MyHomePageState.isBannerAdReady = true;
+    const layout = home.build();
+    expect(layout).toMatchObject({ showAppBar: false, banner: undefined });
+    expect(layout.backgroundColor).toBe('#000000');
+    expect(MyHomePageState.isFullScreenMode).toBe(true);
+  });
+
+  it('a portrait build clears the button flag', () => {
+    MyHomePageState.fullScreenToggledByButton = true;
+    home.build();
+    expect(MyHomePageState.fullScreenToggledByButton).toBe(false);
+  });
+
+  it('a window change rebuilds the home screen while it is watched', () => {
+    const rebuilds = countRebuilds(home);
+    const stop = home.watchWindowMetrics();
+    platform.metrics.setSize(2340, 1080);
+    stop();
+    platform.metrics.setSize(1080, 2340);
+    expect(rebuilds.count).toBe(1);
+  });
+});
+
+describe('tab-change listener', () => {
+  beforeEach(() => {
+    PrepareChannels.countriesList = [country('Norway'), country('Spain')];
+    MyHomePageState.savedBookmarksMap = new Map([['Harbour', camera('Harbour')]]);
+    home.getMainWidgetTree();
+    home.startSearchingAndUpdateView('spa');
+    MyHomePageState.isVideoVisible = true;
+    MyHomePageState.isFullScreenMode = true;
+  });
+
+  it('a tap on "Favorites" selects it, resets both lists and closes player and full screen', () => {
+    home.tabController.animateTo(1);
+    expect(home.currentTabIndex).toBe(1);
+    expect(MyHomePageState.countryViewCurrentList).toBe(PrepareChannels.countriesList);
+    expect(MyHomePageState.favoritesViewCurrentList.map((c) => c.camName)).toEqual(['Harbour']);
+    expect(MyHomePageState.isVideoVisible).toBe(false);
+    expect(MyHomePageState.isFullScreenMode).toBe(false);
+  });
+
+  it('a swipe to the favorites page changes the selected tab and nothing else', () => {
+    home.tabController.settleOnPage(1);
+    expect(home.tabController.index).toBe(1);
+    expect(home.currentTabIndex).toBe(0);
+    expect(MyHomePageState.countryViewCurrentList.map((c) => c.countryName)).toEqual(['Spain']);
+    expect(MyHomePageState.isVideoVisible).toBe(true);
+    expect(MyHomePageState.isFullScreenMode).toBe(true);
+  });
+
+  it('builds do not register the listener twice', () => {
+    home.getMainWidgetTree();
+    const rebuilds = countRebuilds(home);
+    home.tabController.animateTo(1);
+    expect(rebuilds.count).toBe(1);
+  });
+});
+
+describe('page, banner slot and tab pages', () => {
+  it('the countries page shows the loading view until the catalogue is ready', () => {
+    expect(home.getTabBarView().countries).toBe('loading');
+    PrepareChannels.allChannelTypesList = ['Norway'];
+    expect(home.getTabBarView().countries).toBe('countries');
+  });
+
+  it.each([
+    { name: 'no banner', banner: 'none', ready: true, shown: false },
+    { name: 'a loaded banner', banner: 'loaded', ready: true, shown: true },
+    { name: 'a loaded banner while the flag is off', banner: 'loaded', ready: false, shown: false },
+    { name: 'a banner that failed and was disposed', banner: 'failed', ready: true, shown: false },
+  ])('the banner slot with $name', async ({ banner, ready, shown }) => {
+    if (banner !== 'none') {
+      home.initAds();
+      const scripted = platform.ads.lastBanner;
+      if (banner === 'failed') scripted.fail();
+      await settle();
+    }
+    MyHomePageState.isBannerAdReady = ready;
+    const layout = home.getMainWidgetTree();
+    expect(layout.banner).toBe(shown ? (platform.ads.lastBanner as ScriptedBanner) : undefined);
+  });
+
+  it('a banner that loads rebuilds the home screen and sets the flag', () => {
+    home.initAds();
+    const rebuilds = countRebuilds(home);
+    platform.ads.lastBanner.succeed();
+    expect(MyHomePageState.isBannerAdReady).toBe(true);
+    expect(rebuilds.count).toBe(1);
+    expect(platform.ads.interstitialLoads).toHaveLength(1);
+  });
+});
+
+describe('menu', () => {
+  it('lists the three entries in order', () => {
+    expect(MyHomePageState.menuEntries.map((e) => [e.label, e.value])).toEqual([
+      ['Disclaimer', 1],
+      ['Contact author', 2],
+      ['Privacy policy', 3],
+    ]);
+  });
+
+  it('"Contact author" hands the exact mailto URI to the launcher', () => {
+    home.onMenuSelected(2);
+    expect(platform.urlLauncher.launched).toEqual([
+      'mailto:author@tervano.example?subject=Application%20Tervano%20online%20app&body=Hello,%0A%0A',
+    ]);
+  });
+
+  it('"Privacy policy" opens the page; one that cannot be opened is logged and nothing else', async () => {
+    home.onMenuSelected(3);
+    await settle();
+    expect(platform.urlLauncher.launched).toEqual(['https://tervano.example/privacy.html']);
+
+    platform = installScreenTestPlatform({ launchable: () => false });
+    home = newHome();
+    home.onMenuSelected(3);
+    await settle();
+    expect(platform.urlLauncher.launched).toEqual([]);
+    expect(platform.log.lines).toEqual([
+      'Opening the privacy policy failed: Could not launch https://tervano.example/privacy.html',
+    ]);
+  });
+
+  it('"Disclaimer" opens the dialog, which completes when closed; other values do nothing', async () => {
+    home.onMenuSelected(7);
+    expect(home.isDisclaimerOpen).toBe(false);
+    const closed = home.showDisclaimer();
+    expect(home.isDisclaimerOpen).toBe(true);
+    home.closeDisclaimer();
+    await expect(closed).resolves.toBeUndefined();
+    expect(home.isDisclaimerOpen).toBe(false);
+    expect(MyHomePageState.disclaimerLines()[2]).toBe(
+      'If camera owner want to remove own camera from this application please contact developer by email author@tervano.example and camera will be removed as soon as possible.',
+    );
+  });
+});

@@ -1,0 +1,92 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MyHomePageState } from '../MyHomePageState.ts';
+import { Rebuildable } from '../platform/Rebuildable.ts';
+import {
+  countRebuilds,
+  installScreenTestPlatform,
+  type ScreenTestPlatform,
+} from '../View/test-fixtures/screenTestPlatform.ts';
+import { AdHelper } from './AdHelper.ts';
+
+let platform: ScreenTestPlatform;
+
+beforeEach(() => {
+  platform = installScreenTestPlatform();
+});
+
+describe('banners', () => {
+  it('a 320 x 50 banner of the banner unit starts loading at once', () => {
+    const banner = new AdHelper().initBannerAd(new Rebuildable(), undefined);
+    expect(banner).toBe(platform.ads.lastBanner);
+    expect(platform.ads.lastBanner).toMatchObject({
+      adUnitId: 'ca-app-pub-3940256099942544/6300978111',
+      width: 320,
+      height: 50,
+      loadRequested: true,
+    });
+  });
+
+  it('a loaded banner sets the flag and rebuilds only the screen that asked for it', () => {
+    const asking = new Rebuildable();
+    const other = new Rebuildable();
+    const askingRebuilds = countRebuilds(asking);
+    const otherRebuilds = countRebuilds(other);
+    new AdHelper().initBannerAd(asking, undefined);
+    new AdHelper().initBannerAd(other, undefined);
+    platform.ads.banners[0]!.succeed();
+    expect(MyHomePageState.isBannerAdReady).toBe(true);
+    expect([askingRebuilds.count, otherRebuilds.count]).toEqual([1, 0]);
+  });
+
+  it('a failed banner is logged and disposed, and the flag stays as it was', () => {
+    MyHomePageState.isBannerAdReady = true;
+    const banner = new AdHelper().initBannerAd(new Rebuildable(), undefined);
+    platform.ads.lastBanner.fail('No ad to show.');
+    expect(platform.log.lines).toEqual(['Failed to load a banner ad: No ad to show.']);
+    expect(banner.isDisposed).toBe(true);
+    expect(MyHomePageState.isBannerAdReady).toBe(true);
+  });
+});
+
+describe('interstitials', () => {
+  it('a loaded interstitial waits in interstitialAd; the last load to complete wins', () => {
+    AdHelper.initInterstitialAd();
+    AdHelper.initInterstitialAd();
+    const [first, second] = platform.ads.interstitialLoads;
+    expect(first!.adUnitId).toBe('ca-app-pub-3940256099942544/1033173712');
+    second!.succeed();
+    const completedLast = first!.succeed();
+    expect(MyHomePageState.interstitialAd).toBe(completedLast);
+  });
+
+  it('a failed load logs the error’s full text and leaves interstitialAd alone', () => {
+    AdHelper.initInterstitialAd();
+    const loaded = platform.ads.lastInterstitialLoad.succeed();
+    AdHelper.initInterstitialAd();
+    platform.ads.lastInterstitialLoad.fail('Request timed out');
+    expect(platform.log.lines).toEqual([
+      'InterstitialAd failed to load: AdError(code: 3, message: Request timed out)',
+    ]);
+    expect(MyHomePageState.interstitialAd).toBe(loaded);
+  });
+
+  it('showing before any loaded warns and starts no load', () => {
+    AdHelper.showInterstitialAd();
+    expect(platform.log.lines).toEqual(['Warning: attempt to show interstitial before loaded.']);
+    expect(platform.ads.interstitialLoads).toEqual([]);
+  });
+
+  it('showing takes the ad out; dismissing disposes it and loads the next', () => {
+    AdHelper.initInterstitialAd();
+    const ad = platform.ads.lastInterstitialLoad.succeed();
+    AdHelper.showInterstitialAd();
+    expect(ad.shows).toBe(1);
+    expect(MyHomePageState.interstitialAd).toBeUndefined();
+    expect(platform.ads.interstitialLoads).toHaveLength(1);
+    ad.dismiss();
+    expect(ad.isDisposed).toBe(true);
+    expect(platform.ads.interstitialLoads).toHaveLength(2);
+    const next = platform.ads.lastInterstitialLoad.succeed();
+    expect(MyHomePageState.interstitialAd).toBe(next);
+  });
+});

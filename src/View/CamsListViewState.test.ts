@@ -1,0 +1,239 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CameraObject } from '../Channel/CameraObject.ts';
+import { MyHomePageState } from '../MyHomePageState.ts';
+import { MessageHost, type ShortMessage } from '../Tools/MessageHost.ts';
+import { AllCamsViewState } from './AllCamsViewState.ts';
+import { CamsListViewState } from './CamsListViewState.ts';
+import { FavoritesViewState } from './FavoritesViewState.ts';
+import type { VideoPlayerHost, VideoPlayerWidgetHandle } from './PlayerContracts.ts';
+import { SelectedCountryViewState } from './SelectedCountryViewState.ts';
+import { GatedPageServer } from './test-fixtures/GatedPageServer.ts';
+import {
+  countRebuilds,
+  installScreenTestPlatform,
+  settle,
+  type ScreenTestPlatform,
+} from './test-fixtures/screenTestPlatform.ts';
+
+/** A player view that records its plays; `inTree` plays its mounting. */
+class RecordedPlayer implements VideoPlayerWidgetHandle {
+  plays = 0;
+  isInViewTree = false;
+  constructor(readonly parentWidget: VideoPlayerHost) {}
+  playNewVideo(): void {
+    this.plays += 1;
+  }
+}
+
+let server: GatedPageServer;
+let platform: ScreenTestPlatform;
+let home: MyHomePageState;
+let players: RecordedPlayer[];
+let messages: ShortMessage[];
+let camera: CameraObject;
+
+beforeAll(async () => {
+  server = await GatedPageServer.start();
+  server.serve('/cam.html', () => '<html><body><div class="player-poster"></div></body></html>');
+  CamsListViewState.createVideoPlayerWidget = (host) => {
+    const player = new RecordedPlayer(host);
+    players.push(player);
+    return player;
+  };
+});
+afterAll(async () => {
+  await server.stop();
+});
+
+beforeEach(() => {
+  server.openAllGates();
+  platform = installScreenTestPlatform({ directorySiteBaseUrl: server.baseUrl });
+  home = new MyHomePageState();
+  players = [];
+  messages = [];
+  MessageHost.events.removeAll();
+  MessageHost.events.on('message', (message) => messages.push(message));
+  camera = new CameraObject(server.baseUrl + 'cam.html', 'Harbour', 'harbour.jpg', 'Norway');
+});
+
+function countryScreen(): SelectedCountryViewState {
+  const screen = new SelectedCountryViewState({
+    selectedCountry: 'Norway',
+    selectedCountryUrl: server.baseUrl + 'none.html',
+    mainWidget: home,
+    dynamicUrlTool: MyHomePageState.urlTool,
+  });
+  screen.initSearchBar();
+  return screen;
+}
+
+const views = {
+  'camera list': () => new AllCamsViewState(home, countryScreen()),
+  favorites: () => new FavoritesViewState(home),
+};
+
+describe.each(Object.entries(views))('%s view', (_name, makeView) => {
+  it('creation replaces the shared player view and clears the web-view flags', () => {
+    MyHomePageState.isWebViewNeeded = true;
+    MyHomePageState.isStreamUrlCaught = true;
+    const view = makeView();
+    view.initState();
+    expect(MyHomePageState.videoPlayerWidget).toBe(players[0]);
+    expect(players[0]!.parentWidget).toBe(view);
+    expect(MyHomePageState.isWebViewNeeded).toBe(false);
+    expect(MyHomePageState.isStreamUrlCaught).toBe(false);
+  });
+
+  it('a tap while offline shows the info message and changes nothing else', async () => {
+    const view = makeView();
+    view.initState();
+    MyHomePageState.isInternetAvailable = false;
+    view.playVideo(camera);
+    await settle(20);
+    expect(messages.map((m) => m.kind)).toEqual(['info']);
+    expect(MyHomePageState.videoPlayCounter).toBe(0);
+    expect(MyHomePageState.isVideoVisible).toBe(false);
+  });
+
+  it('a play opens the player area, resolves the page and plays in a fresh player view', async () => {
+    const view = makeView();
+    view.initState();
+    const rebuilds = countRebuilds(view);
+    view.playVideo(camera);
+    expect(MyHomePageState.isVideoVisible).toBe(true);
+    expect(view.build().playerArea).toBe('loading');
+    await settle(20);
+    // A page without YouTube goes to the invisible web view; the address comes later.
+    expect(MyHomePageState.isWebViewNeeded).toBe(true);
+    expect(MyHomePageState.webViewPageUrl).toBe(camera.camPageUrl);
+    expect(MyHomePageState.currentVideoUrl).toBe('');
+    expect(players).toHaveLength(2);
+    expect(MyHomePageState.videoPlayerWidget).toBe(players[1]);
+    expect(players[1]!.plays).toBe(1);
+    expect(rebuilds.count).toBeGreaterThanOrEqual(2);
+  });
+
+  it('a player view still in the tree is reused', async () => {
+    const view = makeView();
+    view.initState();
+    players[0]!.isInViewTree = true;
+    view.playVideo(camera);
+    await settle(20);
+    expect(players).toHaveLength(1);
+    expect(players[0]!.plays).toBe(1);
+  });
+
+  it('a resolution that completes after the view left the tree touches nothing', async () => {
+    server.gate('/cam.html');
+    const view = makeView();
+    view.initState();
+    view.playVideo(camera);
+    await server.waitForHeld(1);
+    view.dispose();
+    const rebuilds = countRebuilds(view);
+    const homeRebuilds = countRebuilds(home);
+    server.release();
+    await settle(20);
+    expect(rebuilds.count).toBe(0);
+    expect(homeRebuilds.count).toBe(0);
+    expect(players).toHaveLength(1);
+    expect(players[0]!.plays).toBe(0);
+  });
+
+  it('hideVideoWidget clears the player area and leaves full-screen mode', () => {
+    const view = makeView();
+    view.initState();
+    Object.assign(MyHomePageState, {
+      currentVideoUrl: 'http://x/live.m3u8',
+      isStreamUrlCaught: true,
+      isVideoVisible: true,
+      isFullScreenMode: true,
+    });
+    const homeRebuilds = countRebuilds(home);
+    view.hideVideoWidget();
+    expect(MyHomePageState.currentVideoUrl).toBe('');
+    expect(MyHomePageState.isStreamUrlCaught).toBe(false);
+    expect(MyHomePageState.isVideoVisible).toBe(false);
+    expect(MyHomePageState.isFullScreenMode).toBe(false);
+    expect(homeRebuilds.count).toBe(1);
+    expect(view.build()).toEqual({ playerArea: undefined, listArea: expect.any(String) });
+  });
+
+  it('the full-screen button switches the mode both ways and marks it as the button’s', () => {
+    const view = makeView();
+    view.initState();
+    view.changeFullscreenMode();
+    expect(MyHomePageState.isFullScreenMode).toBe(true);
+    expect(MyHomePageState.fullScreenToggledByButton).toBe(true);
+    expect(view.build().listArea).toBeUndefined();
+    view.changeFullscreenMode();
+    expect(MyHomePageState.isFullScreenMode).toBe(false);
+  });
+});
+
+describe('the tenth play', () => {
+  it('counts plays across both views and asks for the interstitial on each tenth', async () => {
+    const list = views['camera list']();
+    const favorites = views.favorites();
+    list.initState();
+    favorites.initState();
+    home.initAds();
+    const interstitial = platform.ads.lastInterstitialLoad.succeed();
+    for (let i = 1; i <= 9; i += 1) (i % 2 ? list : favorites).playVideo(camera);
+    expect(interstitial.shows).toBe(0);
+    favorites.playVideo(camera);
+    expect(interstitial.shows).toBe(1);
+    expect(MyHomePageState.interstitialAd).toBeUndefined();
+    for (let i = 11; i <= 20; i += 1) list.playVideo(camera);
+    expect(platform.log.lines).toEqual(['Warning: attempt to show interstitial before loaded.']);
+    expect(MyHomePageState.videoPlayCounter).toBe(20);
+    await settle(20);
+  });
+});
+
+describe('list areas', () => {
+  it('the camera list: loading while empty and closed search, empty list while searching, offline view', () => {
+    const screen = countryScreen();
+    const view = new AllCamsViewState(home, screen);
+    expect(view.build().listArea).toBe('loading');
+    screen.searchBar!.openSearch();
+    expect(view.build().listArea).toBe('list');
+    MyHomePageState.isInternetAvailable = false;
+    expect(view.build().listArea).toBe('offline');
+  });
+
+  it('the camera list view finds no network at creation: offline view after one rebuild', async () => {
+    platform.connectivity.setKinds(['none']);
+    const view = new AllCamsViewState(home, countryScreen());
+    const rebuilds = countRebuilds(view);
+    view.initState();
+    await settle();
+    expect(MyHomePageState.isInternetAvailable).toBe(false);
+    expect(view.build().listArea).toBe('offline');
+    expect(rebuilds.count).toBe(1);
+  });
+
+  it('favorites: the empty row, the list, and no offline view', () => {
+    const view = new FavoritesViewState(home);
+    expect(view.build().listArea).toBe('noFavorites');
+    MyHomePageState.favoritesViewCurrentList = [camera];
+    MyHomePageState.isInternetAvailable = false;
+    expect(view.build().listArea).toBe('list');
+  });
+
+  it('favorites listen to connectivity until discarded; only a connected report rebuilds', async () => {
+    const view = new FavoritesViewState(home);
+    view.initState();
+    await settle();
+    const rebuilds = countRebuilds(view);
+    platform.connectivity.setKinds(['none']);
+    expect(MyHomePageState.isInternetAvailable).toBe(false);
+    expect(rebuilds.count).toBe(0);
+    platform.connectivity.setKinds(['vpn']);
+    expect(MyHomePageState.isInternetAvailable).toBe(true);
+    expect(rebuilds.count).toBe(1);
+    view.dispose();
+    platform.connectivity.setKinds(['none']);
+    expect(MyHomePageState.isInternetAvailable).toBe(true);
+  });
+});

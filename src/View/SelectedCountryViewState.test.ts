@@ -1,0 +1,239 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CameraObject } from '../Channel/CameraObject.ts';
+import { CountryObject } from '../Channel/CountryObject.ts';
+import { PrepareChannels } from '../Channel/PrepareChannels.ts';
+import { MyHomePageState } from '../MyHomePageState.ts';
+import { MessageHost, type ShortMessage } from '../Tools/MessageHost.ts';
+import { CountriesViewState } from './CountriesViewState.ts';
+import { ScreenStack } from './ScreenStack.ts';
+import { SelectedCountryViewState } from './SelectedCountryViewState.ts';
+import { countryPageWith, GatedPageServer } from './test-fixtures/GatedPageServer.ts';
+import {
+  countRebuilds,
+  installScreenTestPlatform,
+  settle,
+  type ScreenTestPlatform,
+} from './test-fixtures/screenTestPlatform.ts';
+
+let server: GatedPageServer;
+let platform: ScreenTestPlatform;
+let home: MyHomePageState;
+let messages: ShortMessage[];
+let pageNames: string[];
+let norwayUrl: string;
+let spainUrl: string;
+
+beforeAll(async () => {
+  server = await GatedPageServer.start();
+  norwayUrl = server.serve('/norway.html', () => countryPageWith(pageNames));
+  spainUrl = server.serve('/spain.html', () => countryPageWith(['Plaza', 'Beach']));
+});
+afterAll(async () => {
+  await server.stop();
+});
+
+beforeEach(() => {
+  server.openAllGates();
+  platform = installScreenTestPlatform({ directorySiteBaseUrl: server.baseUrl });
+  home = new MyHomePageState();
+  pageNames = ['Harbour', 'Fjord', 'Old Town'];
+  messages = [];
+  MessageHost.events.removeAll();
+  MessageHost.events.on('message', (message) => messages.push(message));
+});
+
+function openCountry(name: string, url: string): SelectedCountryViewState {
+  const screen = new SelectedCountryViewState({
+    selectedCountry: name,
+    selectedCountryUrl: url,
+    mainWidget: home,
+    dynamicUrlTool: MyHomePageState.urlTool,
+  });
+  void ScreenStack.current.push(screen);
+  return screen;
+}
+
+const names = (cameras: CameraObject[]) => cameras.map((c) => c.camName);
+
+describe('loading the cameras', () => {
+  it('fills both lists with one list of cameras carrying the country, and rebuilds', async () => {
+    const screen = openCountry('Norway', norwayUrl);
+    const rebuilds = countRebuilds(screen);
+    expect(MyHomePageState.selectedViewCamsList).toEqual([]);
+    await settle(20);
+    expect(names(MyHomePageState.selectedViewCamsList)).toEqual(['Harbour', 'Fjord', 'Old Town']);
+    expect(MyHomePageState.selectedViewCamsListCopy).toBe(MyHomePageState.selectedViewCamsList);
+    expect(MyHomePageState.selectedViewCamsList.every((c) => c.country === 'Norway')).toBe(true);
+    expect(rebuilds.count).toBe(1);
+  });
+
+  it('offline: the lists are emptied and the info message shown; a Wi-Fi report loads them', async () => {
+    MyHomePageState.selectedViewCamsList = [new CameraObject('u', 'Stale', 'p', 'X')];
+    platform.connectivity.setKinds(['none']);
+    openCountry('Norway', norwayUrl);
+    await settle(20);
+    expect(MyHomePageState.selectedViewCamsList).toEqual([]);
+    expect(messages).toEqual([
+      {
+        kind: 'info',
+        text: 'Network connection is not available.\nPlease check internet connection.',
+      },
+    ]);
+    MyHomePageState.isInternetAvailable = false;
+    platform.connectivity.setKinds(['wifi']);
+    expect(MyHomePageState.isInternetAvailable).toBe(true);
+    await settle(20);
+    expect(names(MyHomePageState.selectedViewCamsList)).toEqual(['Harbour', 'Fjord', 'Old Town']);
+  });
+
+  it.each([['bluetooth'], ['none'], ['other']] as const)(
+    'a report of %s clears the network flag and neither reloads nor rebuilds',
+    async (kind) => {
+      const screen = openCountry('Norway', norwayUrl);
+      await settle(20);
+      const rebuilds = countRebuilds(screen);
+      platform.connectivity.setKinds([kind, 'wifi']);
+      await settle(20);
+      expect(MyHomePageState.isInternetAvailable).toBe(false);
+      expect(rebuilds.count).toBe(0);
+      expect(MyHomePageState.selectedViewCamsList).toHaveLength(3);
+    },
+  );
+
+  it('two loads at once: the one that completes last decides', async () => {
+    server.gate('/norway.html');
+    openCountry('Norway', norwayUrl);
+    await server.waitForHeld(1);
+    pageNames = ['Second load'];
+    platform.connectivity.setKinds(['mobile']);
+    await server.waitForHeld(2);
+    server.release(1);
+    await settle(20);
+    expect(names(MyHomePageState.selectedViewCamsList)).toEqual(['Second load']);
+    server.release(0);
+    await settle(20);
+    expect(names(MyHomePageState.selectedViewCamsList)).toEqual(['Harbour', 'Fjord', 'Old Town']);
+  });
+
+  it('a load whose screen has closed changes nothing, even with a newer screen open', async () => {
+    server.gate('/norway.html');
+    const norway = openCountry('Norway', norwayUrl);
+    await server.waitForHeld(1);
+    ScreenStack.current.pop(norway);
+    const spain = openCountry('Spain', spainUrl);
+    await settle(20);
+    const spainList = MyHomePageState.selectedViewCamsList;
+    const norwayRebuilds = countRebuilds(norway);
+    server.release(0);
+    await settle(20);
+    expect(MyHomePageState.selectedViewCamsList).toBe(spainList);
+    expect(names(spainList)).toEqual(['Plaza', 'Beach']);
+    expect(norwayRebuilds.count).toBe(0);
+    ScreenStack.current.pop(spain);
+  });
+
+  it('the connectivity subscription ends when the screen closes', async () => {
+    const screen = openCountry('Norway', norwayUrl);
+    await settle(20);
+    ScreenStack.current.pop(screen);
+    MyHomePageState.selectedViewCamsList = [];
+    platform.connectivity.setKinds(['none']);
+    platform.connectivity.setKinds(['wifi']);
+    await settle(20);
+    expect(MyHomePageState.selectedViewCamsList).toEqual([]);
+    expect(messages).toEqual([]);
+  });
+
+  it('a page whose camera entry lacks a part logs the failure and leaves the lists empty', async () => {
+    const brokenUrl = server.serve(
+      '/broken.html',
+      () => '<a class="col-xs-12 col-sm-6 col-md-4" href="x.html">no picture</a>',
+    );
+    openCountry('Broken', brokenUrl);
+    await settle(20);
+    expect(MyHomePageState.selectedViewCamsList).toEqual([]);
+    expect(platform.log.lines.join('\n')).toContain('Loading the cameras of Broken failed:');
+  });
+});
+
+describe('back steps, search and closing', () => {
+  it('the back action closes an open search first, then the screen; the countries list resets', async () => {
+    const norway = new CountryObject('Norway', 'no', norwayUrl);
+    PrepareChannels.countriesList = [new CountryObject('Andorra', 'ad', spainUrl), norway];
+    MyHomePageState.countryViewCurrentList = [norway];
+    const countries = new CountriesViewState(home, MyHomePageState.urlTool);
+    countries.onTapEvent(0);
+    const screen = ScreenStack.current.screens[0] as SelectedCountryViewState;
+    await settle(20);
+    screen.searchBar!.openSearch();
+    screen.searchBar!.editText('FJ');
+    expect(names(MyHomePageState.selectedViewCamsList)).toEqual(['Fjord']);
+
+    platform.navigation.pressBack();
+    expect(screen.searchBar!.isSearching).toBe(false);
+    expect(ScreenStack.current.screens).toEqual([screen]);
+    expect(names(MyHomePageState.selectedViewCamsList)).toHaveLength(3);
+
+    MyHomePageState.isVideoVisible = true;
+    platform.navigation.pressBack();
+    await settle();
+    expect(ScreenStack.current.screens).toEqual([]);
+    expect(screen.isClosed).toBe(true);
+    expect(MyHomePageState.isVideoVisible).toBe(false);
+    expect(MyHomePageState.countryViewCurrentList).toBe(PrepareChannels.countriesList);
+    expect(names(MyHomePageState.selectedViewCamsList)).toHaveLength(3);
+  });
+
+  it('two cameras of one name appear once, at the first one’s place, as the later record', async () => {
+    pageNames = ['Pier', 'Bridge', 'Pier'];
+    const screen = openCountry('Norway', norwayUrl);
+    await settle(20);
+    const secondPier = MyHomePageState.selectedViewCamsListCopy[2];
+    screen.startSearchingAndUpdateView('');
+    expect(MyHomePageState.selectedViewCamsList).toEqual([secondPier, expect.anything()]);
+    screen.searchSubmit('PIER');
+    expect(MyHomePageState.selectedViewCamsList).toEqual([secondPier]);
+    expect(MyHomePageState.selectedViewCamsListCopy).toHaveLength(3);
+  });
+});
+
+describe('window metrics and banner', () => {
+  it.each([
+    { name: 'landscape with a player on screen', size: [2340, 1080], player: true, full: true },
+    { name: 'landscape without a player', size: [2340, 1080], player: false, full: false },
+    { name: 'portrait', size: [1080, 2340], player: true, full: false },
+  ])('$name', async ({ size, player, full }) => {
+    const screen = openCountry('Norway', norwayUrl);
+    await settle(20);
+    MyHomePageState.isFullScreenMode = !full && size[0]! < size[1]!;
+    MyHomePageState.isBannerAdReady = true;
+    MyHomePageState.videoPlayerWidget = { playNewVideo: () => undefined, isInViewTree: player };
+    const rebuilds = countRebuilds(screen);
+    platform.metrics.setSize(size[0]!, size[1]!);
+    await settle();
+    expect(MyHomePageState.isFullScreenMode).toBe(full);
+    expect(rebuilds.count).toBe(1);
+    expect(platform.systemUi.requests).toEqual(full ? ['systemBars hidden'] : []);
+    expect(MyHomePageState.isBannerAdReady).toBe(true);
+    expect(screen.build().showAppBar).toBe(!full);
+  });
+
+  it('the banner stays in full-screen mode; a disposed banner is never handed out', async () => {
+    const screen = openCountry('Norway', norwayUrl);
+    MyHomePageState.isBannerAdReady = true;
+    MyHomePageState.isFullScreenMode = true;
+    expect(screen.build().banner).toBe(platform.ads.lastBanner);
+    platform.ads.lastBanner.fail('no fill');
+    await settle();
+    expect(screen.build().banner).toBeUndefined();
+    expect(platform.log.lines).toContain('Failed to load a banner ad: no fill');
+  });
+
+  it('metrics changes after closing do nothing', async () => {
+    const screen = openCountry('Norway', norwayUrl);
+    ScreenStack.current.pop(screen);
+    MyHomePageState.videoPlayerWidget = { playNewVideo: () => undefined, isInViewTree: true };
+    platform.metrics.setSize(2340, 1080);
+    expect(MyHomePageState.isFullScreenMode).toBe(false);
+  });
+});

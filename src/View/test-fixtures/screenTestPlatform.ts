@@ -1,0 +1,81 @@
+import { MyHomePageState } from '../../MyHomePageState.ts';
+import type { ConnectivityKind } from '../../platform/Platform.ts';
+import { PlatformRegistry } from '../../platform/PlatformRegistry.ts';
+import { ScreenServices } from '../../platform/ScreenServices.ts';
+import { MemoryBackNavigation } from '../../platform/node/MemoryBackNavigation.ts';
+import { createNodePlatform } from '../../platform/node/NodePlatform.ts';
+import { NodeLog } from '../../platform/node/NodeLog.ts';
+import { RecordingSystemUi } from '../../platform/node/RecordingSystemUi.ts';
+import { RecordingUrlLauncher } from '../../platform/node/RecordingUrlLauncher.ts';
+import { ScriptableAdsClient } from '../../platform/node/ScriptableAdsClient.ts';
+import { SettableConnectivity } from '../../platform/node/SettableConnectivity.ts';
+import { SettableWindowMetrics } from '../../platform/node/SettableWindowMetrics.ts';
+import { loadSettings } from '../../platform/node/loadSettings.ts';
+import { AppSettings } from '../../settings.ts';
+
+/** The node platform as the screen tests drive it: every service settable or recorded. */
+export interface ScreenTestPlatform {
+  log: NodeLog;
+  ads: ScriptableAdsClient;
+  connectivity: SettableConnectivity;
+  systemUi: RecordingSystemUi;
+  urlLauncher: RecordingUrlLauncher;
+  navigation: MemoryBackNavigation;
+  metrics: SettableWindowMetrics;
+}
+
+export interface ScreenTestOptions {
+  directorySiteBaseUrl?: string;
+  connectivity?: ConnectivityKind[];
+  launchable?: (url: string) => boolean;
+  /** Window size in physical pixels; portrait by default. */
+  window?: { width: number; height: number };
+}
+
+/** Installs a fresh platform and puts the application-wide state back to its start. */
+export function installScreenTestPlatform(options: ScreenTestOptions = {}): ScreenTestPlatform {
+  AppSettings.install(
+    loadSettings({
+      TERVANO_DIRECTORY_SITE_BASE_URL: options.directorySiteBaseUrl ?? 'http://127.0.0.1:9/',
+      TERVANO_CONTACT_EMAIL: 'author@tervano.example',
+      TERVANO_PRIVACY_POLICY_URL: 'https://tervano.example/privacy.html',
+    }),
+  );
+  const platform: ScreenTestPlatform = {
+    log: new NodeLog('capture'),
+    ads: new ScriptableAdsClient(),
+    connectivity: new SettableConnectivity(options.connectivity ?? ['wifi']),
+    systemUi: new RecordingSystemUi(),
+    urlLauncher: new RecordingUrlLauncher(options.launchable),
+    navigation: new MemoryBackNavigation(),
+    metrics: new SettableWindowMetrics(options.window),
+  };
+  PlatformRegistry.install(
+    createNodePlatform({
+      logger: platform.log,
+      ads: platform.ads,
+      connectivity: platform.connectivity,
+      systemUi: platform.systemUi,
+      urlLauncher: platform.urlLauncher,
+    }),
+  );
+  ScreenServices.install({ navigation: platform.navigation, metrics: platform.metrics });
+  MyHomePageState.resetApplicationState();
+  return platform;
+}
+
+/** Lets pending promise callbacks and I/O completions run. */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) await new Promise<void>((resolve) => setImmediate(resolve));
+}
+
+/** Counts the rebuilds a state asks for. */
+export function countRebuilds(state: { subscribe(listener: () => void): () => void }): {
+  count: number;
+} {
+  const counter = { count: 0 };
+  state.subscribe(() => {
+    counter.count += 1;
+  });
+  return counter;
+}
