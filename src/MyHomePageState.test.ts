@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { CameraObject } from './Channel/CameraObject.ts';
 import { CountryObject } from './Channel/CountryObject.ts';
 import { PrepareChannels } from './Channel/PrepareChannels.ts';
@@ -7,6 +7,7 @@ import type { ScriptedBanner } from './platform/node/ScriptableAdsClient.ts';
 import {
   countRebuilds,
   installScreenTestPlatform,
+  removeScreenTestStorage,
   settle,
   type ScreenTestPlatform,
 } from './View/test-fixtures/screenTestPlatform.ts';
@@ -29,6 +30,8 @@ function newHome(): MyHomePageState {
 function playerInTree(inTree: boolean): VideoPlayerWidgetHandle {
   return { playNewVideo: () => undefined, isInViewTree: inTree };
 }
+
+afterAll(() => removeScreenTestStorage());
 
 beforeEach(() => {
   platform = installScreenTestPlatform();

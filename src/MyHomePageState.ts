@@ -13,7 +13,11 @@ import { AdHelper } from './Tools/AdHelper.ts';
 import { RouteStack } from './View/RouteStack.ts';
 import { ScreenStack } from './View/ScreenStack.ts';
 import { DynamicUrlTool } from './Tools/DynamicUrlTool.ts';
+import { DatabaseOperations } from './Tools/DatabaseOperations.ts';
+import { Encryption } from './Tools/Encryption.ts';
 import { FilesTools } from './Tools/FilesTools.ts';
+import { NetworkTools } from './Tools/NetworkTools.ts';
+import { UITools } from './Tools/UITools.tsx';
 import { MessageHost } from './Tools/MessageHost.ts';
 import type { VideoPlayerWidgetHandle } from './View/PlayerContracts.ts';
 
@@ -80,6 +84,11 @@ export class MyHomePageState extends Rebuildable {
     MyHomePageState.interstitialAd = undefined;
     MyHomePageState.isStreamUrlCaught = false;
     PrepareChannels.reset();
+    DatabaseOperations.reset();
+    Encryption.reset();
+    FilesTools.reset();
+    NetworkTools.reset();
+    UITools.webViewController = undefined;
     RouteStack.reset();
     ScreenStack.reset();
   }

@@ -1,14 +1,17 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { MyHomePageState } from '../MyHomePageState.ts';
 import { Rebuildable } from '../platform/Rebuildable.ts';
 import {
   countRebuilds,
   installScreenTestPlatform,
+  removeScreenTestStorage,
   type ScreenTestPlatform,
 } from '../View/test-fixtures/screenTestPlatform.ts';
 import { AdHelper } from './AdHelper.ts';
 
 let platform: ScreenTestPlatform;
+
+afterAll(() => removeScreenTestStorage());
 
 beforeEach(() => {
   platform = installScreenTestPlatform();

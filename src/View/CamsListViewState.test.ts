@@ -4,6 +4,7 @@ import { MyHomePageState } from '../MyHomePageState.ts';
 import { MessageHost, type ShortMessage } from '../Tools/MessageHost.ts';
 import { AllCamsViewState } from './AllCamsViewState.ts';
 import { CamsListViewState } from './CamsListViewState.ts';
+import { FilesTools } from '../Tools/FilesTools.ts';
 import { FavoritesViewState } from './FavoritesViewState.ts';
 import type { VideoPlayerHost, VideoPlayerWidgetHandle } from './PlayerContracts.ts';
 import { SelectedCountryViewState } from './SelectedCountryViewState.ts';
@@ -11,6 +12,7 @@ import { GatedPageServer } from './test-fixtures/GatedPageServer.ts';
 import {
   countRebuilds,
   installScreenTestPlatform,
+  removeScreenTestStorage,
   settle,
   type ScreenTestPlatform,
 } from './test-fixtures/screenTestPlatform.ts';
@@ -43,6 +45,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await server.stop();
+  removeScreenTestStorage();
 });
 
 beforeEach(() => {
@@ -235,5 +238,58 @@ describe('list areas', () => {
     view.dispose();
     platform.connectivity.setKinds(['none']);
     expect(MyHomePageState.isInternetAvailable).toBe(true);
+  });
+});
+
+describe('hearts', () => {
+  async function withFavoritesStore(): Promise<void> {
+    MyHomePageState.filesTools = new FilesTools();
+    MyHomePageState.savedBookmarksMap = await MyHomePageState.filesTools.readSavedBookmarks();
+  }
+
+  it('a heart adds, the same name removes (even from another country), and the file follows', async () => {
+    await withFavoritesStore();
+    const view = new AllCamsViewState(home, countryScreen());
+    const homeRebuilds = countRebuilds(home);
+    view.onTapBookmarkEvent(camera);
+    expect(view.isFavorite(camera)).toBe(true);
+    expect(MyHomePageState.favoritesViewCurrentList).toEqual([camera]);
+
+    const namesake = new CameraObject('https://other/cam.html', 'Harbour', 'h.jpg', 'Spain');
+    expect(view.isFavorite(namesake)).toBe(true);
+    view.onTapBookmarkEvent(namesake);
+    expect(MyHomePageState.savedBookmarksMap.size).toBe(0);
+    expect(MyHomePageState.favoritesViewCurrentList).toEqual([]);
+    expect(homeRebuilds.count).toBe(2);
+
+    view.onTapBookmarkEvent(camera);
+    await FilesTools.whenWritten();
+    MyHomePageState.savedBookmarksMap = new Map();
+    await withFavoritesStore();
+    expect([...MyHomePageState.savedBookmarksMap.keys()]).toEqual(['Harbour']);
+  });
+
+  it('a heart drops the favorites search; removing the last shows the empty row', async () => {
+    await withFavoritesStore();
+    const favorites = new FavoritesViewState(home);
+    const other = new CameraObject('https://x/b.html', 'Beach', 'b.jpg', 'Spain');
+    favorites.onTapBookmarkEvent(camera);
+    favorites.onTapBookmarkEvent(other);
+    home.currentTabIndex = 1;
+    home.startSearchingAndUpdateView('beach');
+    expect(MyHomePageState.favoritesViewCurrentList).toEqual([other]);
+    favorites.onTapBookmarkEvent(other);
+    expect(MyHomePageState.favoritesViewCurrentList).toEqual([camera]);
+    favorites.onTapBookmarkEvent(camera);
+    expect(favorites.build().listArea).toBe('noFavorites');
+  });
+
+  it('before the favorites store exists a heart is logged and changes nothing', () => {
+    const view = new FavoritesViewState(home);
+    view.onTapBookmarkEvent(camera);
+    expect(MyHomePageState.savedBookmarksMap.size).toBe(0);
+    expect(platform.log.lines).toEqual([
+      'Cannot change the favorites for "Harbour": the favorites store is not ready yet',
+    ]);
   });
 });

@@ -4,9 +4,10 @@ import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
 import { Rebuildable } from '../platform/Rebuildable.ts';
 import { AdHelper } from '../Tools/AdHelper.ts';
 import { DynamicUrlTool } from '../Tools/DynamicUrlTool.ts';
-import { MessageHost } from '../Tools/MessageHost.ts';
-import { isConnectedReport } from './connectedKinds.ts';
+import { NetworkTools } from '../Tools/NetworkTools.ts';
+import { UITools } from '../Tools/UITools.tsx';
 import type { VideoPlayerHost, VideoPlayerWidgetHandle } from './PlayerContracts.ts';
+import { VideoPlayerWidget } from './VideoPlayerWidget.ts';
 
 /** What the list area of a camera list shows. */
 export type CamsListArea = 'list' | 'loading' | 'offline' | 'noFavorites';
@@ -26,10 +27,8 @@ export interface CamsListLayout {
  */
 export abstract class CamsListViewState extends Rebuildable implements VideoPlayerHost {
   /** Makes the one shared video player view for a host. */
-  static createVideoPlayerWidget: (host: VideoPlayerHost) => VideoPlayerWidgetHandle = () => ({
-    playNewVideo: () => undefined,
-    isInViewTree: false,
-  });
+  static createVideoPlayerWidget: (host: VideoPlayerHost) => VideoPlayerWidgetHandle = (host) =>
+    new VideoPlayerWidget(host);
 
   private discarded = false;
 
@@ -72,8 +71,7 @@ export abstract class CamsListViewState extends Rebuildable implements VideoPlay
   }
 
   async checkInternetConnection(): Promise<void> {
-    const kinds = await PlatformRegistry.current.connectivity.check();
-    if (isConnectedReport(kinds)) {
+    if (await NetworkTools.isInternetConnected()) {
       MyHomePageState.isInternetAvailable = true;
       return;
     }
@@ -99,7 +97,7 @@ export abstract class CamsListViewState extends Rebuildable implements VideoPlay
   /** A tap on a row. */
   playVideo(camera: CameraObject): void {
     if (!MyHomePageState.isInternetAvailable) {
-      MessageHost.show({ text: networkMessage, kind: 'info' });
+      UITools.showInfoMessageToTheUser(this);
       return;
     }
     this.hideVideoWidget();
@@ -170,5 +168,3 @@ export abstract class CamsListViewState extends Rebuildable implements VideoPlay
     PlatformRegistry.current.logger.log(`${this.constructor.name}: ${what} failed: ${text}`);
   }
 }
-
-const networkMessage = 'Network connection is not available.\nPlease check internet connection.';

@@ -1,9 +1,8 @@
 import type { CameraObject } from '../Channel/CameraObject.ts';
 import { MyHomePageState } from '../MyHomePageState.ts';
 import type { ConnectivityKind } from '../platform/Platform.ts';
-import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
 import { CamsListViewState, type CamsListArea } from './CamsListViewState.ts';
-import { isConnectedReport } from './connectedKinds.ts';
+import { NetworkTools } from '../Tools/NetworkTools.ts';
 
 /** The favorites tab: the saved cameras with the player area above. */
 export class FavoritesViewState extends CamsListViewState {
@@ -25,7 +24,7 @@ export class FavoritesViewState extends CamsListViewState {
   }
 
   protected override onCreatedBeforePlayer(): void {
-    this.stopListening = PlatformRegistry.current.connectivity.onChange((kinds) =>
+    this.stopListening = NetworkTools.connectivity.onChange((kinds) =>
       this.onConnectivityChanged(kinds),
     );
   }
@@ -37,7 +36,7 @@ export class FavoritesViewState extends CamsListViewState {
   }
 
   private onConnectivityChanged(kinds: ConnectivityKind[]): void {
-    if (isConnectedReport(kinds)) {
+    if (NetworkTools.isConnected(kinds)) {
       MyHomePageState.isInternetAvailable = true;
       this.rebuild();
     } else {

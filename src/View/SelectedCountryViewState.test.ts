@@ -11,6 +11,7 @@ import { countryPageWith, GatedPageServer } from './test-fixtures/GatedPageServe
 import {
   countRebuilds,
   installScreenTestPlatform,
+  removeScreenTestStorage,
   settle,
   type ScreenTestPlatform,
 } from './test-fixtures/screenTestPlatform.ts';
@@ -30,6 +31,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await server.stop();
+  removeScreenTestStorage();
 });
 
 beforeEach(() => {

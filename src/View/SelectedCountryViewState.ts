@@ -8,8 +8,8 @@ import { SearchBarState } from '../SearchBarState.ts';
 import { searchByName } from '../searchByName.ts';
 import { AdHelper } from '../Tools/AdHelper.ts';
 import type { DynamicUrlTool } from '../Tools/DynamicUrlTool.ts';
-import { MessageHost } from '../Tools/MessageHost.ts';
-import { isConnectedReport } from './connectedKinds.ts';
+import { NetworkTools } from '../Tools/NetworkTools.ts';
+import { UITools } from '../Tools/UITools.tsx';
 import type { StackedScreen } from './ScreenStack.ts';
 
 /** What one build of the selected-country screen shows. */
@@ -56,7 +56,7 @@ export class SelectedCountryViewState extends Rebuildable implements StackedScre
   open(): void {
     this.initSearchBar();
     this.subscriptions.push(
-      PlatformRegistry.current.connectivity.onChange((kinds) => this.onConnectivityChanged(kinds)),
+      NetworkTools.connectivity.onChange((kinds) => this.onConnectivityChanged(kinds)),
     );
     this.initAds();
     this.subscriptions.push(ScreenServices.metrics.onChange(() => this.onMetricsChanged()));
@@ -81,7 +81,7 @@ export class SelectedCountryViewState extends Rebuildable implements StackedScre
 
   private onConnectivityChanged(kinds: ConnectivityKind[]): void {
     if (this.closed) return;
-    if (isConnectedReport(kinds)) {
+    if (NetworkTools.isConnected(kinds)) {
       MyHomePageState.isInternetAvailable = true;
       this.startLoading();
     } else {
@@ -102,10 +102,10 @@ export class SelectedCountryViewState extends Rebuildable implements StackedScre
   async getCamsOfThisCountry(): Promise<void> {
     MyHomePageState.selectedViewCamsList.length = 0;
     MyHomePageState.selectedViewCamsListCopy.length = 0;
-    const connected = await isInternetConnected();
+    const connected = await NetworkTools.isInternetConnected();
     if (this.closed) return;
     if (!connected) {
-      MessageHost.show({ text: networkMessage, kind: 'info' });
+      UITools.showInfoMessageToTheUser(this);
       return;
     }
     const cameras: CameraObject[] = await this.dynamicUrlTool.getCamerasByCountryName(
@@ -212,10 +212,4 @@ export class SelectedCountryViewState extends Rebuildable implements StackedScre
     );
     this.rebuild();
   }
-}
-
-const networkMessage = 'Network connection is not available.\nPlease check internet connection.';
-
-async function isInternetConnected(): Promise<boolean> {
-  return isConnectedReport(await PlatformRegistry.current.connectivity.check());
 }

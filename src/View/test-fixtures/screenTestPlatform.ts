@@ -1,3 +1,8 @@
+/* eslint-disable no-restricted-imports */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+/* eslint-enable no-restricted-imports */
 import { MyHomePageState } from '../../MyHomePageState.ts';
 import type { ConnectivityKind } from '../../platform/Platform.ts';
 import { PlatformRegistry } from '../../platform/PlatformRegistry.ts';
@@ -22,7 +27,11 @@ export interface ScreenTestPlatform {
   urlLauncher: RecordingUrlLauncher;
   navigation: MemoryBackNavigation;
   metrics: SettableWindowMetrics;
+  /** The private storage folder of this platform (documents/ holds the favorites file). */
+  rootDir: string;
 }
+
+const storageFolders: string[] = [];
 
 export interface ScreenTestOptions {
   directorySiteBaseUrl?: string;
@@ -49,9 +58,12 @@ export function installScreenTestPlatform(options: ScreenTestOptions = {}): Scre
     urlLauncher: new RecordingUrlLauncher(options.launchable),
     navigation: new MemoryBackNavigation(),
     metrics: new SettableWindowMetrics(options.window),
+    rootDir: mkdtempSync(join(tmpdir(), 'tervano-screens-')),
   };
+  storageFolders.push(platform.rootDir);
   PlatformRegistry.install(
     createNodePlatform({
+      rootDir: platform.rootDir,
       logger: platform.log,
       ads: platform.ads,
       connectivity: platform.connectivity,
@@ -62,6 +74,11 @@ export function installScreenTestPlatform(options: ScreenTestOptions = {}): Scre
   ScreenServices.install({ navigation: platform.navigation, metrics: platform.metrics });
   MyHomePageState.resetApplicationState();
   return platform;
+}
+
+/** Removes the storage folders of every platform installed so far. */
+export function removeScreenTestStorage(): void {
+  for (const folder of storageFolders.splice(0)) rmSync(folder, { recursive: true, force: true });
 }
 
 /** Lets pending promise callbacks and I/O completions run. */
