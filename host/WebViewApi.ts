@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AjaxAction, WebViewSettings } from '../src/platform/Platform.ts';
+import { WEBVIEW_TOKEN_HEADER } from '../src/platform/shared/webViewWire.ts';
 import type { HostApiModule } from './HostApi.ts';
 import { RelayError } from './RelayError.ts';
 import { readRequestBody } from './readRequestBody.ts';
@@ -12,8 +13,7 @@ import {
   type WebViewSessionRegistryOptions,
 } from './WebViewSessionRegistry.ts';
 
-/** Carries the token that alone reaches one session. */
-export const WEBVIEW_TOKEN_HEADER = 'x-tervano-webview-token';
+export { WEBVIEW_TOKEN_HEADER };
 
 export interface WebViewApiOptions extends WebViewSessionRegistryOptions {
   /** The shared Chromium; one of its own, launched on the first session, when absent. */

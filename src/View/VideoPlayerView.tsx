@@ -1,0 +1,237 @@
+import Close from '@mui/icons-material/Close';
+import FullscreenExitRounded from '@mui/icons-material/FullscreenExitRounded';
+import FullscreenRounded from '@mui/icons-material/FullscreenRounded';
+import Pause from '@mui/icons-material/Pause';
+import PlayArrow from '@mui/icons-material/PlayArrow';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { MyHomePageState } from '../MyHomePageState.ts';
+import type { VideoPlayerController } from '../platform/Platform.ts';
+import { useRebuildable } from '../platform/useRebuildable.ts';
+import { UITools } from '../Tools/UITools.tsx';
+import type { VideoPlayerWidget } from './VideoPlayerWidget.ts';
+import { VideoPlayerWidgetState, type BoxSize } from './VideoPlayerWidgetState.ts';
+
+/** Where the error view's picture comes from, in the app's own asset bundle. */
+export const OFFLINE_PICTURE = 'assets/images/offline.jpg';
+
+const BUTTON_SIZE = 35;
+const ICON_SIZE = 20;
+const EDGE = 20;
+const FULL_SCREEN_TOP = 40;
+
+/**
+ * The one shared video player view. Entering the tree starts the first play
+ * (`initState`), leaving it releases the player (`dispose`); everything
+ * else is the state's.
+ */
+export function VideoPlayerView({ widget }: { widget: VideoPlayerWidget }): ReactElement {
+  const state = widget.playerState;
+  useRebuildable(state);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  return (
+    <Box
+      data-testid="video-player"
+      sx={{ position: 'relative', width: '100%', height: '100%', minHeight: 0, overflow: 'hidden' }}
+    >
+      {getCurrentWidget(state)}
+    </Box>
+  );
+}
+
+function getCurrentWidget(state: VideoPlayerWidgetState): ReactNode {
+  switch (state.getCurrentFace()) {
+    case 'error':
+      return errorWidget(state);
+    case 'player':
+      return getPlayerWidget(state);
+    default:
+      return getWaitSpinner();
+  }
+}
+
+function getWaitSpinner(): ReactNode {
+  return (
+    <Box data-testid="player-loading" sx={fill}>
+      {UITools.getLoadingWidget()}
+    </Box>
+  );
+}
+
+function getPlayerWidget(state: VideoPlayerWidgetState): ReactNode {
+  const fullScreen = MyHomePageState.isFullScreenMode;
+  return (
+    <Box data-testid="player-view" sx={fill}>
+      {getVideoWidget(state)}
+      <Box
+        data-testid="player-controls"
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          opacity: state.isControlsVisible ? 1 : 0,
+          transition: 'opacity 200ms',
+          // The layer lets taps through to the picture; its buttons take taps even while transparent.
+          pointerEvents: 'none',
+        }}
+      >
+        <ControlButton
+          label={fullScreen ? 'Exit full screen' : 'Full screen'}
+          place={{ top: fullScreen ? FULL_SCREEN_TOP : EDGE, right: EDGE }}
+          onTap={() => state.onFullScreenTap()}
+        >
+          {fullScreen ? (
+            <FullscreenExitRounded sx={{ fontSize: ICON_SIZE }} />
+          ) : (
+            <FullscreenRounded sx={{ fontSize: ICON_SIZE }} />
+          )}
+        </ControlButton>
+        <ControlButton
+          label="Close"
+          place={{ right: EDGE, bottom: EDGE }}
+          onTap={() => state.onCloseTap()}
+        >
+          <Close sx={{ fontSize: ICON_SIZE }} />
+        </ControlButton>
+        <ControlButton
+          label={state.isPlaying ? 'Pause' : 'Play'}
+          place={{ left: EDGE, bottom: EDGE }}
+          onTap={() => state.onPlayPauseTap()}
+        >
+          {state.isPlaying ? (
+            <Pause sx={{ fontSize: ICON_SIZE }} />
+          ) : (
+            <PlayArrow sx={{ fontSize: ICON_SIZE }} />
+          )}
+        </ControlButton>
+      </Box>
+    </Box>
+  );
+}
+
+function getVideoWidget(state: VideoPlayerWidgetState): ReactNode {
+  const controller = state.videoController;
+  if (!controller) return null;
+  return (
+    <VideoPicture
+      controller={controller}
+      ratio={state.getDisplayAspectRatio()}
+      onTap={() => state.onVideoTap()}
+    />
+  );
+}
+
+function errorWidget(state: VideoPlayerWidgetState): ReactNode {
+  return (
+    <Box data-testid="player-error" sx={fill}>
+      <Box
+        data-testid="player-error-picture"
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          // The colour over the picture, in a soft-light blend: the picture tinted light green.
+          backgroundImage: `linear-gradient(${MyHomePageState.mainAppColor}, ${MyHomePageState.mainAppColor}), url("${OFFLINE_PICTURE}")`,
+          backgroundBlendMode: 'soft-light, normal',
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+          imageRendering: 'auto',
+        }}
+      />
+      <IconButton
+        aria-label="Close"
+        onClick={() => state.onErrorCloseTap()}
+        sx={{
+          ...buttonBox,
+          right: EDGE,
+          bottom: EDGE,
+          '&:hover': { backgroundColor: MyHomePageState.mainAppColor },
+        }}
+      >
+        <Close sx={{ fontSize: ICON_SIZE }} />
+      </IconButton>
+    </Box>
+  );
+}
+
+interface ControlButtonProps {
+  label: string;
+  place: { top?: number; right?: number; bottom?: number; left?: number };
+  onTap: () => void;
+  children: ReactNode;
+}
+
+function ControlButton({ label, place, onTap, children }: ControlButtonProps): ReactElement {
+  return (
+    <IconButton
+      aria-label={label}
+      onClick={(event) => {
+        event.stopPropagation();
+        onTap();
+      }}
+      sx={{
+        ...buttonBox,
+        ...place,
+        color: 'white',
+        pointerEvents: 'auto',
+        '&:hover': { backgroundColor: MyHomePageState.mainAppColor },
+      }}
+    >
+      {children}
+    </IconButton>
+  );
+}
+
+interface VideoPictureProps {
+  controller: VideoPlayerController;
+  ratio: number;
+  onTap: () => void;
+}
+
+/** The player's picture at `ratio`, as large as fits, centred. */
+function VideoPicture({ controller, ratio, onTap }: VideoPictureProps): ReactElement {
+  const space = useRef<HTMLDivElement>(null);
+  const picture = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState<BoxSize>({ width: 0, height: 0 });
+  useEffect(() => {
+    const element = space.current;
+    if (!element) return;
+    const measure = (): void =>
+      setSize({ width: element.clientWidth, height: element.clientHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  useEffect(() => {
+    if (picture.current) controller.mount(picture.current);
+  }, [controller]);
+  const box = VideoPlayerWidgetState.fitBox(size, ratio);
+  return (
+    <Box
+      ref={space}
+      sx={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <Box
+        ref={picture}
+        data-testid="player-picture"
+        data-display-aspect={ratio}
+        onClick={onTap}
+        sx={{ width: `${box.width}px`, height: `${box.height}px`, flex: 'none', cursor: 'pointer' }}
+      />
+    </Box>
+  );
+}
+
+const fill = { position: 'absolute', inset: 0 } as const;
+
+const buttonBox = {
+  position: 'absolute',
+  width: BUTTON_SIZE,
+  height: BUTTON_SIZE,
+  padding: 0,
+  borderRadius: '50%',
+  backgroundColor: MyHomePageState.mainAppColor,
+} as const;

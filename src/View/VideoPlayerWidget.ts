@@ -1,0 +1,35 @@
+import { createElement, type ReactElement } from 'react';
+import type { VideoPlayerHost, VideoPlayerWidgetHandle } from './PlayerContracts.ts';
+import { VideoPlayerView } from './VideoPlayerView.tsx';
+import { VideoPlayerWidgetState } from './VideoPlayerWidgetState.ts';
+
+/**
+ * The one view that plays a live camera stream, made by its host together
+ * with its state. The host keeps it while it is on screen and calls
+ * `playNewVideo` after each resolution of an address.
+ */
+export class VideoPlayerWidget implements VideoPlayerWidgetHandle {
+  private static made = 0;
+  readonly playerState: VideoPlayerWidgetState;
+  /** Tells React that a new player view is a new element, not the old one re-rendered. */
+  readonly key: string;
+
+  constructor(readonly parentWidget: VideoPlayerHost) {
+    this.playerState = new VideoPlayerWidgetState(parentWidget);
+    VideoPlayerWidget.made += 1;
+    this.key = `video-player-${VideoPlayerWidget.made}`;
+  }
+
+  playNewVideo(): void {
+    this.playerState._startPlay();
+  }
+
+  get isInViewTree(): boolean {
+    return this.playerState.isMounted;
+  }
+
+  /** The element that shows this view. */
+  build(): ReactElement {
+    return createElement(VideoPlayerView, { widget: this, key: this.key });
+  }
+}

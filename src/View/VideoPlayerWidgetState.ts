@@ -1,0 +1,240 @@
+import { MyHomePageState } from '../MyHomePageState.ts';
+import type { VideoPlayerController } from '../platform/Platform.ts';
+import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
+import { Rebuildable } from '../platform/Rebuildable.ts';
+import { errorText } from '../Tools/errorText.ts';
+import type { VideoPlayerHost } from './PlayerContracts.ts';
+
+/** Which of its three faces the player view shows. */
+export type VideoPlayerFace = 'loading' | 'player' | 'error';
+
+/** A box in logical pixels. */
+export interface BoxSize {
+  width: number;
+  height: number;
+}
+
+/** Pictures narrower than this are shown at 1.5. */
+const NARROW_ASPECT_LIMIT = 1.4;
+const NARROW_DISPLAY_ASPECT = 1.5;
+/** How long a tap shows the control buttons. */
+export const CONTROLS_VISIBLE_MS = 3000;
+
+/**
+ * The state of the one shared video player view: its player, whether the
+ * error view or the control buttons are shown, and the operations the view
+ * and its host call.
+ */
+export class VideoPlayerWidgetState extends Rebuildable {
+  videoController: VideoPlayerController | undefined;
+  isVideoError = false;
+  isControlsVisible = false;
+
+  private readonly hideTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** The controller already released (after a failure); it stays referenced until the next play. */
+  private releasedController: VideoPlayerController | undefined;
+  private readonly listener = (): void => this.videoControllerListener();
+
+  constructor(readonly parentWidget: VideoPlayerHost) {
+    super();
+  }
+
+  /** The view entered the tree: the first play. */
+  initState(): void {
+    this.initializePlay();
+  }
+
+  /** The view left the tree: release the player. */
+  dispose(): void {
+    this.isVideoError = false;
+    for (const timer of this.hideTimers) clearTimeout(timer);
+    this.hideTimers.clear();
+    const controller = this.videoController;
+    if (controller && controller !== this.releasedController) {
+      controller.removeListener(this.listener);
+      this.releasedController = controller;
+      this.release(controller);
+    }
+  }
+
+  _startPlay(): void {
+    if (!this.isMounted) return;
+    if (!this.videoController) {
+      this.initializePlay();
+      return;
+    }
+    this.clearPrevious().then(
+      () => this.initializePlay(),
+      (error: unknown) => log(`starting a new play failed: ${errorText(error)}`),
+    );
+  }
+
+  initializePlay(): void {
+    const url = MyHomePageState.currentVideoUrl;
+    if (url === '') {
+      this.isVideoError = true;
+      this.rebuild();
+      return;
+    }
+    this.releaseReplaced();
+    try {
+      const controller = PlatformRegistry.current.videoPlayer.createNetworkPlayer(url);
+      this.videoController = controller;
+      this.releasedController = undefined;
+      controller.addListener(this.listener);
+      controller.initialize().then(
+        () => this.onInitialized(controller),
+        (error: unknown) => this.onInitializeFailed(controller, error),
+      );
+    } catch (error) {
+      log(errorText(error));
+      this.isVideoError = true;
+      this.rebuild();
+    }
+  }
+
+  async clearPrevious(): Promise<boolean> {
+    this.isVideoError = false;
+    this.rebuild();
+    const controller = this.videoController;
+    if (this.isMounted && controller && controller !== this.releasedController) {
+      await controller.pause().catch((error: unknown) => {
+        log(`pausing the previous stream failed: ${errorText(error)}`);
+      });
+    }
+    return true;
+  }
+
+  videoControllerListener(): void {
+    if (this.isMounted) this.setErrorListener();
+  }
+
+  setErrorListener(): void {
+    const controller = this.videoController;
+    if (!controller || controller === this.releasedController) return;
+    const description = controller.value.errorDescription;
+    if (description === undefined) return;
+    log(description);
+    this.isVideoError = true;
+    this.rebuild();
+    controller.removeListener(this.listener);
+    this.releasedController = controller;
+    this.release(controller);
+  }
+
+  /** The face for this build. */
+  getCurrentFace(): VideoPlayerFace {
+    if (this.isVideoError) return 'error';
+    if (this.videoController?.value.isInitialized === true) return 'player';
+    return 'loading';
+  }
+
+  /** The ratio the picture is shown at. */
+  getDisplayAspectRatio(): number {
+    return VideoPlayerWidgetState.displayAspectRatioFor(
+      this.videoController?.value.aspectRatio ?? 1,
+    );
+  }
+
+  static displayAspectRatioFor(aspectRatio: number): number {
+    return aspectRatio < NARROW_ASPECT_LIMIT ? NARROW_DISPLAY_ASPECT : aspectRatio;
+  }
+
+  /** The largest box of ratio `ratio` that fits `space`. */
+  static fitBox(space: BoxSize, ratio: number): BoxSize {
+    if (space.width <= 0 || space.height <= 0) return { width: 0, height: 0 };
+    if (space.width / space.height > ratio) {
+      return { width: space.height * ratio, height: space.height };
+    }
+    return { width: space.width, height: space.width / ratio };
+  }
+
+  get isPlaying(): boolean {
+    return this.videoController?.value.isPlaying === true;
+  }
+
+  /** A tap on the picture: the buttons show, and this tap hides them 3 s later. */
+  onVideoTap(): void {
+    this.isControlsVisible = true;
+    this.rebuild();
+    const timer = setTimeout(() => {
+      this.hideTimers.delete(timer);
+      if (!this.isMounted) return;
+      this.isControlsVisible = false;
+      this.rebuild();
+    }, CONTROLS_VISIBLE_MS);
+    this.hideTimers.add(timer);
+  }
+
+  onFullScreenTap(): void {
+    this.parentWidget.changeFullscreenMode();
+  }
+
+  /** The player view's close button: pause, then close the player area. */
+  onCloseTap(): void {
+    const controller = this.videoController;
+    if (controller && controller !== this.releasedController) {
+      controller.pause().catch((error: unknown) => {
+        log(`pausing the stream failed: ${errorText(error)}`);
+      });
+    }
+    this.parentWidget.hideVideoWidget();
+  }
+
+  onPlayPauseTap(): void {
+    const controller = this.videoController;
+    if (!controller || controller === this.releasedController) return;
+    const action = controller.value.isPlaying ? controller.pause() : controller.play();
+    action
+      .catch((error: unknown) => log(`the play/pause button failed: ${errorText(error)}`))
+      .finally(() => this.rebuild());
+  }
+
+  /** The error view's close button: only the host. */
+  onErrorCloseTap(): void {
+    this.parentWidget.hideVideoWidget();
+  }
+
+  private onInitialized(controller: VideoPlayerController): void {
+    if (!this.isMounted || controller !== this.videoController) return;
+    if (controller === this.releasedController) return;
+    this.rebuild();
+    controller.play().catch((error: unknown) => {
+      log(`starting the stream failed: ${errorText(error)}`);
+    });
+  }
+
+  /**
+   * The player reports its failure in its value, which the listener turns
+   * into the error view; a player that rejects without saying so would
+   * otherwise leave the spinner turning for ever.
+   */
+  private onInitializeFailed(controller: VideoPlayerController, error: unknown): void {
+    if (controller !== this.videoController || controller === this.releasedController) return;
+    if (!this.isMounted || controller.value.errorDescription !== undefined) return;
+    log(errorText(error));
+    this.isVideoError = true;
+    this.rebuild();
+    controller.removeListener(this.listener);
+    this.releasedController = controller;
+    this.release(controller);
+  }
+
+  /** A new play on a view that stays on screen: the old player would otherwise keep loading. */
+  private releaseReplaced(): void {
+    const previous = this.videoController;
+    if (!previous) return;
+    previous.removeListener(this.listener);
+    if (previous !== this.releasedController) this.release(previous);
+  }
+
+  private release(controller: VideoPlayerController): void {
+    controller.dispose().catch((error: unknown) => {
+      log(`releasing the player failed: ${errorText(error)}`);
+    });
+  }
+}
+
+function log(line: string): void {
+  PlatformRegistry.current.logger.log(line);
+}

@@ -1,0 +1,210 @@
+import Hls, { type ErrorData, type HlsConfig } from 'hls.js';
+import type { VideoPlayerController, VideoPlayerService, VideoPlayerValue } from '../Platform.ts';
+import { createHlsRelayLoader, type RelayRoute } from './HlsRelayLoader.ts';
+import { relayedMediaRequest, type RelayOptions } from './RelayHttpClientFactory.ts';
+
+export interface HlsVideoPlayerServiceOptions {
+  /**
+   * Streams of other origins load through the host's relay with these
+   * options; absent where the platform itself lifts CORS (the device).
+   */
+  relay?: RelayOptions;
+  /** The page's own origin; same-origin streams load directly. */
+  origin?: string;
+}
+
+/** A player of HLS streams on hls.js (the browser's built-in HLS player fails on live streams). */
+export class HlsVideoPlayerService implements VideoPlayerService {
+  private readonly route: RelayRoute | undefined;
+
+  constructor(options: HlsVideoPlayerServiceOptions = {}) {
+    const relay = options.relay;
+    const origin = options.origin ?? globalThis.location?.origin;
+    this.route = relay
+      ? {
+          shouldRelay: (url) => !isSameOrigin(url, origin),
+          relay: (url) => relayedMediaRequest(url, relay),
+        }
+      : undefined;
+  }
+
+  createNetworkPlayer(url: string): VideoPlayerController {
+    return new HlsVideoPlayerController(url, this.route);
+  }
+}
+
+/** One stream on its own `<video>` element. */
+export class HlsVideoPlayerController implements VideoPlayerController {
+  readonly video: HTMLVideoElement;
+  private current: VideoPlayerValue = { isInitialized: false, isPlaying: false, aspectRatio: 1 };
+  private readonly listeners = new Set<() => void>();
+  private hls: Hls | undefined;
+  private disposed = false;
+  private opening: Promise<void> | undefined;
+
+  constructor(
+    readonly url: string,
+    private readonly route: RelayRoute | undefined,
+  ) {
+    const video = document.createElement('video');
+    // Unmuted media may not start without a gesture of the user's on this very element.
+    video.muted = true;
+    video.playsInline = true;
+    video.setAttribute('playsinline', '');
+    video.disablePictureInPicture = true;
+    video.style.width = '100%';
+    video.style.height = '100%';
+    video.style.display = 'block';
+    // The view sizes the box to the display ratio; the picture fills it.
+    video.style.objectFit = 'fill';
+    video.style.background = 'black';
+    this.video = video;
+  }
+
+  get value(): VideoPlayerValue {
+    return this.current;
+  }
+
+  initialize(): Promise<void> {
+    this.opening ??= this.open();
+    return this.opening;
+  }
+
+  async play(): Promise<void> {
+    if (this.disposed) return;
+    try {
+      await this.video.play();
+    } catch (error) {
+      // A pause or a release during the start interrupts it; that is no failure.
+      if (this.disposed || (error instanceof DOMException && error.name === 'AbortError')) return;
+      throw new Error(`the stream ${this.url} could not start: ${String(error)}`, { cause: error });
+    }
+  }
+
+  pause(): Promise<void> {
+    if (!this.disposed) this.video.pause();
+    return Promise.resolve();
+  }
+
+  dispose(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    this.disposed = true;
+    this.listeners.clear();
+    this.hls?.destroy();
+    this.hls = undefined;
+    this.video.pause();
+    this.video.removeAttribute('src');
+    this.video.load();
+    this.video.remove();
+    return Promise.resolve();
+  }
+
+  addListener(listener: () => void): void {
+    if (!this.disposed) this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  mount(container: HTMLElement): void {
+    container.replaceChildren(this.video);
+  }
+
+  private open(): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const fail = (description: string): void => {
+        this.update({ errorDescription: description });
+        reject(new Error(description));
+      };
+      if (this.disposed) {
+        fail(`the player of ${this.url} was released before it opened`);
+        return;
+      }
+      if (!isWebAddress(this.url)) {
+        fail(`"${this.url}" is not a stream address`);
+        return;
+      }
+      if (!Hls.isSupported()) {
+        fail('this browser cannot play HLS streams (no Media Source Extensions)');
+        return;
+      }
+      this.watchVideo(resolve);
+      const hls = new Hls(this.config());
+      this.hls = hls;
+      hls.on(Hls.Events.ERROR, (_event, data) => {
+        if (data.fatal) fail(describeHlsError(this.url, data));
+      });
+      hls.attachMedia(this.video);
+      hls.loadSource(this.url);
+    });
+  }
+
+  private config(): Partial<HlsConfig> {
+    const config: Partial<HlsConfig> = {
+      // Start at the live edge as soon as the first fragment is in: the first frame counts.
+      startFragPrefetch: true,
+      lowLatencyMode: false,
+      enableWorker: true,
+    };
+    if (this.route) config.loader = createHlsRelayLoader(this.route);
+    return config;
+  }
+
+  private watchVideo(opened: () => void): void {
+    const video = this.video;
+    video.addEventListener('loadedmetadata', () => {
+      const aspectRatio =
+        video.videoWidth > 0 && video.videoHeight > 0 ? video.videoWidth / video.videoHeight : 1;
+      this.update({ isInitialized: true, aspectRatio });
+      opened();
+    });
+    video.addEventListener('resize', () => {
+      if (video.videoWidth > 0 && video.videoHeight > 0) {
+        this.update({ aspectRatio: video.videoWidth / video.videoHeight });
+      }
+    });
+    video.addEventListener('playing', () => this.update({ isPlaying: true }));
+    video.addEventListener('pause', () => this.update({ isPlaying: false }));
+    video.addEventListener('ended', () => this.update({ isPlaying: false }));
+    video.addEventListener('error', () => {
+      const error = video.error;
+      if (error && this.current.errorDescription === undefined) {
+        this.update({
+          errorDescription: `the stream ${this.url} failed to play: ${error.message || `media error ${error.code}`}`,
+        });
+      }
+    });
+  }
+
+  private update(change: Partial<VideoPlayerValue>): void {
+    if (this.disposed) return;
+    this.current = { ...this.current, ...change };
+    if (this.current.errorDescription !== undefined) this.current.isPlaying = false;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+function describeHlsError(url: string, data: ErrorData): string {
+  const status = data.response?.code ? ` (HTTP ${data.response.code})` : '';
+  const reason = data.error?.message ? `: ${data.error.message}` : '';
+  return `the stream ${url} failed: ${data.type} ${data.details}${status}${reason}`;
+}
+
+function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+function isSameOrigin(url: string, origin: string | undefined): boolean {
+  if (!origin) return false;
+  try {
+    return new URL(url).origin === origin;
+  } catch {
+    return false;
+  }
+}
