@@ -13,7 +13,7 @@ import type {
   VideoPlayerService,
   WebViewService,
 } from '../Platform.ts';
-import { homedir } from 'node:os';
+import { tmpdir } from 'node:os';
 import {
   unavailableAds,
   unavailableVideoPlayer,
@@ -34,7 +34,9 @@ import { SettableConnectivity } from './SettableConnectivity.ts';
 export interface NodePlatformOptions {
   /**
    * The private storage folder: documents in `<rootDir>/documents`, databases
-   * in `<rootDir>/databases`. Default: `~/.tervano`.
+   * in `<rootDir>/databases`. Default: a folder of its own under the system's
+   * temporary folder, made only when something is stored, so that a platform
+   * made without one never shares or keeps state.
    */
   rootDir?: string;
   /** The folder that serves as the asset bundle's "assets/"; default: the repository's assets/. */
@@ -55,7 +57,7 @@ export interface NodePlatformOptions {
 
 /** The platform of the command line and the tests. */
 export function createNodePlatform(options: NodePlatformOptions = {}): Platform {
-  const rootDir = (options.rootDir ?? `${homedir()}/.tervano`).replace(/\/+$/, '');
+  const rootDir = (options.rootDir ?? freshStorageFolder()).replace(/\/+$/, '');
   const files = options.files ?? new NodeFiles(rootDir);
   return {
     name: 'node',
@@ -73,4 +75,12 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     ads: options.ads ?? unavailableAds,
     logger: options.logger ?? new NodeLog(),
   };
+}
+
+let storageFolders = 0;
+
+/** A folder name no other platform of any process uses; created by the files service when needed. */
+function freshStorageFolder(): string {
+  storageFolders += 1;
+  return `${tmpdir()}/tervano-${process.pid}-${Date.now().toString(36)}-${storageFolders}`;
 }

@@ -28,6 +28,12 @@ export interface TestPlatform {
   cleanup(): void;
 }
 
+/** A fresh temporary folder, for test data that lives outside a platform (an asset bundle). */
+export function createTestFolder(): { path: string; cleanup(): void } {
+  const path = mkdtempSync(join(tmpdir(), 'tervano-test-'));
+  return { path, cleanup: () => rmSync(path, { recursive: true, force: true }) };
+}
+
 /**
  * A node platform on a fresh temporary folder, installed in PlatformRegistry
  * with the repository's settings (plus `options.settings`) in AppSettings.
