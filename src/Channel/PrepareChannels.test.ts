@@ -1,0 +1,156 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CameraObject } from './CameraObject.ts';
+import { CountryObject } from './CountryObject.ts';
+import { OrderedSet } from './OrderedSet.ts';
+import { PrepareChannels } from './PrepareChannels.ts';
+import { MyHomePageState } from '../MyHomePageState.ts';
+import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
+import { loadSettings } from '../platform/node/loadSettings.ts';
+import { writeTestCatalogue } from '../platform/node/testCatalogue.ts';
+import {
+  createTestFolder,
+  createTestPlatform,
+  type TestPlatform,
+} from '../platform/node/testPlatform.ts';
+import { AppSettings } from '../settings.ts';
+import { DatabaseOperations, EMPTY_CATALOGUE_MESSAGE } from '../Tools/DatabaseOperations.ts';
+import { Encryption } from '../Tools/Encryption.ts';
+import { FilesTools } from '../Tools/FilesTools.ts';
+import { resetState } from '../Tools/test-fixtures/resetState.ts';
+
+/** Rows in no order, two of them of one name, upper and lower case, names beyond ASCII. */
+const ROWS = [
+  ['Norway', 'NO', 'https://dir.example/no-first'],
+  ['Åland Islands', 'AX', 'https://dir.example/ax'],
+  ['eSwatini', 'SZ', 'https://dir.example/sz'],
+  ['Zimbabwe', 'ZW', 'https://dir.example/zw'],
+  ['Norway', 'NO', 'https://dir.example/no-second'],
+  ['Argentina', 'AR', 'https://dir.example/ar'],
+];
+
+const catalogues = createTestFolder();
+let test: TestPlatform;
+let messages: string[];
+
+function homeState(): MyHomePageState {
+  const home = new MyHomePageState();
+  home.showShortMessage = (text) => messages.push(text);
+  return home;
+}
+
+async function initCamsWith(assetsDir: string): Promise<void> {
+  test = createTestPlatform({ assetsDir });
+  MyHomePageState.rock = Encryption.rockFor(test.settings.packageName);
+  await new PrepareChannels(homeState()).initCams();
+}
+
+beforeAll(async () => {
+  AppSettings.install(loadSettings({}));
+  await writeTestCatalogue(`${catalogues.path}/rows`, ROWS);
+  await writeTestCatalogue(`${catalogues.path}/empty`, []);
+});
+
+afterAll(() => catalogues.cleanup());
+
+beforeEach(() => {
+  resetState();
+  messages = [];
+});
+
+afterEach(() => test.cleanup());
+
+describe('PrepareChannels.initCams', () => {
+  it('sorts the catalogue by name and indexes each name once, keeping its first record', async () => {
+    await initCamsWith(`${catalogues.path}/rows`);
+    const names = PrepareChannels.countriesList.map((c) => c.countryName);
+    expect(names).toEqual([
+      'Argentina',
+      'Norway',
+      'Norway',
+      'Zimbabwe',
+      'eSwatini',
+      'Åland Islands',
+    ]);
+    expect(PrepareChannels.allChannelTypesList).toEqual([
+      'Argentina',
+      'Norway',
+      'Zimbabwe',
+      'eSwatini',
+      'Åland Islands',
+    ]);
+    expect([...PrepareChannels.allActiveChannelsMapSortedByType.keys()]).toEqual(
+      PrepareChannels.allChannelTypesList,
+    );
+    const norway = PrepareChannels.allActiveChannelsMapSortedByType.get('Norway')!;
+    expect(norway.size).toBe(1);
+    expect(norway.first()).toBe(PrepareChannels.countriesList[1]);
+    expect(MyHomePageState.countryViewCurrentList).toBe(PrepareChannels.countriesList);
+    expect(DatabaseOperations.dBRock).toBeTypeOf('string');
+    expect(messages).toEqual([]);
+  });
+
+  it('leaves every member empty on an empty table, after the message', async () => {
+    await initCamsWith(`${catalogues.path}/empty`);
+    expect(PrepareChannels.countriesList).toEqual([]);
+    expect(PrepareChannels.allActiveChannelsMapSortedByType.size).toBe(0);
+    expect(PrepareChannels.allChannelTypesList).toEqual([]);
+    expect(MyHomePageState.countryViewCurrentList).toBe(PrepareChannels.countriesList);
+    expect(messages).toEqual([EMPTY_CATALOGUE_MESSAGE]);
+  });
+
+  it('deciphers before it installs: a bad password cipher installs and reads nothing', async () => {
+    test = createTestPlatform({
+      assetsDir: `${catalogues.path}/rows`,
+      settings: { databasePasswordCipher: [...'bm90IGJsb2Nrcw=='].map((c) => c.charCodeAt(0)) },
+    });
+    MyHomePageState.rock = Encryption.rockFor(test.settings.packageName);
+    await expect(new PrepareChannels(homeState()).initCams()).rejects.toThrow(
+      'not a whole number of 16-byte blocks',
+    );
+    expect(
+      await PlatformRegistry.current.database.databaseExists(`${test.rootDir}/databases/my.db`),
+    ).toBe(false);
+    expect(PrepareChannels.countriesList).toEqual([]);
+    expect(DatabaseOperations.dBRock).toBeUndefined();
+  });
+});
+
+describe('OrderedSet', () => {
+  it('keeps members in order and only the first of equal ones', () => {
+    const first = new CountryObject('Chad', 'TD', 'first');
+    const set = new OrderedSet([
+      new CountryObject('Peru', 'PE', ''),
+      first,
+      new CountryObject('Chad', 'TD', 'second'),
+      new CountryObject('Aruba', 'AW', ''),
+    ]);
+    expect([...set].map((c) => c.countryName)).toEqual(['Aruba', 'Chad', 'Peru']);
+    expect([...set][1]).toBe(first);
+  });
+});
+
+describe('start-up on the node platform', () => {
+  it('installs the shipped catalogue, reads the favorites and rebuilds the home view once', async () => {
+    test = createTestPlatform();
+    const documents = await PlatformRegistry.current.files.getDocumentsPath();
+    const favorite = new CameraObject('https://dir.example/cam/1', 'Harbour', 'h.jpg', 'Norway');
+    await PlatformRegistry.current.files.writeBytes(
+      `${documents}/tervano_bookmarks.txt`,
+      new TextEncoder().encode(FilesTools.formatBookmarks([favorite])),
+    );
+    const home = homeState();
+    let rebuilds = 0;
+    home.subscribe(() => (rebuilds += 1));
+
+    await home.initDataAndStart();
+
+    expect(rebuilds).toBe(1);
+    expect(PrepareChannels.allChannelTypesList.length).toBeGreaterThanOrEqual(30);
+    expect(PrepareChannels.countriesList.map((c) => c.countryName)).toContain('Åland Islands');
+    expect(MyHomePageState.countryViewCurrentList).toBe(PrepareChannels.countriesList);
+    const base = AppSettings.current.directorySiteBaseUrl;
+    expect(PrepareChannels.countriesList.every((c) => c.countryUrl.startsWith(base))).toBe(true);
+    expect(MyHomePageState.favoritesViewCurrentList.map((c) => c.camName)).toEqual(['Harbour']);
+    expect(test.log.lines).toEqual([]);
+  });
+});
