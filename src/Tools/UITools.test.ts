@@ -1,0 +1,153 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MyHomePageState } from '../MyHomePageState.ts';
+import type { WebViewController } from '../platform/Platform.ts';
+import { createTestPlatform, type TestPlatform } from '../platform/node/testPlatform.ts';
+import type { VideoPlayerHost } from '../View/PlayerContracts.ts';
+import { MessageHost, type ShortMessage } from './MessageHost.ts';
+import { StreamCatcher } from './StreamCatcher.ts';
+import { CAPTURE_FAILED_ADDRESS, NETWORK_MESSAGE, UITools } from './UITools.tsx';
+
+let test: TestPlatform;
+let rebuilds: number;
+const host: VideoPlayerHost = {
+  hideVideoWidget: () => undefined,
+  changeFullscreenMode: () => undefined,
+  rebuild: () => {
+    rebuilds += 1;
+  },
+  isMounted: true,
+};
+
+/** A controller whose calls are recorded and whose stop and release may fail. */
+function recordingController(calls: string[], failing = false): WebViewController {
+  const answer = (name: string) => () => {
+    calls.push(name);
+    return failing ? Promise.reject(new Error(`${name} refused`)) : Promise.resolve();
+  };
+  return {
+    loadUrl: answer('loadUrl'),
+    evaluateJavascript: answer('evaluateJavascript'),
+    stopLoading: answer('stopLoading'),
+    release: answer('release'),
+  };
+}
+
+const settle = (): Promise<void> => new Promise((done) => setTimeout(done, 0));
+
+beforeEach(() => {
+  MyHomePageState.resetApplicationState();
+  UITools.webViewController = undefined;
+  rebuilds = 0;
+  test = createTestPlatform();
+});
+
+afterEach(() => test.cleanup());
+
+describe('updateUIObject', () => {
+  it('ends the web view, hands the address to the player area and rebuilds the host', async () => {
+    const calls: string[] = [];
+    UITools.webViewController = recordingController(calls);
+    MyHomePageState.isWebViewNeeded = true;
+    MyHomePageState.webViewPageUrl = 'http://cams.test/page';
+    await UITools.updateUIObject(host, 'http://cams.test/live.m3u8');
+    expect(calls).toEqual(['stopLoading', 'release']);
+    expect(MyHomePageState.isWebViewNeeded).toBe(false);
+    expect(MyHomePageState.webViewPageUrl).toBe('');
+    expect(MyHomePageState.currentVideoUrl).toBe('http://cams.test/live.m3u8');
+    expect(rebuilds).toBe(1);
+    expect(UITools.getInAppWebViewIfNeeded(host).props).not.toHaveProperty('startCatcher');
+  });
+
+  it('logs a refused stop or release instead of leaving it unhandled', async () => {
+    UITools.webViewController = recordingController([], true);
+    await UITools.updateUIObject(host, 'http://cams.test/live.m3u8');
+    await settle();
+    expect(test.log.lines).toEqual([
+      'stopping the invisible web view failed: stopLoading refused',
+      'releasing the invisible web view failed: release refused',
+    ]);
+    expect(MyHomePageState.currentVideoUrl).toBe('http://cams.test/live.m3u8');
+  });
+});
+
+describe('the web view in the host layout', () => {
+  it('is there only while needed, and a new page makes a new web view', () => {
+    expect(UITools.getInAppWebViewIfNeeded(host).key).toBeNull();
+    MyHomePageState.isWebViewNeeded = true;
+    MyHomePageState.webViewPageUrl = 'http://cams.test/a';
+    const first = UITools.getInAppWebViewIfNeeded(host);
+    expect(UITools.getInAppWebViewIfNeeded(host).key).toBe(first.key);
+    MyHomePageState.webViewPageUrl = 'http://cams.test/b';
+    expect(UITools.getInAppWebViewIfNeeded(host).key).not.toBe(first.key);
+  });
+
+  it('a platform without a web view fails the play with a log line rather than spinning for ever', async () => {
+    MyHomePageState.isVideoVisible = true;
+    MyHomePageState.isWebViewNeeded = true;
+    MyHomePageState.webViewPageUrl = 'http://cams.test/a';
+    UITools.startStreamCatcher(host);
+    await settle();
+    expect(test.log.lines).toEqual([
+      'the invisible web view could not be made: the invisible web view is not available in this environment',
+    ]);
+    expect(MyHomePageState.currentVideoUrl).toBe(CAPTURE_FAILED_ADDRESS);
+    expect(MyHomePageState.isWebViewNeeded).toBe(false);
+    expect(rebuilds).toBe(1);
+  });
+});
+
+describe('a capture that found nothing in time', () => {
+  const page = 'http://cams.test/a';
+  const catcherFor = (loaded: string): StreamCatcher => {
+    const catcher = new StreamCatcher({
+      pageUrl: () => loaded,
+      isStreamUrlCaught: () => false,
+      markStreamUrlCaught: () => undefined,
+      onCaught: () => undefined,
+      onGiveUp: () => undefined,
+      log: () => undefined,
+    });
+    catcher.loadedPageUrl = loaded;
+    return catcher;
+  };
+
+  it.each([
+    ['the player area still waits for it', page, true, '', CAPTURE_FAILED_ADDRESS, false],
+    ['the player area was closed meanwhile', page, false, '', '', false],
+    [
+      'another camera plays meanwhile',
+      page,
+      true,
+      'http://yt.test/live.m3u8',
+      'http://yt.test/live.m3u8',
+      false,
+    ],
+    ['another page is being watched now', 'http://cams.test/old', true, '', '', true],
+  ])('when %s', (_name, loaded, visible, playing, videoUrl, stillNeeded) => {
+    MyHomePageState.isWebViewNeeded = true;
+    MyHomePageState.webViewPageUrl = page;
+    MyHomePageState.isVideoVisible = visible;
+    MyHomePageState.currentVideoUrl = playing;
+    UITools.onCaptureGivenUp(host, catcherFor(loaded));
+    expect(MyHomePageState.currentVideoUrl).toBe(videoUrl);
+    expect(MyHomePageState.isWebViewNeeded).toBe(stillNeeded);
+  });
+});
+
+describe('the info message', () => {
+  it('each call adds the two-line network message', () => {
+    const shown: ShortMessage[] = [];
+    const stop = MessageHost.events.on('message', (message) => shown.push(message));
+    UITools.showInfoMessageToTheUser();
+    UITools.showInfoMessageToTheUser();
+    stop();
+    expect(shown).toEqual([
+      { text: NETWORK_MESSAGE, kind: 'info' },
+      { text: NETWORK_MESSAGE, kind: 'info' },
+    ]);
+    expect(NETWORK_MESSAGE.split('\n')).toEqual([
+      'Network connection is not available.',
+      'Please check internet connection.',
+    ]);
+  });
+});

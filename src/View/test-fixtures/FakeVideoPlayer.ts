@@ -1,0 +1,106 @@
+import type {
+  VideoPlayerController,
+  VideoPlayerService,
+  VideoPlayerValue,
+} from '../../platform/Platform.ts';
+
+/**
+ * A player written against the contract for state tests on Node: the test
+ * decides when it opens, fails or drops. Every call goes into `calls`, shared
+ * by all the players of one service, so tests can check order.
+ */
+export class FakeVideoPlayerController implements VideoPlayerController {
+  value: VideoPlayerValue = { isInitialized: false, isPlaying: false, aspectRatio: 1 };
+  private readonly listeners = new Set<() => void>();
+  private opened: { resolve: () => void; reject: (error: Error) => void } | undefined;
+  disposed = false;
+
+  constructor(
+    readonly url: string,
+    private readonly calls: string[],
+  ) {}
+
+  initialize(): Promise<void> {
+    this.calls.push(`initialize ${this.url}`);
+    return new Promise((resolve, reject) => {
+      this.opened = { resolve, reject };
+      // Like a real player, an address that is no address fails on its own.
+      if (!/^https?:\/\//.test(this.url)) {
+        queueMicrotask(() => this.fail(`"${this.url}" is not a stream address`));
+      }
+    });
+  }
+
+  /** The stream opens with a picture of this ratio. */
+  open(aspectRatio: number): void {
+    this.change({ isInitialized: true, aspectRatio });
+    this.opened?.resolve();
+  }
+
+  /** The player fails (before or after opening), as it reports it. */
+  fail(description: string): void {
+    this.change({ errorDescription: description, isPlaying: false });
+    this.opened?.reject(new Error(description));
+  }
+
+  /** The initialisation fails without the value saying so. */
+  rejectSilently(reason: string): void {
+    this.opened?.reject(new Error(reason));
+  }
+
+  play(): Promise<void> {
+    this.calls.push(`play ${this.url}`);
+    this.change({ isPlaying: true });
+    return Promise.resolve();
+  }
+
+  pause(): Promise<void> {
+    this.calls.push(`pause ${this.url}`);
+    this.change({ isPlaying: false });
+    return Promise.resolve();
+  }
+
+  dispose(): Promise<void> {
+    this.calls.push(`dispose ${this.url}`);
+    this.disposed = true;
+    this.listeners.clear();
+    return Promise.resolve();
+  }
+
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  mount(): void {}
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  private change(change: Partial<VideoPlayerValue>): void {
+    if (this.disposed) return;
+    this.value = { ...this.value, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export class FakeVideoPlayerService implements VideoPlayerService {
+  readonly players: FakeVideoPlayerController[] = [];
+  readonly calls: string[] = [];
+
+  createNetworkPlayer(url: string): FakeVideoPlayerController {
+    const player = new FakeVideoPlayerController(url, this.calls);
+    this.players.push(player);
+    return player;
+  }
+
+  get last(): FakeVideoPlayerController {
+    const player = this.players.at(-1);
+    if (!player) throw new Error('no player has been made');
+    return player;
+  }
+}
