@@ -1,0 +1,80 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './ChromiumLauncher.ts';
+import { startHostForTests, type RunningTestHost } from './HostFixture.ts';
+
+let host: RunningTestHost;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  host = await startHostForTests();
+  browser = await launchChromium();
+  page = await browser.newPage();
+  await page.goto(host.url);
+});
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+});
+
+describe('the host in Chromium', () => {
+  it('serves the app page with the secret in its meta element', async () => {
+    const secret = await page.locator('meta[name="tervano-secret"]').getAttribute('content');
+    expect(secret).toBe(host.secret);
+  });
+
+  it('refuses an API call without the secret', async () => {
+    const answer = await page.evaluate(async () => {
+      const response = await fetch('/api/relay', {
+        method: 'POST',
+        body: JSON.stringify({ method: 'GET', url: location.origin + '/demo/' }),
+      });
+      return { status: response.status, body: await response.text() };
+    });
+    expect(answer.status).toBe(401);
+    expect(answer.body).toContain('x-tervano-secret header is missing');
+  });
+
+  it("reads a demo country page through the relay with the page's own secret", async () => {
+    const answer = await page.evaluate(async (address) => {
+      const secret = document.querySelector('meta[name="tervano-secret"]')?.getAttribute('content');
+      const response = await fetch('/api/relay', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-tervano-secret': secret ?? '' },
+        body: JSON.stringify({ method: 'GET', url: address }),
+      });
+      return {
+        status: response.headers.get('x-tervano-status'),
+        url: response.headers.get('x-tervano-url'),
+        body: await response.text(),
+      };
+    }, `${host.demoUrl}country/us.html`);
+    expect(answer.status).toBe('200');
+    expect(answer.url).toBe(`${host.demoUrl}country/us.html`);
+    expect(answer.body.split('<a class="col-xs-12 col-sm-6 col-md-4" href=').length - 1).toBe(300);
+  });
+
+  it('has web-view camera pages that ask for their playlist only after the poster is clicked', async () => {
+    const camera = await browser.newPage();
+    try {
+      const playlists: string[] = [];
+      camera.on('request', (request) => {
+        if (request.url().includes('live.m3u8')) playlists.push(request.url());
+      });
+      await camera.goto(`${host.demoUrl}camera/us-1.html`);
+      await camera.waitForTimeout(500);
+      expect(playlists).toEqual([]);
+      const answer = camera.waitForResponse((response) => response.url().includes('live.m3u8'));
+      await camera.evaluate(() =>
+        (document.querySelector('.player-poster') as HTMLElement).click(),
+      );
+      const response = await answer;
+      expect(response.url()).toBe(`${host.demoUrl}stream/us-1/live.m3u8`);
+      expect(response.request().resourceType()).toBe('xhr');
+      expect(await response.text()).toContain('#EXT-X-MEDIA-SEQUENCE');
+    } finally {
+      await camera.close();
+    }
+  });
+});

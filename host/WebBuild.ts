@@ -1,0 +1,116 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { loadSettings, repositoryRoot } from '../src/platform/node/loadSettings.ts';
+import type { Settings } from '../src/settings.ts';
+
+/** What the browser app is built from; a change to any of them makes a build stale. */
+const SOURCES = [
+  'src',
+  'index.html',
+  'assets',
+  'host/HostApi.ts',
+  'tervano.config.json',
+  'vite.config.ts',
+  'package-lock.json',
+];
+const STAMP_FILE = '.tervano-build.json';
+
+interface BuildStamp {
+  sourcesMtimeMs: number;
+  settingsDigest: string;
+}
+
+export interface WebBuildOptions {
+  /** Absolute folder of the built app. */
+  outDir: string;
+  /** The environment whose TERVANO_* values override the settings file. */
+  environment?: Record<string, string | undefined>;
+}
+
+/**
+ * The browser app's Vite build into one folder, with a stamp that tells
+ * whether the folder is still current: built from sources no newer than now
+ * and with the same settings.
+ */
+export class WebBuild {
+  readonly outDir: string;
+  readonly settings: Settings;
+
+  constructor(options: WebBuildOptions) {
+    this.outDir = options.outDir;
+    this.settings = loadSettings(options.environment ?? process.env);
+  }
+
+  /** True when the folder holds a build of the current sources and settings. */
+  isCurrent(): boolean {
+    if (!existsSync(join(this.outDir, 'index.html'))) return false;
+    let stamp: BuildStamp;
+    try {
+      stamp = JSON.parse(readFileSync(join(this.outDir, STAMP_FILE), 'utf8')) as BuildStamp;
+    } catch {
+      return false;
+    }
+    return (
+      stamp.settingsDigest === this.settingsDigest() &&
+      WebBuild.newestSourceMtimeMs() <= stamp.sourcesMtimeMs
+    );
+  }
+
+  /**
+   * Runs the Vite build. vite.config.ts reads the settings and the folder from
+   * the environment, so this belongs to a process of its own (`npm run build`,
+   * `npm start`, or the child that the test fixture starts): it sets
+   * TERVANO_WEB_OUT_DIR there.
+   */
+  async build(): Promise<void> {
+    // Taken before building, so that an edit made during the build makes it stale.
+    const sourcesMtimeMs = WebBuild.newestSourceMtimeMs();
+    process.env.TERVANO_WEB_OUT_DIR = this.outDir;
+    const { build } = await import('vite');
+    try {
+      await build({
+        configFile: join(repositoryRoot, 'vite.config.ts'),
+        root: repositoryRoot,
+        logLevel: 'warn',
+        build: { outDir: this.outDir },
+      });
+    } catch (error) {
+      throw new Error(`the Vite build into ${this.outDir} failed: ${(error as Error).message}`, {
+        cause: error,
+      });
+    }
+    const stamp: BuildStamp = { sourcesMtimeMs, settingsDigest: this.settingsDigest() };
+    writeFileSync(join(this.outDir, STAMP_FILE), JSON.stringify(stamp) + '\n');
+  }
+
+  /** The catalogue asset inside the build, which must match the build's settings. */
+  get catalogueOutPath(): string {
+    return join(this.outDir, 'assets', 'db', 'my.db');
+  }
+
+  private settingsDigest(): string {
+    return createHash('sha256').update(JSON.stringify(this.settings)).digest('hex');
+  }
+
+  /** The newest modification time among the sources (0 when none exist). */
+  static newestSourceMtimeMs(): number {
+    let newest = 0;
+    for (const source of SOURCES) {
+      const path = join(repositoryRoot, source);
+      let info;
+      try {
+        info = statSync(path);
+      } catch {
+        continue;
+      }
+      newest = Math.max(newest, info.mtimeMs);
+      if (!info.isDirectory()) continue;
+      for (const entry of readdirSync(path, { recursive: true, withFileTypes: true })) {
+        if (!entry.isFile()) continue;
+        newest = Math.max(newest, statSync(join(entry.parentPath, entry.name)).mtimeMs);
+      }
+    }
+    return newest;
+  }
+}
