@@ -2,14 +2,14 @@ import { readFileSync } from 'node:fs';
 import { isAbsolute } from 'node:path';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import type { CameraObject } from '../../src/Channel/CameraObject.ts';
-import { MyHomePageState } from '../../src/MyHomePageState.ts';
 import { loadSettings, repositoryRoot } from '../../src/platform/node/loadSettings.ts';
 import { createNodePlatform } from '../../src/platform/node/NodePlatform.ts';
 import { NodeLog } from '../../src/platform/node/NodeLog.ts';
 import { PlatformRegistry } from '../../src/platform/PlatformRegistry.ts';
 import { AppSettings } from '../../src/settings.ts';
-import { DynamicUrlTool } from '../../src/Tools/DynamicUrlTool.ts';
+import { CountryPageScraper } from '../../src/Tools/CountryPageScraper.ts';
 import { errorText } from '../../src/Tools/errorText.ts';
+import { PageFetcher } from '../../src/Tools/PageFetcher.ts';
 import type { CliCommand } from '../CliCommand.ts';
 
 /** Exit codes shared by the source commands. */
@@ -95,8 +95,7 @@ async function runCameras(args: string[]): Promise<number> {
   const [countryName, given] = positionals as [string, string];
   installCommandPlatform();
   const address = countryAddress(given);
-  const tool = new DynamicUrlTool();
-  const page = await tool.fetchPage(address);
+  const page = await PageFetcher.fetchPage(address);
   if (page.kind === 'failed') {
     console.error(`tervano cameras: cannot read ${address}: ${errorText(page.error)}`);
     return page.status === undefined ? EXIT_UNREACHABLE : EXIT_FAILED;
@@ -104,7 +103,7 @@ async function runCameras(args: string[]): Promise<number> {
   if (page.status < 200 || page.status > 299) {
     console.error(`tervano cameras: warning: ${address} answered HTTP ${page.status}`);
   }
-  for (const camera of tool.getCamerasFromDocument(countryName, page.document, address)) {
+  for (const camera of CountryPageScraper.camerasFrom(countryName, page.document, address)) {
     console.log(cameraJson(camera));
   }
   return EXIT_OK;
@@ -136,8 +135,8 @@ async function runResolve(args: string[]): Promise<number> {
     console.log(
       JSON.stringify({
         result: outcome.result,
-        isWebViewNeeded: MyHomePageState.isWebViewNeeded,
-        webViewPageUrl: MyHomePageState.webViewPageUrl,
+        isWebViewNeeded: outcome.isWebViewNeeded,
+        webViewPageUrl: outcome.webViewPageUrl,
       }),
     );
   } else {
@@ -152,16 +151,30 @@ async function runResolve(args: string[]): Promise<number> {
 interface Resolution {
   result: string;
   kind: 'address' | 'webView' | 'videoError' | 'failed';
+  /** The application-wide web-view request as the resolution left it. */
+  isWebViewNeeded: boolean;
+  webViewPageUrl: string;
 }
 
 /** One resolution from a clean application state, so its outcome can be told apart. */
 async function resolveCamera(camPageUrl: string): Promise<Resolution> {
+  // Loaded only here: the resolver writes the application-wide state, which
+  // brings the screens' modules with it; listing cameras needs none of that.
+  const { MyHomePageState } = await import('../../src/MyHomePageState.ts');
+  const { DynamicUrlTool } = await import('../../src/Tools/DynamicUrlTool.ts');
   MyHomePageState.isWebViewNeeded = false;
   MyHomePageState.webViewPageUrl = '';
   const result = await new DynamicUrlTool().getCamUrlFromPage(camPageUrl, { rebuild: () => {} });
-  if (result === 'videoError') return { result, kind: 'videoError' };
-  if (result !== '') return { result, kind: 'address' };
-  return { result, kind: MyHomePageState.isWebViewNeeded ? 'webView' : 'failed' };
+  const { isWebViewNeeded, webViewPageUrl } = MyHomePageState;
+  const kind =
+    result === 'videoError'
+      ? 'videoError'
+      : result !== ''
+        ? 'address'
+        : isWebViewNeeded
+          ? 'webView'
+          : 'failed';
+  return { result, kind, isWebViewNeeded, webViewPageUrl };
 }
 
 // ---------------------------------------------------------------------------
@@ -227,12 +240,9 @@ function readCatalogue(): CatalogueCountry[] {
   });
 }
 
-async function examineCountry(
-  tool: DynamicUrlTool,
-  country: CatalogueCountry,
-): Promise<CountryReport> {
+async function examineCountry(country: CatalogueCountry): Promise<CountryReport> {
   const address = countryAddress(country.countryUrl);
-  const page = await tool.fetchPage(address);
+  const page = await PageFetcher.fetchPage(address);
   if (page.kind === 'failed') {
     const error = errorText(page.error);
     return page.status === undefined
@@ -240,7 +250,7 @@ async function examineCountry(
       : { kind: 'broken', country, address, status: page.status, error };
   }
   try {
-    const cameras = tool.getCamerasFromDocument(country.countryName, page.document, address);
+    const cameras = CountryPageScraper.camerasFrom(country.countryName, page.document, address);
     return { kind: 'listed', country, address, status: page.status, cameras };
   } catch (error) {
     return { kind: 'broken', country, address, status: page.status, error: errorText(error) };
@@ -343,8 +353,7 @@ async function runDoctor(args: string[]): Promise<number> {
   if (positionals.length > 0) throw new UsageError(`unexpected argument "${positionals[0]}"`);
   installCommandPlatform();
   const countries = readCatalogue();
-  const tool = new DynamicUrlTool();
-  const reports = await mapLimited(countries, 4, (country) => examineCountry(tool, country));
+  const reports = await mapLimited(countries, 4, examineCountry);
   for (const report of reports) console.log(reportLine(report));
   if (values.resolve === true) {
     console.log('First camera of each country:');

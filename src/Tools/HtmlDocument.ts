@@ -1,6 +1,7 @@
 import { load, type CheerioAPI } from 'cheerio';
 import type { Element } from 'domhandler';
 import { HtmlElement } from './HtmlElement.ts';
+import { leanTreeAdapter } from './leanTreeAdapter.ts';
 
 /** A parsed HTML page: CSS selection and serialisation back to HTML. */
 export class HtmlDocument {
@@ -8,7 +9,7 @@ export class HtmlDocument {
 
   /** Parses like a browser does (parse5), recovering from malformed markup. */
   static parse(html: string): HtmlDocument {
-    return new HtmlDocument(load(html));
+    return new HtmlDocument(load(html, { treeAdapter: leanTreeAdapter }));
   }
 
   /** A document without any node, not even html, head or body. */
@@ -23,7 +24,9 @@ export class HtmlDocument {
 
   /** Elements matching a CSS selector, in document order. */
   select(selector: string): HtmlElement[] {
-    return HtmlElement.listOf(this.$<Element, string>(selector));
+    return this.$<Element, string>(selector)
+      .toArray()
+      .map((element) => new HtmlElement(this.$, element));
   }
 
   /** The whole document as HTML: doctype, every element, script texts as they are. */

@@ -1,39 +1,53 @@
-import type { Cheerio } from 'cheerio';
-import type { Element } from 'domhandler';
+import type { CheerioAPI } from 'cheerio';
+import { isTag, type AnyNode, type Element } from 'domhandler';
 
 /** One element of an `HtmlDocument`; keeps callers off the parser's own API. */
 export class HtmlElement {
-  constructor(private readonly wrapped: Cheerio<Element>) {}
-
-  /** Wraps each element of a selection, in document order. */
-  static listOf(selection: Cheerio<Element>): HtmlElement[] {
-    const list: HtmlElement[] = [];
-    for (let i = 0; i < selection.length; i++) list.push(new HtmlElement(selection.eq(i)));
-    return list;
-  }
+  constructor(
+    private readonly $: CheerioAPI,
+    private readonly element: Element,
+  ) {}
 
   /** Lower-case tag name. */
   get tagName(): string {
-    return this.wrapped[0]?.tagName ?? '';
+    return this.element.name;
   }
 
   /** The attribute's value, character references resolved; undefined when absent. */
   attribute(name: string): string | undefined {
-    return this.wrapped.attr(name);
+    // The parser's attribute maps have no prototype, so any name is looked up as data.
+    return this.element.attribs[name];
   }
 
   /** Descendants matching a CSS selector, in document order. */
   select(selector: string): HtmlElement[] {
-    return HtmlElement.listOf(this.wrapped.find(selector));
+    return this.$(this.element)
+      .find(selector)
+      .toArray()
+      .map((element) => new HtmlElement(this.$, element));
   }
 
-  /** The first descendant matching a CSS selector, in document order. */
-  selectFirst(selector: string): HtmlElement | undefined {
-    const first = this.wrapped.find(selector).first();
-    return first.length > 0 ? new HtmlElement(first) : undefined;
+  /**
+   * The first descendant element with this tag name, in document order.
+   * A plain walk: a selector query per camera would cost more than the rest
+   * of the scrape.
+   */
+  firstDescendantNamed(tagName: string): HtmlElement | undefined {
+    const found = HtmlElement.firstNamed(this.element.children, tagName.toLowerCase());
+    return found ? new HtmlElement(this.$, found) : undefined;
   }
 
   outerHtml(): string {
-    return this.wrapped.prop('outerHTML') ?? '';
+    return this.$.html(this.element);
+  }
+
+  private static firstNamed(nodes: AnyNode[], tagName: string): Element | undefined {
+    for (const node of nodes) {
+      if (!isTag(node)) continue;
+      if (node.name === tagName) return node;
+      const found = HtmlElement.firstNamed(node.children, tagName);
+      if (found) return found;
+    }
+    return undefined;
   }
 }

@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { HtmlDocument } from './HtmlDocument.ts';
+
+describe('HtmlDocument', () => {
+  it.each([
+    [
+      'foreign attributes keep their prefix',
+      '<svg><use xlink:href="#cam"></use></svg>',
+      '<use xlink:href="#cam"></use>',
+    ],
+    [
+      'a misnested tag is recovered as a browser does',
+      '<p><b>live</p>now',
+      '<p><b>live</b></p><b>now</b>',
+    ],
+    [
+      'repeated html attributes are adopted once',
+      '<html lang="en"><body><html lang="fr" dir="ltr">',
+      '<html lang="en" dir="ltr">',
+    ],
+  ])('serialises back to HTML: %s', (_case, markup, expected) => {
+    expect(HtmlDocument.parse(markup).outerHtml()).toContain(expected);
+  });
+
+  it('reads attribute names as data, not as object members', () => {
+    const [image] = HtmlDocument.parse('<img alt="x" __proto__="p">').select('img');
+    expect(image?.attribute('constructor')).toBeUndefined();
+    expect(image?.attribute('toString')).toBeUndefined();
+    expect(image?.attribute('__proto__')).toBe('p');
+  });
+
+  it('has no node at all when empty', () => {
+    const empty = HtmlDocument.empty();
+    expect([empty.isEmpty, empty.outerHtml(), empty.select('*')]).toEqual([true, '', []]);
+  });
+});

@@ -1,0 +1,45 @@
+import { BodyDecoder } from './BodyDecoder.ts';
+import { HtmlDocument } from './HtmlDocument.ts';
+import { createProcessHttpClient } from './processHttpClient.ts';
+
+/** What a page fetch gave, for callers that must tell an unreachable page from an empty one. */
+export type PageFetchResult =
+  | { readonly kind: 'fetched'; readonly status: number; readonly document: HtmlDocument }
+  /** `status` is present when a response came but could not be decoded or parsed. */
+  | { readonly kind: 'failed'; readonly status?: number; readonly error: unknown };
+
+/** Fetches one page and parses it as HTML. */
+export class PageFetcher {
+  /**
+   * One GET with a client made for it and closed after it, no headers added;
+   * the body decoded by the charset of its Content-Type (ISO-8859-1 when
+   * none) and parsed. The status code is reported but not judged: an error
+   * page is parsed like any other.
+   */
+  static async fetchPage(address: string): Promise<PageFetchResult> {
+    let status: number | undefined;
+    try {
+      const url = PageFetcher.parseAddress(address);
+      const client = createProcessHttpClient();
+      let response;
+      try {
+        response = await client.send({ method: 'GET', url: url.href });
+      } finally {
+        client.close();
+      }
+      status = response.status;
+      const text = BodyDecoder.decode(response.body, response.headers['content-type']);
+      return { kind: 'fetched', status, document: HtmlDocument.parse(text) };
+    } catch (error) {
+      return status === undefined ? { kind: 'failed', error } : { kind: 'failed', status, error };
+    }
+  }
+
+  private static parseAddress(address: string): URL {
+    try {
+      return new URL(address);
+    } catch (error) {
+      throw new Error(`"${address}" is not a valid address`, { cause: error });
+    }
+  }
+}
