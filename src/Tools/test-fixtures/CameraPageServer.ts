@@ -1,5 +1,8 @@
+// Test fixture: real pages need a real server, which application code never starts.
+/* eslint-disable no-restricted-imports */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+/* eslint-enable no-restricted-imports */
 
 /**
  * Camera pages whose player, when its poster is clicked, makes the
@@ -72,6 +75,12 @@ export class CameraPageServer {
       this.pageUserAgents.push(request.headers['user-agent'] ?? '');
       response.writeHead(200, { 'content-type': 'text/html' });
       response.end(page(url.pathname.slice('/page/'.length)));
+      return;
+    }
+    if (url.pathname === '/slow') {
+      const timer = setTimeout(() => response.end('slow'), 3000);
+      response.on('close', () => clearTimeout(timer));
+      response.writeHead(200, { 'content-type': 'text/plain' });
       return;
     }
     if (url.pathname === '/redirect') {
