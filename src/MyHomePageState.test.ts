@@ -385,6 +385,10 @@ describe('menu', () => {
     home.closeDisclaimer();
     await expect(closed).resolves.toBeUndefined();
     expect(home.isDisclaimerOpen).toBe(false);
+    const closedByBack = home.showDisclaimer();
+    expect(platform.navigation.pressBack()).toBe(true);
+    await expect(closedByBack).resolves.toBeUndefined();
+    expect(home.isDisclaimerOpen).toBe(false);
     expect(MyHomePageState.disclaimerLines()[2]).toBe(
       'If camera owner want to remove own camera from this application please contact developer by email author@tervano.example and camera will be removed as soon as possible.',
     );

@@ -10,7 +10,7 @@ import { HomeTabController } from './HomeTabController.ts';
 import { SearchBarState } from './SearchBarState.ts';
 import { searchByName } from './searchByName.ts';
 import { AdHelper } from './Tools/AdHelper.ts';
-import { RouteStack } from './View/RouteStack.ts';
+import { RouteStack, type BackStep } from './View/RouteStack.ts';
 import { ScreenStack } from './View/ScreenStack.ts';
 import { DynamicUrlTool } from './Tools/DynamicUrlTool.ts';
 import { DatabaseOperations } from './Tools/DatabaseOperations.ts';
@@ -308,20 +308,24 @@ export class MyHomePageState extends Rebuildable {
     return this.disclaimerCloser !== undefined;
   }
 
-  /** Shows the disclaimer dialog; completes when it is closed. */
+  /** Shows the disclaimer dialog; completes when it is closed. The back action closes it too. */
   showDisclaimer(): Promise<void> {
     if (this.disclaimerCloser) return Promise.resolve();
     return new Promise((resolve) => {
-      this.disclaimerCloser = () => {
-        this.disclaimerCloser = undefined;
-        this.rebuild();
-        resolve();
+      const step: BackStep = {
+        onPopped: () => {
+          this.disclaimerCloser = undefined;
+          this.rebuild();
+          resolve();
+        },
       };
+      this.disclaimerCloser = () => RouteStack.current.pop(step);
+      RouteStack.current.push(step);
       this.rebuild();
     });
   }
 
-  /** "OK", a tap outside the dialog, or the back action. */
+  /** "OK", a tap outside the dialog, or the Escape key. */
   closeDisclaimer(): void {
     this.disclaimerCloser?.();
   }

@@ -1,0 +1,227 @@
+import MenuIcon from '@mui/icons-material/Menu';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Toolbar from '@mui/material/Toolbar';
+import { memo, useEffect, useState, type ReactElement } from 'react';
+import { MyHomePageState } from './MyHomePageState.ts';
+import { PlatformRegistry } from './platform/PlatformRegistry.ts';
+import { useRebuildable } from './platform/useRebuildable.ts';
+import { SearchAction, SearchBar } from './SearchBar.tsx';
+import { UITools } from './Tools/UITools.tsx';
+import { AppBarTitle } from './View/AppBarTitle.tsx';
+import { BannerSlot } from './View/BannerSlot.tsx';
+import { CountriesView } from './View/CountriesView.tsx';
+import { FavoritesView } from './View/FavoritesView.tsx';
+import { HomeTabPages } from './View/HomeTabPages.tsx';
+
+const TAB_LABELS = ['Countries', 'Favorites'] as const;
+
+/** The home screen; its state lives as long as the application. */
+export const MyHomePage = memo(function MyHomePage(): ReactElement {
+  const [state] = useState(() => {
+    const created = new MyHomePageState();
+    created.initState();
+    return created;
+  });
+  useRebuildable(state);
+  useEffect(() => state.watchWindowMetrics(), [state]);
+  useEffect(() => {
+    PlatformRegistry.current.systemUi
+      .setStatusBarStyle(MyHomePageState.mainAppColor, true)
+      .catch(() => undefined);
+  }, []);
+  const layout = state.build();
+  return (
+    <Box
+      data-testid="home"
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: layout.backgroundColor,
+        ...(layout.insetFromSystemIntrusions && {
+          pl: 'env(safe-area-inset-left)',
+          pr: 'env(safe-area-inset-right)',
+          pb: 'env(safe-area-inset-bottom)',
+        }),
+      }}
+    >
+      {layout.showAppBar && state.searchBar && (
+        <SearchBar state={state.searchBar} defaultAppBar={() => getAppBar(state)} />
+      )}
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <HomeTabPages
+          controller={state.tabController}
+          renderPage={(index) => getTabPage(state, index, layout.tabPages.countries)}
+        />
+      </Box>
+      {layout.banner && <BannerSlot banner={layout.banner} />}
+      <DisclaimerDialog state={state} />
+    </Box>
+  );
+});
+
+function getTabPage(
+  state: MyHomePageState,
+  index: number,
+  countries: 'countries' | 'loading',
+): ReactElement {
+  if (index === 1) return <FavoritesView parentWidget={state} />;
+  return countries === 'countries' ? (
+    <CountriesView parentWidget={state} dynamicUrlTool={MyHomePageState.urlTool} />
+  ) : (
+    UITools.getLoadingWidget()
+  );
+}
+
+/** The default app bar: title, search action, menu, and the tab bar under it. */
+function getAppBar(state: MyHomePageState): ReactElement {
+  return (
+    <AppBar
+      position="static"
+      sx={{
+        backgroundColor: MyHomePageState.mainAppColor,
+        color: '#FFFFFF',
+        pt: 'env(safe-area-inset-top)',
+      }}
+    >
+      <Toolbar>
+        <AppBarTitle text="World tervano" />
+        {state.searchBar && <SearchAction state={state.searchBar} />}
+        <HomeMenu state={state} />
+      </Toolbar>
+      <HomeTabBar state={state} />
+    </AppBar>
+  );
+}
+
+function HomeTabBar({ state }: { state: MyHomePageState }): ReactElement {
+  const controller = state.tabController;
+  useRebuildable(controller);
+  return (
+    <Tabs
+      value={controller.index}
+      onChange={(_event, index: number) => controller.animateTo(index)}
+      variant="fullWidth"
+      aria-label="Home tabs"
+      slotProps={{ indicator: { sx: { display: 'none' } } }}
+      sx={{ minHeight: 44 }}
+    >
+      {TAB_LABELS.map((label, index) => {
+        const selected = controller.index === index;
+        return (
+          <Tab
+            key={label}
+            value={index}
+            disableRipple={false}
+            sx={{
+              p: 0,
+              minHeight: 44,
+              justifyContent: 'flex-end',
+              textTransform: 'none',
+              opacity: 1,
+              '&.Mui-selected': { color: MyHomePageState.mainAppColor },
+              color: '#FFFFFF',
+            }}
+            label={
+              <Box
+                component="span"
+                sx={{
+                  px: 2,
+                  py: 1.25,
+                  fontSize: 15,
+                  fontWeight: 500,
+                  borderRadius: '10px 10px 0 0',
+                  backgroundColor: selected ? '#FFFFFF' : 'transparent',
+                  color: selected ? MyHomePageState.mainAppColor : '#FFFFFF',
+                }}
+              >
+                {label}
+              </Box>
+            }
+          />
+        );
+      })}
+    </Tabs>
+  );
+}
+
+function HomeMenu({ state }: { state: MyHomePageState }): ReactElement {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const entryStyle = UITools.getTextWithAppDefaultFontWithSize('#FFFFFF', 1.5, 14);
+  return (
+    <>
+      <IconButton
+        edge="end"
+        color="inherit"
+        aria-label="Menu"
+        onClick={(event) => setAnchor(event.currentTarget)}
+      >
+        <MenuIcon sx={{ color: '#FFFFFF' }} />
+      </IconButton>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+        slotProps={{
+          paper: { sx: { backgroundColor: MyHomePageState.mainAppColor, borderRadius: '15px' } },
+        }}
+      >
+        {MyHomePageState.menuEntries.map((entry) => (
+          <MenuItem
+            key={entry.value}
+            sx={{ height: 48 }}
+            onClick={() => {
+              setAnchor(null);
+              state.onMenuSelected(entry.value);
+            }}
+          >
+            <span style={entryStyle}>{entry.label}</span>
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+function DisclaimerDialog({ state }: { state: MyHomePageState }): ReactElement {
+  return (
+    <Dialog open={state.isDisclaimerOpen} onClose={() => state.closeDisclaimer()}>
+      <DialogContent sx={{ fontSize: 14 }}>
+        <Box component="p" sx={{ m: 0 }}>
+          {MyHomePageState.disclaimerTitle}
+        </Box>
+        <Box component="p" sx={{ m: 0, minHeight: '1.5em' }} />
+        {MyHomePageState.disclaimerLines().map((line) => (
+          <Box component="p" key={line} sx={{ m: 0 }}>
+            {line}
+          </Box>
+        ))}
+      </DialogContent>
+      <DialogActions>
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={() => state.closeDisclaimer()}
+          sx={{
+            backgroundColor: MyHomePageState.mainAppColor,
+            color: '#FFFFFF',
+            '&:hover': { backgroundColor: MyHomePageState.mainAppColor },
+          }}
+        >
+          OK
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

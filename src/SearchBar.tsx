@@ -1,0 +1,68 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Close from '@mui/icons-material/Close';
+import SearchIcon from '@mui/icons-material/Search';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import type { ReactElement, ReactNode } from 'react';
+import { useRebuildable } from './platform/useRebuildable.ts';
+import { SearchBarState } from './SearchBarState.ts';
+
+export interface SearchBarProps {
+  state: SearchBarState;
+  /** The screen's default app bar, shown while no search is open. */
+  defaultAppBar: () => ReactNode;
+}
+
+/** The app bar a search bar supplies: the screen's default one, or the search field. */
+export function SearchBar({ state, defaultAppBar }: SearchBarProps): ReactNode {
+  useRebuildable(state);
+  if (!state.isSearching) return defaultAppBar();
+  return (
+    <AppBar
+      position="static"
+      elevation={4}
+      sx={{ backgroundColor: 'background.default', color: 'text.primary' }}
+    >
+      <Toolbar>
+        <Tooltip title="Back">
+          <IconButton edge="start" aria-label="Back" onClick={() => state.closeWithBackArrow()}>
+            <ArrowBack />
+          </IconButton>
+        </Tooltip>
+        <InputBase
+          autoFocus
+          placeholder={SearchBarState.hintText}
+          value={state.text}
+          onChange={(event) => state.editText(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter') return;
+            event.preventDefault();
+            state.submit();
+          }}
+          inputProps={{ 'aria-label': SearchBarState.hintText, enterKeyHint: 'search' }}
+          sx={{ flex: 1, ml: 1, fontSize: 18 }}
+        />
+        <IconButton
+          edge="end"
+          aria-label="Clear"
+          disabled={!state.isClearEnabled}
+          onClick={() => state.clear()}
+        >
+          <Close />
+        </IconButton>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** The magnifier among a default app bar's actions. */
+export function SearchAction({ state }: { state: SearchBarState }): ReactElement {
+  return (
+    <IconButton color="inherit" aria-label="Search" onClick={() => state.openSearch()}>
+      <SearchIcon />
+    </IconButton>
+  );
+}

@@ -1,0 +1,60 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import type { ReactElement } from 'react';
+import { MyHomePage } from './MyHomePage.tsx';
+import { MyHomePageState } from './MyHomePageState.ts';
+import { useRebuildable } from './platform/useRebuildable.ts';
+import { MessageSnackbarHost } from './View/MessageSnackbarHost.tsx';
+import { ScreenStack } from './View/ScreenStack.ts';
+import { SelectedCountryView } from './View/SelectedCountryView.tsx';
+import { SelectedCountryViewState } from './View/SelectedCountryViewState.ts';
+
+const theme = createTheme({
+  palette: {
+    primary: { main: MyHomePageState.mainAppColor },
+    background: { default: MyHomePageState.defaultBackgroundColor },
+  },
+  transitions: {
+    duration: {
+      shortest: 200,
+      shorter: 200,
+      short: 200,
+      standard: 200,
+      complex: 200,
+      enteringScreen: 200,
+      leavingScreen: 200,
+    },
+  },
+});
+
+const screenKeys = new WeakMap<object, number>();
+let nextScreenKey = 0;
+
+/** A key of its own for each screen object, so a new screen is a new view. */
+function keyOf(screen: object): number {
+  let key = screenKeys.get(screen);
+  if (key === undefined) {
+    nextScreenKey += 1;
+    key = nextScreenKey;
+    screenKeys.set(screen, key);
+  }
+  return key;
+}
+
+/** The root application: the home screen, the screens opened above it, the message host. */
+export function Tervano(): ReactElement {
+  const screens = ScreenStack.current;
+  useRebuildable(screens);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <MyHomePage />
+      {screens.screens.map((screen) =>
+        screen instanceof SelectedCountryViewState ? (
+          <SelectedCountryView key={keyOf(screen)} state={screen} />
+        ) : null,
+      )}
+      <MessageSnackbarHost />
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,104 @@
+import Box from '@mui/material/Box';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef, type ReactElement, type ReactNode } from 'react';
+import { MyHomePageState } from '../MyHomePageState.ts';
+import { UITools } from '../Tools/UITools.tsx';
+import { CameraRow, type OfflinePicture } from './CameraRow.tsx';
+import type { CamsListArea, CamsListViewState } from './CamsListViewState.ts';
+import { VideoPlayerWidget } from './VideoPlayerWidget.ts';
+
+const ROW_HEIGHT = 78;
+
+export interface CamsListViewProps {
+  state: CamsListViewState;
+  offlinePicture: OfflinePicture;
+  /** The list area's content for areas other than the rows. */
+  renderArea: (area: Exclude<CamsListArea, 'list'>) => ReactNode;
+}
+
+/**
+ * The shared body of the camera list and favorites views: the player area
+ * above the list area, each an equal share of the height, and the invisible
+ * web view at the bottom.
+ */
+export function CamsListView({
+  state,
+  offlinePicture,
+  renderArea,
+}: CamsListViewProps): ReactElement {
+  const layout = state.build();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      {layout.playerArea && (
+        <Box data-testid="player-area" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          {layout.playerArea === 'player' ? playerView() : UITools.getLoadingWidget()}
+        </Box>
+      )}
+      {layout.listArea && (
+        <Box data-testid="list-area" sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+          {layout.listArea === 'list' ? (
+            <CameraList state={state} offlinePicture={offlinePicture} />
+          ) : (
+            renderArea(layout.listArea)
+          )}
+        </Box>
+      )}
+      {UITools.getInAppWebViewIfNeeded(state)}
+    </Box>
+  );
+}
+
+function playerView(): ReactNode {
+  const player = MyHomePageState.videoPlayerWidget;
+  return player instanceof VideoPlayerWidget ? player.build() : UITools.getLoadingWidget();
+}
+
+/** The rows, built only for the part of the list on screen. */
+function CameraList({
+  state,
+  offlinePicture,
+}: {
+  state: CamsListViewState;
+  offlinePicture: OfflinePicture;
+}): ReactElement {
+  const scroller = useRef<HTMLDivElement>(null);
+  const cameras = state.cameras;
+  const virtualizer = useVirtualizer({
+    count: cameras.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 4,
+  });
+  return (
+    <Box
+      ref={scroller}
+      data-testid="camera-list"
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' }}
+    >
+      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const camera = cameras[item.index];
+          if (!camera) return null;
+          return (
+            <Box
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              <CameraRow
+                camera={camera}
+                isInternetAvailable={MyHomePageState.isInternetAvailable}
+                offlinePicture={offlinePicture}
+                isFavorite={state.isFavorite(camera)}
+                onTap={(tapped) => state.playVideo(tapped)}
+                onHeartTap={(tapped) => state.onTapBookmarkEvent(tapped)}
+              />
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,76 @@
+import Box from '@mui/material/Box';
+import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import type { HomeTabController } from '../HomeTabController.ts';
+import { useRebuildable } from '../platform/useRebuildable.ts';
+
+export interface HomeTabPagesProps {
+  controller: HomeTabController;
+  /** The content of page `index`; called only for pages at least partly in view. */
+  renderPage: (index: number) => ReactNode;
+}
+
+/**
+ * The two tab pages side by side in a horizontally scroll-snapped strip. A
+ * swipe that settles on a page selects its tab without the tap's animated
+ * change; only pages at least partly in view are built, so a page that
+ * scrolls out of view leaves the tree.
+ */
+export function HomeTabPages({ controller, renderPage }: HomeTabPagesProps): ReactElement {
+  useRebuildable(controller);
+  const strip = useRef<HTMLDivElement>(null);
+  const lastWidth = useRef(0);
+  const [inView, setInView] = useState<readonly number[]>([controller.index]);
+
+  // A tap on a tab (or a resize) brings the selected page into view.
+  useLayoutEffect(() => {
+    const element = strip.current;
+    if (!element) return;
+    const width = element.clientWidth;
+    const target = controller.index * width;
+    if (Math.abs(element.scrollLeft - target) < 1) return;
+    const resized = width !== lastWidth.current;
+    lastWidth.current = width;
+    if (resized) element.scrollLeft = target;
+    else element.scrollTo({ left: target, behavior: 'smooth' });
+  });
+
+  const onScroll = (): void => {
+    const element = strip.current;
+    if (!element || element.clientWidth === 0) return;
+    const position = element.scrollLeft / element.clientWidth;
+    const visible = [Math.floor(position + 0.001), Math.ceil(position - 0.001)].filter(
+      (page, i, all) => page >= 0 && page <= 1 && all.indexOf(page) === i,
+    );
+    if (visible.join() !== inView.join()) setInView(visible);
+    const settled = Math.round(position);
+    if (Math.abs(position - settled) < 0.01) controller.settleOnPage(settled);
+  };
+
+  return (
+    <Box
+      ref={strip}
+      data-testid="tab-pages"
+      onScroll={onScroll}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        scrollSnapType: 'x mandatory',
+        scrollbarWidth: 'none',
+        '&::-webkit-scrollbar': { display: 'none' },
+      }}
+    >
+      {[0, 1].map((index) => (
+        <Box
+          key={index}
+          data-testid={`tab-page-${index}`}
+          role="tabpanel"
+          sx={{ flex: '0 0 100%', height: '100%', minWidth: 0, scrollSnapAlign: 'start' }}
+        >
+          {inView.includes(index) || controller.index === index ? renderPage(index) : null}
+        </Box>
+      ))}
+    </Box>
+  );
+}

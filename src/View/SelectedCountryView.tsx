@@ -1,0 +1,74 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Slide from '@mui/material/Slide';
+import Toolbar from '@mui/material/Toolbar';
+import type { ReactElement } from 'react';
+import { MyHomePageState } from '../MyHomePageState.ts';
+import { useRebuildable } from '../platform/useRebuildable.ts';
+import { SearchAction, SearchBar } from '../SearchBar.tsx';
+import { AllCamsView } from './AllCamsView.tsx';
+import { AppBarTitle } from './AppBarTitle.tsx';
+import { BannerSlot } from './BannerSlot.tsx';
+import { ScreenStack } from './ScreenStack.ts';
+import type { SelectedCountryViewState } from './SelectedCountryViewState.ts';
+
+/** The screen of one country, above the home screen. */
+export function SelectedCountryView({ state }: { state: SelectedCountryViewState }): ReactElement {
+  useRebuildable(state);
+  const layout = state.build();
+  const searchBar = state.searchBar;
+  return (
+    <Slide direction="left" in appear timeout={200}>
+      <Box
+        data-testid="selected-country"
+        role="region"
+        aria-label={state.selectedCountry}
+        sx={{
+          position: 'fixed',
+          inset: 0,
+          zIndex: 1100,
+          display: 'flex',
+          flexDirection: 'column',
+          backgroundColor: layout.backgroundColor,
+        }}
+      >
+        {layout.showAppBar && searchBar && (
+          <SearchBar state={searchBar} defaultAppBar={() => getAppBar(state)} />
+        )}
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <AllCamsView parentWidget={state.mainWidget} selectedCountryState={state} />
+        </Box>
+        {layout.banner && <BannerSlot banner={layout.banner} />}
+      </Box>
+    </Slide>
+  );
+}
+
+/** The default app bar: back arrow, the country's name, the search action. */
+function getAppBar(state: SelectedCountryViewState): ReactElement {
+  return (
+    <AppBar
+      position="static"
+      sx={{
+        backgroundColor: MyHomePageState.mainAppColor,
+        color: '#FFFFFF',
+        backgroundImage: 'none',
+      }}
+    >
+      <Toolbar>
+        <IconButton
+          edge="start"
+          color="inherit"
+          aria-label="Back"
+          onClick={() => ScreenStack.current.pop(state)}
+        >
+          <ArrowBack />
+        </IconButton>
+        <AppBarTitle text={state.selectedCountry} />
+        {state.searchBar && <SearchAction state={state.searchBar} />}
+      </Toolbar>
+    </AppBar>
+  );
+}

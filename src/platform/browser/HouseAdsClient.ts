@@ -1,0 +1,176 @@
+import type {
+  AdError,
+  AdsClient,
+  BannerAd,
+  BannerAdListener,
+  InterstitialAd,
+  InterstitialLoadCallback,
+} from '../Platform.ts';
+import { houseBannerPicture, houseInterstitialPicture } from './houseAdArt.ts';
+
+function adError(message: string): AdError {
+  const text = `AdError(code: 0, message: ${message})`;
+  return { code: 0, message, toString: () => text };
+}
+
+/** Loads a picture the way an ad loads its creative: asynchronously, and it may fail. */
+function loadPicture(source: string, width: number, height: number): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const image = new Image(width, height);
+    image.onload = () => resolve(image);
+    image.onerror = () => reject(new Error(`the house ad picture could not be loaded`));
+    image.src = source;
+  });
+}
+
+class HouseBanner implements BannerAd {
+  isDisposed = false;
+  private picture: HTMLImageElement | undefined;
+  private container: HTMLElement | undefined;
+
+  constructor(
+    readonly adUnitId: string,
+    private readonly width: number,
+    private readonly height: number,
+    private readonly listener: BannerAdListener,
+  ) {}
+
+  async load(): Promise<void> {
+    try {
+      this.picture = await loadPicture(houseBannerPicture, this.width, this.height);
+    } catch (error) {
+      this.listener.onAdFailedToLoad(this, adError((error as Error).message));
+      return;
+    }
+    if (!this.isDisposed) this.listener.onAdLoaded(this);
+  }
+
+  dispose(): Promise<void> {
+    this.isDisposed = true;
+    this.unmount();
+    this.picture = undefined;
+    return Promise.resolve();
+  }
+
+  mount(container: HTMLElement): void {
+    if (this.isDisposed) throw new Error('a disposed banner cannot be shown');
+    if (!this.picture) throw new Error('a banner that has not loaded cannot be shown');
+    const shown = this.picture.cloneNode() as HTMLImageElement;
+    shown.alt = 'Advertisement';
+    shown.dataset.houseAd = 'banner';
+    container.replaceChildren(shown);
+    this.container = container;
+  }
+
+  unmount(): void {
+    this.container?.replaceChildren();
+    this.container = undefined;
+  }
+}
+
+class HouseInterstitial implements InterstitialAd {
+  private onDismissed: ((ad: InterstitialAd) => void) | undefined;
+  private overlay: HTMLElement | undefined;
+
+  constructor(
+    readonly adUnitId: string,
+    private readonly picture: HTMLImageElement,
+  ) {}
+
+  setOnDismissed(handler: (ad: InterstitialAd) => void): void {
+    this.onDismissed = handler;
+  }
+
+  show(): Promise<void> {
+    if (this.overlay) return Promise.resolve();
+    const overlay = document.createElement('div');
+    overlay.dataset.houseAd = 'interstitial';
+    overlay.setAttribute('role', 'dialog');
+    overlay.setAttribute('aria-label', 'Advertisement');
+    Object.assign(overlay.style, {
+      position: 'fixed',
+      inset: '0',
+      zIndex: '2000',
+      background: '#000',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+    });
+    const picture = this.picture.cloneNode() as HTMLImageElement;
+    picture.alt = 'Advertisement';
+    Object.assign(picture.style, { maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' });
+    const close = document.createElement('button');
+    close.type = 'button';
+    close.textContent = '\u00d7';
+    close.setAttribute('aria-label', 'Close ad');
+    Object.assign(close.style, {
+      position: 'absolute',
+      top: '16px',
+      right: '16px',
+      width: '40px',
+      height: '40px',
+      borderRadius: '50%',
+      border: 'none',
+      fontSize: '26px',
+      cursor: 'pointer',
+    });
+    close.addEventListener('click', () => this.dismiss());
+    overlay.append(picture, close);
+    document.body.append(overlay);
+    this.overlay = overlay;
+    return Promise.resolve();
+  }
+
+  dispose(): Promise<void> {
+    this.overlay?.remove();
+    this.overlay = undefined;
+    return Promise.resolve();
+  }
+
+  private dismiss(): void {
+    this.overlay?.remove();
+    this.overlay = undefined;
+    this.onDismissed?.(this);
+  }
+}
+
+/**
+ * A small ads client of our own for the browser, where AdMob has no client:
+ * banners show a house promo, interstitials a full-screen overlay with a
+ * close button that reports the dismissal.
+ */
+export class HouseAdsClient implements AdsClient {
+  private initialized = false;
+
+  initialize(): Promise<void> {
+    this.initialized = true;
+    return Promise.resolve();
+  }
+
+  createBanner(
+    adUnitId: string,
+    width: number,
+    height: number,
+    listener: BannerAdListener,
+  ): BannerAd {
+    this.requireInitialized();
+    return new HouseBanner(adUnitId, width, height, listener);
+  }
+
+  async loadInterstitial(adUnitId: string, callback: InterstitialLoadCallback): Promise<void> {
+    this.requireInitialized();
+    let picture: HTMLImageElement;
+    try {
+      picture = await loadPicture(houseInterstitialPicture, 360, 640);
+    } catch (error) {
+      callback.onAdFailedToLoad(adError((error as Error).message));
+      return;
+    }
+    callback.onAdLoaded(new HouseInterstitial(adUnitId, picture));
+  }
+
+  private requireInitialized(): void {
+    if (!this.initialized)
+      throw new Error('the ads client is asked for an ad before it was initialised');
+  }
+}
