@@ -9,6 +9,7 @@ import { PlatformRegistry } from '../../src/platform/PlatformRegistry.ts';
 import { AppSettings } from '../../src/settings.ts';
 import { CountryPageScraper } from '../../src/Tools/CountryPageScraper.ts';
 import { errorText } from '../../src/Tools/errorText.ts';
+import { MyHttpOverrides } from '../../src/Tools/MyHttpOverrides.ts';
 import { PageFetcher } from '../../src/Tools/PageFetcher.ts';
 import type { CliCommand } from '../CliCommand.ts';
 
@@ -27,6 +28,7 @@ function installCommandPlatform(): void {
   PlatformRegistry.install(
     createNodePlatform({ logger: new NodeLog((line) => console.error(line)) }),
   );
+  MyHttpOverrides.install(new MyHttpOverrides());
 }
 
 function parse(

@@ -8,6 +8,7 @@ import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
 import { AppSettings } from '../settings.ts';
 import countryPage from './test-fixtures/country-page.html?raw';
 import { DynamicUrlTool } from './DynamicUrlTool.ts';
+import { MyHttpOverrides } from './MyHttpOverrides.ts';
 import { PageServer } from './test-fixtures/PageServer.ts';
 import { RecordedYouTube } from './test-fixtures/RecordedYouTube.ts';
 import { YoutubeiStreamClient } from './YoutubeiStreamClient.ts';
@@ -41,6 +42,7 @@ beforeEach(() => {
     }),
   );
   install();
+  MyHttpOverrides.install(new MyHttpOverrides());
   MyHomePageState.resetApplicationState();
   youTube = new RecordedYouTube();
   DynamicUrlTool.youTubeClientFactory = () => new YoutubeiStreamClient({ fetch: youTube.fetch });

@@ -5,6 +5,7 @@ import { NodeLog } from '../platform/node/NodeLog.ts';
 import type { HttpClient, HttpClientFactory } from '../platform/Platform.ts';
 import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
 import { HttpClientFetch } from './HttpClientFetch.ts';
+import { MyHttpOverrides } from './MyHttpOverrides.ts';
 import { PageServer } from './test-fixtures/PageServer.ts';
 
 /** The node factory, counting the clients it makes and closes. */
@@ -48,6 +49,7 @@ afterAll(async () => {
 beforeEach(() => {
   factory = new CountingFactory();
   PlatformRegistry.install(createNodePlatform({ http: factory, logger: new NodeLog('capture') }));
+  MyHttpOverrides.install(new MyHttpOverrides());
 });
 
 describe('HttpClientFetch', () => {
