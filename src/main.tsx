@@ -1,2 +1,82 @@
-// Entry point of the browser and device targets; the screens replace this.
-export {};
+import { createRoot } from 'react-dom/client';
+import type { Platform } from './platform/Platform.ts';
+import { PlatformRegistry } from './platform/PlatformRegistry.ts';
+import { ScreenServices } from './platform/ScreenServices.ts';
+import { BrowserBackNavigation } from './platform/browser/BrowserBackNavigation.ts';
+import {
+  createBrowserPlatform,
+  type BrowserPlatformOverrides,
+} from './platform/browser/BrowserPlatform.ts';
+import { HlsVideoPlayerService } from './platform/browser/HlsVideoPlayerService.ts';
+import { BrowserWindowMetrics } from './platform/browser/BrowserWindowMetrics.ts';
+import { AppSettings } from './settings.ts';
+import { Tervano } from './Tervano.tsx';
+import { MyHttpOverrides } from './Tools/MyHttpOverrides.ts';
+
+/** The platform of the running target: the Android shell, or the browser app of the host. */
+async function pickPlatform(): Promise<Platform> {
+  const { Capacitor } = await import('@capacitor/core');
+  if (!Capacitor.isNativePlatform()) return createBrowserPlatform();
+  return createBrowserPlatform(await deviceServices());
+}
+
+/** The Android shell: the browser platform with the services that Capacitor's plugins give. */
+async function deviceServices(): Promise<BrowserPlatformOverrides> {
+  const [ads, connectivity, http, packageInfo, systemUi, urlLauncher, webView] = await Promise.all([
+    import('./platform/device/AdMobAdsClient.ts'),
+    import('./platform/device/DeviceConnectivity.ts'),
+    import('./platform/device/DeviceHttpClientFactory.ts'),
+    import('./platform/device/DevicePackageInfo.ts'),
+    import('./platform/device/DeviceSystemUi.ts'),
+    import('./platform/device/DeviceUrlLauncher.ts'),
+    import('./platform/device/InAppBrowserWebViewService.ts'),
+  ]);
+  return {
+    name: 'device',
+    ads: new ads.AdMobAdsClient(),
+    connectivity: new connectivity.DeviceConnectivity(),
+    http: new http.DeviceHttpClientFactory(),
+    packageInfo: new packageInfo.DevicePackageInfo(),
+    systemUi: new systemUi.DeviceSystemUi(),
+    urlLauncher: new urlLauncher.DeviceUrlLauncher(),
+    webView: new webView.InAppBrowserWebViewService(),
+    // CapacitorHttp lifts CORS for media too, so streams load directly.
+    videoPlayer: new HlsVideoPlayerService(),
+  };
+}
+
+/** Entry point of the browser and device targets. */
+export async function main(): Promise<void> {
+  AppSettings.install(__TERVANO_SETTINGS__);
+  const platform = await pickPlatform();
+  PlatformRegistry.install(platform);
+  // Before any HTTP client exists.
+  MyHttpOverrides.install(new MyHttpOverrides());
+  ScreenServices.install({
+    navigation: new BrowserBackNavigation(),
+    metrics: new BrowserWindowMetrics(),
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    platform.logger.log(`Unhandled error: ${describe(event.reason)}`);
+  });
+  // Not waited for: the first ad is asked for only after the first frame.
+  platform.ads.initialize().catch((error: unknown) => {
+    platform.logger.log(`Starting the ads client failed: ${describe(error)}`);
+  });
+  const root = document.getElementById('root');
+  if (!root) throw new Error('index.html has no element with id "root"');
+  createRoot(root).render(<Tervano />);
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+main().catch((error: unknown) => {
+  const text = `Tervano could not start: ${describe(error)}`;
+  console.log(text);
+  const notice = document.createElement('p');
+  notice.textContent = text;
+  notice.style.cssText = 'font-family: sans-serif; padding: 16px; color: #b00020';
+  document.body.append(notice);
+});
