@@ -48,7 +48,7 @@ const build: CliCommand = {
       strict: true,
     });
     if (values['new-password']) {
-      await storeNewPassword(loadSettings());
+      await storeNewPassword(loadSettings(), CONFIG_PATH);
       console.log(`stored a new database password (enciphered) in ${CONFIG_PATH}`);
     }
     const settings = loadSettings();
@@ -105,8 +105,8 @@ function randomBelow(bound: number): number {
   return byte[0]! % bound;
 }
 
-/** Enciphers a new password under a new IV and rewrites the two settings, keeping the others. */
-async function storeNewPassword(settings: Settings): Promise<void> {
+/** Enciphers a new password under a new IV and rewrites the two settings of `configPath`, keeping the others. */
+export async function storeNewPassword(settings: Settings, configPath: string): Promise<void> {
   for (const key of ['databasePasswordCipher', 'databasePasswordIv'] as const) {
     if (process.env[environmentVariableFor(key)]) {
       throw new Error(
@@ -117,21 +117,21 @@ async function storeNewPassword(settings: Settings): Promise<void> {
   const iv = crypto.getRandomValues(new Uint8Array(16));
   const key = Encryption.keyFor(Encryption.rockFor(settings.packageName));
   const cipher = Encryption.encipher(newDatabasePassword(), key, iv);
-  const config = JSON.parse(await readFile(CONFIG_PATH, 'utf8')) as Record<string, unknown>;
+  const config = JSON.parse(await readFile(configPath, 'utf8')) as Record<string, unknown>;
   config.databasePasswordCipher = cipher;
   config.databasePasswordIv = Array.from(iv);
-  const text = await formatLikeTheRepository(JSON.stringify(config, null, 2) + '\n');
-  const temporary = `${CONFIG_PATH}.new`;
+  const text = await formatLikeTheRepository(JSON.stringify(config, null, 2) + '\n', configPath);
+  const temporary = `${configPath}.new`;
   await writeFile(temporary, text);
-  await rename(temporary, CONFIG_PATH);
+  await rename(temporary, configPath);
 }
 
 /** Prettier's layout, when prettier is installed, so that the file stays as the repository formats it. */
-async function formatLikeTheRepository(json: string): Promise<string> {
+async function formatLikeTheRepository(json: string, configPath: string): Promise<string> {
   try {
     const prettier = await import('prettier');
     const options = (await prettier.resolveConfig(CONFIG_PATH)) ?? {};
-    return await prettier.format(json, { ...options, filepath: CONFIG_PATH });
+    return await prettier.format(json, { ...options, filepath: configPath });
   } catch {
     return json;
   }
