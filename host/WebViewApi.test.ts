@@ -5,7 +5,7 @@ import type { AjaxAction, AjaxRequestReport, WebViewController } from '../src/pl
 import { HostWebViewService } from '../src/platform/browser/HostWebViewService.ts';
 import { StreamCatcher } from '../src/Tools/StreamCatcher.ts';
 import { CameraPageServer } from '../src/Tools/test-fixtures/CameraPageServer.ts';
-import { UITools } from '../src/Tools/UITools.tsx';
+import { WEB_VIEW_SETTINGS } from '../src/Tools/webViewSettings.ts';
 import type { HostApiModule } from './HostApi.ts';
 import { createWebViewApi, WEBVIEW_TOKEN_HEADER } from './WebViewApi.ts';
 import { WebViewSessionBrowser } from './WebViewSessionBrowser.ts';
@@ -61,7 +61,7 @@ async function openWebView(
 ) {
   const seen = { loads: [] as string[], reports: [] as AjaxRequestReport[] };
   let controller: WebViewController | undefined;
-  await client.create(UITools.webViewSettings, {
+  await client.create(WEB_VIEW_SETTINGS, {
     onWebViewCreated: (made) => {
       controller = made;
     },
@@ -108,7 +108,7 @@ describe('the web view over the host API', () => {
       log: () => undefined,
       posterDelayMs: 100,
     });
-    catcher.start(clientFor(apiUrl), UITools.webViewSettings);
+    catcher.start(clientFor(apiUrl), WEB_VIEW_SETTINGS);
     expect(await until('a catch', () => caught)).toBe(`${pagesBase}/cam/live.m3u8`);
     catcher.dispose();
   });
@@ -133,7 +133,7 @@ describe('the web view over the host API', () => {
 
   it('a session is reachable only with its own token', async () => {
     const apiUrl = await startApi();
-    const made = (await post(`${apiUrl}/sessions`, { settings: UITools.webViewSettings })).body as {
+    const made = (await post(`${apiUrl}/sessions`, { settings: WEB_VIEW_SETTINGS })).body as {
       id: string;
       token: string;
     };
@@ -160,7 +160,7 @@ describe('the web view over the host API', () => {
     ],
   ])('refuses %s with a reason', async (_name, action, body, status, reason) => {
     const apiUrl = await startApi();
-    const made = (await post(`${apiUrl}/sessions`, { settings: UITools.webViewSettings })).body as {
+    const made = (await post(`${apiUrl}/sessions`, { settings: WEB_VIEW_SETTINGS })).body as {
       id: string;
       token: string;
     };
@@ -172,10 +172,10 @@ describe('the web view over the host API', () => {
 
   it.each([
     ['no settings', {}, /settings must be an object/],
-    ['incognito mode', { settings: { ...UITools.webViewSettings, incognito: true } }, /incognito/],
+    ['incognito mode', { settings: { ...WEB_VIEW_SETTINGS, incognito: true } }, /incognito/],
     [
       'a user agent of two lines',
-      { settings: { ...UITools.webViewSettings, userAgent: 'a\nb' } },
+      { settings: { ...WEB_VIEW_SETTINGS, userAgent: 'a\nb' } },
       /one line/,
     ],
   ])('refuses a session with %s', async (_name, body, reason) => {
@@ -205,7 +205,7 @@ describe('session limits', () => {
 
   it('reaps a session whose client stopped polling', async () => {
     const apiUrl = await startApi({ idleTimeoutMs: 600 });
-    const made = (await post(`${apiUrl}/sessions`, { settings: UITools.webViewSettings })).body as {
+    const made = (await post(`${apiUrl}/sessions`, { settings: WEB_VIEW_SETTINGS })).body as {
       id: string;
       token: string;
     };

@@ -11,6 +11,7 @@ import type { VideoPlayerHost } from '../View/PlayerContracts.ts';
 import { errorText } from './errorText.ts';
 import { MessageHost } from './MessageHost.ts';
 import { StreamCatcher } from './StreamCatcher.ts';
+import { WEB_VIEW_SETTINGS } from './webViewSettings.ts';
 
 /** The text of the info message, two lines. */
 export const NETWORK_MESSAGE =
@@ -34,18 +35,7 @@ export class UITools {
   /** Wait between a finished page load and the poster click. */
   static posterDelayMs = 2000;
 
-  static readonly webViewSettings: WebViewSettings = {
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 4.3; Nexus 7 Build/JSS15Q) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/123.0.0.0 Safari/537.36',
-    javaScriptEnabled: true,
-    useShouldInterceptAjaxRequest: true,
-    mediaPlaybackRequiresUserGesture: true,
-    domStorageEnabled: true,
-    databaseEnabled: true,
-    cacheEnabled: true,
-    thirdPartyCookiesEnabled: true,
-    incognito: false,
-  };
+  static readonly webViewSettings: Readonly<WebViewSettings> = WEB_VIEW_SETTINGS;
 
   /** Tells the user that the network is missing; never replaces a message already showing. */
   static showInfoMessageToTheUser(_context?: unknown): void {
