@@ -6,8 +6,8 @@ import { HtmlDocument } from '../src/Tools/HtmlDocument.ts';
 
 const CAMERAS = 1000;
 const TARGET_MS = 30;
-const WARMUP = 5;
-const ROUNDS = 31;
+const WARMUP = 15;
+const ROUNDS = 41;
 
 /** A country page as the directory site serves it: header, a grid of camera cards, footer. */
 function countryPage(cameras: number): Uint8Array {
@@ -37,29 +37,43 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-export async function run(): Promise<void> {
-  AppSettings.install(loadSettings());
-  const body = countryPage(CAMERAS);
-  const scrape = () => {
-    const text = BodyDecoder.decode(body, 'text/html; charset=utf-8');
-    return CountryPageScraper.camerasFrom('Country', HtmlDocument.parse(text), 'bench page');
-  };
-  const count = scrape().length;
-  if (count !== CAMERAS) throw new Error(`scrape found ${count} cameras, expected ${CAMERAS}`);
-  for (let i = 0; i < WARMUP; i++) scrape();
+/** Median milliseconds of `task` over the rounds, after a warm-up. */
+function measure(task: () => unknown): { median: number; min: number } {
+  for (let i = 0; i < WARMUP; i++) task();
   const times: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
     const start = performance.now();
-    scrape();
+    task();
     times.push(performance.now() - start);
   }
-  const middle = median(times);
+  return { median: median(times), min: Math.min(...times) };
+}
+
+export async function run(): Promise<void> {
+  AppSettings.install(loadSettings());
+  const body = countryPage(CAMERAS);
+  const decode = () => BodyDecoder.decode(body, 'text/html; charset=utf-8');
+  const scrape = () =>
+    CountryPageScraper.camerasFrom('Country', HtmlDocument.parse(decode()), 'bench page');
+  const count = scrape().length;
+  if (count !== CAMERAS) throw new Error(`scrape found ${count} cameras, expected ${CAMERAS}`);
+
+  const whole = measure(scrape);
+  const text = decode();
+  const parse = measure(() => HtmlDocument.parse(text));
+  const document = HtmlDocument.parse(text);
+  const select = measure(() => CountryPageScraper.camerasFrom('Country', document, 'bench page'));
+  const kib = (body.length / 1024).toFixed(0);
   console.log(
-    `decode, parse and select of a ${CAMERAS}-camera country page (${(body.length / 1024).toFixed(0)} KiB): ` +
-      `median ${middle.toFixed(1)} ms over ${ROUNDS} rounds (min ${Math.min(...times).toFixed(1)} ms)`,
+    `decode, parse and select of a ${CAMERAS}-camera country page (${kib} KiB): ` +
+      `median ${whole.median.toFixed(1)} ms over ${ROUNDS} rounds (min ${whole.min.toFixed(1)} ms)`,
   );
   console.log(
-    `target ${TARGET_MS} ms: ratio ${(middle / TARGET_MS).toFixed(2)} (${middle <= TARGET_MS ? 'within' : 'OVER'} target)`,
+    `  of which parse ${parse.median.toFixed(1)} ms, select and read ${select.median.toFixed(1)} ms`,
+  );
+  console.log(
+    `target ${TARGET_MS} ms: ratio ${(whole.median / TARGET_MS).toFixed(2)} ` +
+      `(${whole.median <= TARGET_MS ? 'within' : 'OVER'} target)`,
   );
   await Promise.resolve();
 }

@@ -3,20 +3,16 @@ import { HtmlDocument } from './HtmlDocument.ts';
 
 describe('HtmlDocument', () => {
   it.each([
+    ['the doctype', '<!DOCTYPE html><title>t</title>', '<!DOCTYPE html><html><head><title>t'],
     [
-      'foreign attributes keep their prefix',
-      '<svg><use xlink:href="#cam"></use></svg>',
-      '<use xlink:href="#cam"></use>',
+      'script text as it is',
+      "<script>if (a < b && c) play({videoId:'AbCdEfGhIjK'})</script>",
+      "<script>if (a < b && c) play({videoId:'AbCdEfGhIjK'})</script>",
     ],
     [
-      'a misnested tag is recovered as a browser does',
+      'misnested tags recovered as a browser does',
       '<p><b>live</p>now',
       '<p><b>live</b></p><b>now</b>',
-    ],
-    [
-      'repeated html attributes are adopted once',
-      '<html lang="en"><body><html lang="fr" dir="ltr">',
-      '<html lang="en" dir="ltr">',
     ],
   ])('serialises back to HTML: %s', (_case, markup, expected) => {
     expect(HtmlDocument.parse(markup).outerHtml()).toContain(expected);

@@ -1,7 +1,6 @@
 import { load, type CheerioAPI } from 'cheerio';
 import type { Element } from 'domhandler';
 import { HtmlElement } from './HtmlElement.ts';
-import { leanTreeAdapter } from './leanTreeAdapter.ts';
 
 /** A parsed HTML page: CSS selection and serialisation back to HTML. */
 export class HtmlDocument {
@@ -9,7 +8,7 @@ export class HtmlDocument {
 
   /** Parses like a browser does (parse5), recovering from malformed markup. */
   static parse(html: string): HtmlDocument {
-    return new HtmlDocument(load(html, { treeAdapter: leanTreeAdapter }));
+    return new HtmlDocument(load(html));
   }
 
   /** A document without any node, not even html, head or body. */

@@ -8,11 +8,6 @@ export class HtmlElement {
     private readonly element: Element,
   ) {}
 
-  /** Lower-case tag name. */
-  get tagName(): string {
-    return this.element.name;
-  }
-
   /** The attribute's value, character references resolved; undefined when absent. */
   attribute(name: string): string | undefined {
     // The parser's attribute maps have no prototype, so any name is looked up as data.
