@@ -1,15 +1,15 @@
 import type { Platform } from '../Platform.ts';
 import { SettingsPackageInfo } from '../shared/SettingsPackageInfo.ts';
-import {
-  unavailableAssets,
-  unavailableDatabase,
-  unavailableFiles,
-} from '../UnavailableServices.ts';
+import { BrowserConnectivity } from './BrowserConnectivity.ts';
 import { BrowserSystemUi } from './BrowserSystemUi.ts';
 import { BrowserUrlLauncher } from './BrowserUrlLauncher.ts';
+import { BrowserWasmDatabaseEngine } from './BrowserWasmDatabaseEngine.ts';
+import { ConsoleLog } from './ConsoleLog.ts';
+import { FetchAssetBundle } from './FetchAssetBundle.ts';
 import { HlsVideoPlayerService } from './HlsVideoPlayerService.ts';
 import { HostWebViewService } from './HostWebViewService.ts';
 import { HouseAdsClient } from './HouseAdsClient.ts';
+import { OpfsFiles } from './OpfsFiles.ts';
 import { RelayHttpClientFactory } from './RelayHttpClientFactory.ts';
 
 /** Services of the browser platform that another target (the device) replaces. */
@@ -17,38 +17,23 @@ export type BrowserPlatformOverrides = Partial<Omit<Platform, 'name'>> & {
   name?: Platform['name'];
 };
 
-const consoleLog = { log: (line: string) => console.log(line) };
-
-const browserConnectivity: Platform['connectivity'] = {
-  check: () => Promise.resolve(navigator.onLine ? ['wifi'] : ['none']),
-  onChange: (listener) => {
-    const online = (): void => listener(['wifi']);
-    const offline = (): void => listener(['none']);
-    window.addEventListener('online', online);
-    window.addEventListener('offline', offline);
-    return () => {
-      window.removeEventListener('online', online);
-      window.removeEventListener('offline', offline);
-    };
-  },
-};
-
 /** The platform of the browser app served by the host. */
 export function createBrowserPlatform(overrides: BrowserPlatformOverrides = {}): Platform {
+  const files = overrides.files ?? new OpfsFiles();
   return {
     name: 'browser',
     packageInfo: new SettingsPackageInfo(),
-    files: unavailableFiles,
-    assets: unavailableAssets,
-    database: unavailableDatabase,
+    files,
+    assets: new FetchAssetBundle(),
+    database: new BrowserWasmDatabaseEngine(files),
     http: new RelayHttpClientFactory(),
-    connectivity: browserConnectivity,
+    connectivity: new BrowserConnectivity(),
     webView: new HostWebViewService(),
     videoPlayer: new HlsVideoPlayerService({ relay: {} }),
     urlLauncher: new BrowserUrlLauncher(),
     systemUi: new BrowserSystemUi(),
     ads: new HouseAdsClient(),
-    logger: consoleLog,
+    logger: new ConsoleLog(),
     ...overrides,
   };
 }

@@ -1,0 +1,221 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { repositoryRoot } from '../src/platform/node/loadSettings.ts';
+import { launchChromium } from './ChromiumLauncher.ts';
+import { startHostForTests, type RunningTestHost } from './HostFixture.ts';
+
+const screenshots = join(repositoryRoot, 'docs/screenshots');
+const PORTRAIT = { width: 412, height: 860 };
+const LANDSCAPE = { width: 860, height: 412 };
+
+/** The catalogue's names in the app's order: plain comparison of UTF-16 code units. */
+const catalogueNames = (
+  JSON.parse(readFileSync(join(repositoryRoot, 'catalogue/countries.json'), 'utf8')) as {
+    country: string;
+  }[]
+)
+  .map((entry) => entry.country)
+  .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+
+let host: RunningTestHost;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  host = await startHostForTests({ port: Number(process.env.E2E_PORT ?? 8181) });
+  browser = await launchChromium();
+  context = await browser.newContext({ viewport: PORTRAIT });
+  page = await context.newPage();
+  mkdirSync(screenshots, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+});
+
+const countryEntries = (): Locator => page.getByTestId('country-entry');
+const cameraRows = (): Locator => page.getByTestId('camera-row');
+const countryScreen = (): Locator => page.getByTestId('selected-country');
+
+/** Waits until `locator` shows (its first match). */
+async function visible(locator: Locator, timeout = 15_000): Promise<void> {
+  await locator.first().waitFor({ state: 'visible', timeout });
+}
+
+/** Waits until `locator` matches `count` elements. */
+async function count(locator: Locator, expected: number, timeout = 15_000): Promise<void> {
+  await expect.poll(() => locator.count(), { timeout }).toBe(expected);
+}
+
+async function text(locator: Locator): Promise<string> {
+  return (await locator.first().textContent()) ?? '';
+}
+
+async function visibleCountryNames(): Promise<string[]> {
+  return (await countryEntries().allTextContents()).map((text) => text.trim());
+}
+
+async function openSearch(): Promise<Locator> {
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  const field = page.getByRole('textbox', { name: 'Search' });
+  await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+  return field;
+}
+
+/** Searches the countries for `name` and opens the first entry. */
+async function openCountry(name: string): Promise<void> {
+  const field = await openSearch();
+  await field.fill(name);
+  await expect.poll(visibleCountryNames).toEqual([name]);
+  await countryEntries().first().click();
+  await visible(countryScreen());
+}
+
+async function closeCountry(): Promise<void> {
+  await countryScreen().getByRole('button', { name: 'Back' }).click();
+  await count(countryScreen(), 0);
+}
+
+async function videoTime(): Promise<number> {
+  return page
+    .locator('video')
+    .first()
+    .evaluate((video) => (video as HTMLVideoElement).currentTime);
+}
+
+describe('the screens in Chromium on the demo directory', () => {
+  it('shows the loading view, then the countries with their flags in sorted order', async () => {
+    await page.goto(host.url);
+    // The catalogue loads in the background while the first frame shows.
+    await visible(page.getByRole('tab', { name: 'Countries' }));
+    await visible(countryEntries().first(), 30_000);
+    const names = await visibleCountryNames();
+    expect(names.length).toBeGreaterThan(5);
+    expect(names.length).toBeLessThan(catalogueNames.length);
+    expect(names).toEqual(catalogueNames.slice(0, names.length));
+    const firstFlag = countryEntries().first().getByTestId('flag');
+    expect(await firstFlag.getAttribute('class')).toMatch(/fi-[a-z]{2}/);
+    const box = await firstFlag.boundingBox();
+    expect([box?.width, box?.height]).toEqual([25, 25]);
+    await visible(page.getByRole('heading', { name: 'World tervano' }));
+    await page.screenshot({ path: join(screenshots, 'home.png') });
+  });
+
+  it('searches the countries: case-insensitive, clear, back arrow', async () => {
+    const field = await openSearch();
+    await field.fill('AN');
+    await expect
+      .poll(visibleCountryNames)
+      .toEqual(catalogueNames.filter((name) => name.toLowerCase().includes('an')).slice(0, 100));
+    await field.fill('ANz');
+    await expect.poll(visibleCountryNames).toEqual([]);
+    await page.getByRole('button', { name: 'Clear' }).click();
+    expect(await field.inputValue()).toBe('');
+    expect(await page.getByRole('button', { name: 'Clear' }).isDisabled()).toBe(true);
+    await expect.poll(async () => (await visibleCountryNames())[0]).toBe(catalogueNames[0]);
+    await field.fill('xyz');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await count(page.getByRole('textbox', { name: 'Search' }), 0);
+    await expect.poll(async () => (await visibleCountryNames())[0]).toBe(catalogueNames[0]);
+  });
+
+  it('opens a country, lists its cameras and searches them; back closes the search first', async () => {
+    await openCountry('United States');
+    await visible(cameraRows().first(), 30_000);
+    // Only the rows on screen are built, of the country's hundreds.
+    expect(await cameraRows().count()).toBeLessThan(30);
+    await page.screenshot({ path: join(screenshots, 'country.png') });
+
+    const field = await openSearch();
+    await field.fill('harbour');
+    await expect
+      .poll(async () => (await cameraRows().allTextContents()).every((t) => /harbour/i.test(t)))
+      .toBe(true);
+    const filtered = await cameraRows().count();
+    await page.goBack();
+    await count(page.getByRole('textbox', { name: 'Search' }), 0);
+    await visible(countryScreen());
+    await expect.poll(() => cameraRows().count()).toBeGreaterThan(filtered);
+  });
+
+  it('plays a camera: the video’s time advances', async () => {
+    await cameraRows().first().click();
+    await visible(page.getByTestId('player-area'));
+    await count(page.locator('video'), 1, 45_000);
+    await expect.poll(videoTime, { timeout: 45_000 }).toBeGreaterThan(0.5);
+    const first = await videoTime();
+    await expect.poll(videoTime, { timeout: 20_000 }).toBeGreaterThan(first + 0.5);
+    await page.screenshot({ path: join(screenshots, 'playing.png') });
+  });
+
+  it('enters and leaves full screen by the player’s button', async () => {
+    await page.getByTestId('player-picture').click();
+    await page.getByRole('button', { name: 'Full screen', exact: true }).click();
+    await count(countryScreen().getByRole('heading'), 0);
+    await count(page.getByTestId('list-area'), 0);
+    expect(await countryScreen().evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      'rgb(0, 0, 0)',
+    );
+    await page.getByRole('button', { name: 'Exit full screen' }).click();
+    await visible(countryScreen().getByRole('heading', { name: 'United States' }));
+    await visible(page.getByTestId('list-area'));
+  });
+
+  it('enters full screen when turned to landscape with a video shown, and leaves it in portrait', async () => {
+    await page.setViewportSize(LANDSCAPE);
+    await count(countryScreen().getByRole('heading'), 0);
+    await count(page.getByTestId('list-area'), 0);
+    await page.setViewportSize(PORTRAIT);
+    await visible(countryScreen().getByRole('heading', { name: 'United States' }));
+    await visible(page.getByTestId('list-area'));
+  });
+
+  it('a heart adds the camera to the favorites tab, which survives a reload', async () => {
+    const row = cameraRows().first();
+    const name = (await row.locator('span').first().textContent())!.trim();
+    await page.getByRole('button', { name: 'Add to favorites' }).first().click();
+    await count(page.getByRole('button', { name: 'Remove from favorites' }), 1);
+    await closeCountry();
+    await expect.poll(async () => (await visibleCountryNames())[0]).toBe(catalogueNames[0]);
+
+    await page.getByRole('tab', { name: 'Favorites' }).click();
+    await expect
+      .poll(() => page.getByRole('tab', { name: 'Favorites' }).getAttribute('aria-selected'))
+      .toBe('true');
+    await count(cameraRows(), 1);
+    await expect.poll(() => text(cameraRows().first())).toContain(name);
+    await page.screenshot({ path: join(screenshots, 'favorites.png') });
+
+    const field = await openSearch();
+    await field.fill(name.slice(0, 4).toUpperCase());
+    await count(cameraRows(), 1);
+    await field.fill('no such camera');
+    await visible(page.getByText('No saved favorites yet'));
+    await page.getByRole('button', { name: 'Back' }).click();
+    await count(cameraRows(), 1);
+
+    await page.reload();
+    await page.getByRole('tab', { name: 'Favorites' }).click();
+    await count(cameraRows(), 1, 30_000);
+    await expect.poll(() => text(cameraRows().first())).toContain(name);
+    await page.getByRole('tab', { name: 'Countries' }).click();
+    await visible(countryEntries().first(), 30_000);
+  });
+
+  it('offline: the info message and the offline view; the cameras load when the network returns', async () => {
+    await context.setOffline(true);
+    await openCountry('United States');
+    await expect
+      .poll(() => text(page.getByRole('status')))
+      .toContain('Network connection is not available.');
+    await visible(page.getByLabel('No network'));
+    await count(cameraRows(), 0);
+    await context.setOffline(false);
+    await visible(cameraRows().first(), 30_000);
+    await closeCountry();
+  });
+});
