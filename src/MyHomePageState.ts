@@ -17,7 +17,6 @@ import { DatabaseOperations } from './Tools/DatabaseOperations.ts';
 import { Encryption } from './Tools/Encryption.ts';
 import { FilesTools } from './Tools/FilesTools.ts';
 import { NetworkTools } from './Tools/NetworkTools.ts';
-import { UITools } from './Tools/UITools.tsx';
 import { MessageHost } from './Tools/MessageHost.ts';
 import type { VideoPlayerWidgetHandle } from './View/PlayerContracts.ts';
 
@@ -88,7 +87,6 @@ export class MyHomePageState extends Rebuildable {
     Encryption.reset();
     FilesTools.reset();
     NetworkTools.reset();
-    UITools.webViewController = undefined;
     RouteStack.reset();
     ScreenStack.reset();
   }
