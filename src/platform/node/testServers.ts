@@ -6,7 +6,9 @@ import {
   type ServerResponse,
 } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
-import type { AddressInfo, Server } from 'node:net';
+import type { Server as HttpServer } from 'node:http';
+import type { Server as HttpsServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -64,7 +66,7 @@ export function startSelfSignedHttpsServer(handler: TestHandler): Promise<TestSe
   }
 }
 
-function listen(server: Server, scheme: 'http' | 'https'): Promise<TestServer> {
+function listen(server: HttpServer | HttpsServer, scheme: 'http' | 'https'): Promise<TestServer> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
@@ -76,7 +78,7 @@ function listen(server: Server, scheme: 'http' | 'https'): Promise<TestServer> {
         close: () =>
           new Promise<void>((done) => {
             clearTimeout(timer);
-            server.closeAllConnections?.();
+            server.closeAllConnections();
             server.close(() => done());
           }),
       });

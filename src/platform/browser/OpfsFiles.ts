@@ -1,0 +1,107 @@
+import type { FilesService } from '../Platform.ts';
+
+/**
+ * The application's private storage in the Origin Private File System.
+ * Paths are absolute texts with "/" separators inside the origin's root:
+ * the documents folder is "/documents".
+ */
+export class OpfsFiles implements FilesService {
+  constructor(
+    private readonly root: () => Promise<FileSystemDirectoryHandle> = () =>
+      navigator.storage.getDirectory(),
+  ) {}
+
+  async getDocumentsPath(): Promise<string> {
+    await this.createDirectory('/documents');
+    return '/documents';
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await this.fileHandle(path);
+      return true;
+    } catch (error) {
+      if (isAbsent(error)) return false;
+      throw error;
+    }
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const file = await (await this.fileHandle(path)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
+  /**
+   * Writes through a writable stream, which Chromium fills in a swap file and
+   * puts in place only on close: the file holds its old or its new content.
+   */
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const { folder, name } = await this.parentOf(path);
+    const handle = await folder.getFileHandle(name, { create: true });
+    const writable = await handle.createWritable({ keepExistingData: false });
+    try {
+      await writable.write(bytes as Uint8Array<ArrayBuffer>);
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+    await writable.close();
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    let folder = await this.root();
+    for (const part of segments(path))
+      folder = await folder.getDirectoryHandle(part, { create: true });
+  }
+
+  /**
+   * The OPFS `move` is not offered by every engine, and whether it replaces an
+   * existing file differs; copying through `writeBytes` replaces the target
+   * whole on every engine, then the source goes.
+   */
+  async rename(from: string, to: string): Promise<void> {
+    await this.writeBytes(to, await this.readBytes(from));
+    await this.delete(from);
+  }
+
+  async delete(path: string): Promise<void> {
+    try {
+      const { folder, name } = await this.parentOf(path);
+      await folder.removeEntry(name);
+    } catch (error) {
+      if (!isAbsent(error)) throw error;
+    }
+  }
+
+  private async fileHandle(path: string): Promise<FileSystemFileHandle> {
+    const { folder, name } = await this.parentOf(path);
+    return folder.getFileHandle(name);
+  }
+
+  private async parentOf(
+    path: string,
+  ): Promise<{ folder: FileSystemDirectoryHandle; name: string }> {
+    const parts = segments(path);
+    const name = parts.pop();
+    if (name === undefined) throw new Error(`file path "${path}" names no file`);
+    let folder = await this.root();
+    for (const part of parts) folder = await folder.getDirectoryHandle(part);
+    return { folder, name };
+  }
+}
+
+/** The folder names of an absolute path; "." and ".." are refused, not resolved. */
+function segments(path: string): string[] {
+  if (!path.startsWith('/')) throw new Error(`file path "${path}" is not absolute`);
+  const parts = path.split('/').filter((part) => part !== '');
+  if (parts.some((part) => part === '.' || part === '..')) {
+    throw new Error(`file path "${path}" may not hold "." or ".."`);
+  }
+  return parts;
+}
+
+/** A missing file or folder, or a folder where a file was asked for. */
+function isAbsent(error: unknown): boolean {
+  const name = (error as { name?: string }).name;
+  return name === 'NotFoundError' || name === 'TypeMismatchError';
+}

@@ -1,0 +1,44 @@
+import { BrowserConnectivity } from '../../BrowserConnectivity.ts';
+import { BrowserWasmDatabaseEngine } from '../../BrowserWasmDatabaseEngine.ts';
+import { FetchAssetBundle } from '../../FetchAssetBundle.ts';
+import { OpfsFiles } from '../../OpfsFiles.ts';
+
+/** Installs the catalogue from the served bundle into OPFS and reads it, as the app's start-up does. */
+async function readCatalogue(password: string): Promise<unknown> {
+  const files = new OpfsFiles();
+  const engine = new BrowserWasmDatabaseEngine(files);
+  const folder = await engine.getDatabasesPath();
+  await files.createDirectory(folder);
+  await files.writeBytes(
+    `${folder}/my.db.copy`,
+    await new FetchAssetBundle().load('assets/db/my.db'),
+  );
+  await files.rename(`${folder}/my.db.copy`, `${folder}/my.db`);
+  const db = await engine.openDatabase(`${folder}/my.db`, password);
+  const rows = await db.rawQuery('SELECT * FROM channels');
+  await db.close();
+  return {
+    rows,
+    copyLeft: await files.exists(`${folder}/my.db.copy`),
+    documents: await files.getDocumentsPath(),
+  };
+}
+
+async function failures(): Promise<string[]> {
+  const messages: string[] = [];
+  const record = (error: unknown) =>
+    messages.push(error instanceof Error ? error.message : String(error));
+  await new FetchAssetBundle().load('assets/db/missing.db').catch(record);
+  await new FetchAssetBundle().load('assets/../secret').catch(record);
+  await new OpfsFiles().readBytes('/documents/none.txt').catch(record);
+  return messages;
+}
+
+function watchConnectivity(): { kinds: string[][]; check: () => Promise<string[]> } {
+  const connectivity = new BrowserConnectivity();
+  const kinds: string[][] = [];
+  connectivity.onChange((next) => kinds.push(next));
+  return { kinds, check: () => connectivity.check() };
+}
+
+Object.assign(window, { readCatalogue, failures, watchConnectivity });
