@@ -144,6 +144,12 @@ describe('relay refusals and failures', () => {
       reason: 'within 0.3 s',
     },
     {
+      name: 'an endless redirection',
+      send: () => relay({ method: 'GET', url: upstream.url('/loop') }),
+      status: 502,
+      reason: 'more than 20 redirections',
+    },
+    {
       name: 'an unreachable upstream',
       send: () => relay({ method: 'GET', url: `http://127.0.0.1:${closedPort}/` }),
       status: 502,
@@ -209,6 +215,35 @@ describe('relayed answers', () => {
     const answer = await relay({ method: 'GET', url: upstream.url('/redirect') });
     expect(meta(answer).url).toBe(upstream.url('/final?x=1'));
     expect(answer.body.toString()).toBe('arrived');
+  });
+
+  it('decodes a gzip body, as a browser would, and streams it without the stale length', async () => {
+    const posted = await relay({ method: 'GET', url: upstream.url('/gzip') });
+    expect(posted.body.equals(BINARY_BODY)).toBe(true);
+    expect(meta(posted).headers['content-encoding']).toBe('gzip');
+    const streamed = await relayGet(upstream.url('/gzip'));
+    expect(streamed.body.equals(BINARY_BODY)).toBe(true);
+    expect(streamed.headers['content-length']).toBeUndefined();
+  });
+
+  it('turns a POST answered with 303 into a GET without body', async () => {
+    const answer = await relay({
+      method: 'POST',
+      url: upstream.url('/see-other'),
+      headers: { 'content-type': 'text/plain' },
+      bodyBase64: Buffer.from('form').toString('base64'),
+    });
+    const echoed = JSON.parse(answer.body.toString()) as {
+      method: string;
+      headers: Record<string, string>;
+      body: string;
+    };
+    expect(meta(answer).url).toBe(upstream.url('/echo'));
+    expect([echoed.method, echoed.body, echoed.headers['content-type']]).toEqual([
+      'GET',
+      '',
+      undefined,
+    ]);
   });
 
   it('lower-cases header names, joins repeated ones and keeps non-ASCII values', async () => {

@@ -100,6 +100,7 @@ export class RelayApi implements HostApiModule {
   }
 
   close(): Promise<void> {
+    this.upstream.close();
     return Promise.resolve();
   }
 
@@ -108,7 +109,7 @@ export class RelayApi implements HostApiModule {
     response: ServerResponse,
     cancel: AbortSignal,
   ): Promise<void> {
-    const { response: upstream, body } = await this.upstream.fetchWhole(call, cancel);
+    const { answer: upstream, body } = await this.upstream.fetchWhole(call, cancel);
     response.writeHead(200, {
       'content-type': 'application/octet-stream',
       'content-length': body.length,
@@ -116,7 +117,7 @@ export class RelayApi implements HostApiModule {
       [RELAY_STATUS_HEADER]: String(upstream.status),
       [RELAY_STATUS_TEXT_HEADER]: RelayApi.headerSafe(upstream.statusText),
       [RELAY_URL_HEADER]: upstream.url || call.url,
-      [RELAY_HEADERS_HEADER]: RelayApi.asciiJson(RelayApi.headersOf(upstream)),
+      [RELAY_HEADERS_HEADER]: RelayApi.asciiJson(upstream.headers),
     });
     response.end(body);
   }
@@ -128,28 +129,23 @@ export class RelayApi implements HostApiModule {
   ): Promise<void> {
     const exchange = await this.upstream.open(call, cancel);
     try {
-      const upstream = exchange.response;
+      const upstream = exchange.answer;
       const headers: Record<string, string> = {
         'cache-control': 'no-store',
         [RELAY_URL_HEADER]: upstream.url || call.url,
       };
-      const type = upstream.headers.get('content-type');
-      if (type) headers['content-type'] = type;
-      const range = upstream.headers.get('content-range');
-      if (range) headers['content-range'] = range;
-      // fetch has already decoded a compressed body, so its declared length no longer holds.
-      const length = upstream.headers.get('content-length');
-      if (length && !upstream.headers.get('content-encoding')) headers['content-length'] = length;
+      for (const name of ['content-type', 'content-range', 'accept-ranges']) {
+        const value = upstream.headers[name];
+        if (value) headers[name] = value;
+      }
+      const length = upstream.headers['content-length'];
+      if (length && !upstream.decoded) headers['content-length'] = length;
       response.writeHead(upstream.status, headers);
       if (call.method === 'HEAD') {
         response.end();
         return;
       }
-      for await (const chunk of exchange.chunks()) {
-        if (!response.write(chunk)) await RelayApi.drained(response);
-        if (cancel.aborted) return;
-      }
-      response.end();
+      await exchange.pipeTo(response);
     } finally {
       exchange.finish();
     }
@@ -235,17 +231,6 @@ export class RelayApi implements HostApiModule {
     return headers;
   }
 
-  /** Upstream headers with lower-case names; repeated ones joined with ", ". */
-  static headersOf(response: Response): Record<string, string> {
-    const headers: Record<string, string> = {};
-    response.headers.forEach((value, name) => {
-      headers[name.toLowerCase()] = value;
-    });
-    const cookies = response.headers.getSetCookie();
-    if (cookies.length > 0) headers['set-cookie'] = cookies.join(', ');
-    return headers;
-  }
-
   /** JSON whose non-ASCII characters are escaped, so that it fits in a header. */
   static asciiJson(value: unknown): string {
     return JSON.stringify(value).replace(
@@ -264,17 +249,5 @@ export class RelayApi implements HostApiModule {
       if (!response.writableFinished) controller.abort();
     });
     return controller;
-  }
-
-  private static drained(response: ServerResponse): Promise<void> {
-    return new Promise((done) => {
-      const finish = (): void => {
-        response.off('drain', finish);
-        response.off('close', finish);
-        done();
-      };
-      response.on('drain', finish);
-      response.on('close', finish);
-    });
   }
 }

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 
 /** Every byte value, twice: a body that any text decoding would damage. */
 export const BINARY_BODY = Buffer.from([...Array(512).keys()].map((n) => n % 256));
@@ -18,6 +19,19 @@ const ROUTES: Record<string, Route> = {
   },
   '/redirect': (_q, r) => {
     r.writeHead(302, { location: '/final?x=1' });
+    r.end();
+  },
+  '/gzip': (_q, r) => {
+    const packed = gzipSync(BINARY_BODY);
+    r.writeHead(200, { 'content-encoding': 'gzip', 'content-length': packed.length });
+    r.end(packed);
+  },
+  '/see-other': (_q, r) => {
+    r.writeHead(303, { location: '/echo' });
+    r.end();
+  },
+  '/loop': (_q, r) => {
+    r.writeHead(302, { location: '/loop' });
     r.end();
   },
   '/final': (_q, r) => {

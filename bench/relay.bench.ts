@@ -1,0 +1,109 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { HostServer } from '../host/HostServer.ts';
+import { RelayApi } from '../host/RelayApi.ts';
+import { SECRET_HEADER } from '../host/HostApi.ts';
+
+/** Round trips per measurement; medians hide the odd garbage-collection pause. */
+const ROUNDS = 300;
+const WARM_UP = 30;
+
+const PAYLOADS = {
+  'page (100 KB)': Buffer.alloc(100 * 1024, '<div class="x">camera</div>\n'),
+  'segment (200 KB)': Buffer.alloc(200 * 1024, 0x47),
+};
+
+/** Answers /page and /segment; "?delay=<ms>" answers as late as a distant site would. */
+function startUpstream(): Promise<Server> {
+  const server = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://upstream.invalid');
+    const body =
+      url.pathname === '/segment' ? PAYLOADS['segment (200 KB)'] : PAYLOADS['page (100 KB)'];
+    const answer = (): void => {
+      response.writeHead(200, {
+        'content-type': 'application/octet-stream',
+        'content-length': body.length,
+      });
+      response.end(body);
+    };
+    const delay = Number(url.searchParams.get('delay') ?? '0');
+    if (delay > 0) setTimeout(answer, delay);
+    else answer();
+  });
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+}
+
+type Round = () => Promise<number>;
+
+/**
+ * Medians of the ways of fetching, measured in turns within each round so
+ * that warm-up, JIT and machine load fall on all of them alike.
+ */
+async function medians(ways: Round[], rounds: number): Promise<number[]> {
+  const times: number[][] = ways.map(() => []);
+  for (let round = 0; round < WARM_UP + rounds; round++) {
+    for (const [index, way] of ways.entries()) {
+      const start = performance.now();
+      const size = await way();
+      const elapsed = performance.now() - start;
+      if (size === 0) throw new Error('empty answer');
+      if (round >= WARM_UP) times[index]?.push(elapsed);
+    }
+  }
+  return times.map((list) => {
+    list.sort((a, b) => a - b);
+    return list[Math.floor(list.length / 2)] ?? NaN;
+  });
+}
+
+export async function run(): Promise<void> {
+  const upstream = await startUpstream();
+  const host = new HostServer({
+    port: 0,
+    webRoot: '/nonexistent',
+    modules: [new RelayApi()],
+    log: () => {},
+  });
+  await host.start();
+  const base = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
+  const secret = { [SECRET_HEADER]: host.secret.reveal() };
+  try {
+    for (const { name, path, rounds } of [
+      { name: 'page (100 KB), loopback', path: '/page', rounds: ROUNDS },
+      { name: 'segment (200 KB), loopback', path: '/segment', rounds: ROUNDS },
+      { name: 'page (100 KB), site 20 ms away', path: '/page?delay=20', rounds: 40 },
+      { name: 'segment (200 KB), site 20 ms away', path: '/segment?delay=20', rounds: 40 },
+    ]) {
+      const url = base + path;
+      const direct: Round = async () => (await (await fetch(url)).arrayBuffer()).byteLength;
+      const posted: Round = async () => {
+        const answer = await fetch(`${host.url}api/relay`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', ...secret },
+          body: JSON.stringify({ method: 'GET', url }),
+        });
+        return (await answer.arrayBuffer()).byteLength;
+      };
+      const streamed: Round = async () => {
+        const answer = await fetch(`${host.url}api/relay?url=${encodeURIComponent(url)}`, {
+          headers: secret,
+        });
+        return (await answer.arrayBuffer()).byteLength;
+      };
+      const [directMs = NaN, postedMs = NaN, streamedMs = NaN] = await medians(
+        [direct, posted, streamed],
+        rounds,
+      );
+      const figure = (label: string, ms: number): string =>
+        `${label} ${ms.toFixed(3)} ms (+${(ms - directMs).toFixed(3)} ms, ratio ${(ms / directMs).toFixed(2)})`;
+      console.log(
+        `${name}: direct ${directMs.toFixed(3)} ms, ${figure('POST relay', postedMs)}, ` +
+          `${figure('GET relay', streamedMs)}; target ratio 1.3 or less`,
+      );
+    }
+  } finally {
+    await host.close();
+    upstream.closeAllConnections();
+    await new Promise<void>((done) => upstream.close(() => done()));
+  }
+}
