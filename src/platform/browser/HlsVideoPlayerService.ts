@@ -74,6 +74,8 @@ export class HlsVideoPlayerController implements VideoPlayerController {
     if (this.disposed) return;
     try {
       await this.video.play();
+      // The "playing" event comes a task later; the caller's next build must see it already.
+      this.update({ isPlaying: !this.video.paused });
     } catch (error) {
       // A pause or a release during the start interrupts it; that is no failure.
       if (this.disposed || (error instanceof DOMException && error.name === 'AbortError')) return;
@@ -82,7 +84,10 @@ export class HlsVideoPlayerController implements VideoPlayerController {
   }
 
   pause(): Promise<void> {
-    if (!this.disposed) this.video.pause();
+    if (this.disposed) return Promise.resolve();
+    this.video.pause();
+    // The "pause" event comes a task later; the caller's next build must see it already.
+    this.update({ isPlaying: false });
     return Promise.resolve();
   }
 
