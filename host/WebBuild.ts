@@ -89,7 +89,8 @@ export class WebBuild {
     return join(this.outDir, 'assets', 'db', 'my.db');
   }
 
-  private settingsDigest(): string {
+  /** Identifies the settings a build was made with. */
+  settingsDigest(): string {
     return createHash('sha256').update(JSON.stringify(this.settings)).digest('hex');
   }
 

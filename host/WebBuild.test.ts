@@ -1,0 +1,79 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { localDemoOverrides } from './localDemoOverrides.ts';
+import { WebBuild } from './WebBuild.ts';
+
+describe('whether a build is current', () => {
+  const folders: string[] = [];
+  afterEach(() => {
+    for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+  });
+
+  /** A folder that looks built, stamped with the given sources time and these settings. */
+  function builtFolder(sourcesMtimeMs: number, environment: Record<string, string> = {}): string {
+    const folder = mkdtempSync(join(tmpdir(), 'tervano-build-'));
+    folders.push(folder);
+    writeFileSync(join(folder, 'index.html'), '<!doctype html>');
+    const digest = (
+      new WebBuild({ outDir: folder, environment }) as unknown as {
+        settingsDigest(): string;
+      }
+    ).settingsDigest();
+    writeFileSync(
+      join(folder, '.tervano-build.json'),
+      JSON.stringify({ sourcesMtimeMs, settingsDigest: digest }),
+    );
+    return folder;
+  }
+
+  const newest = WebBuild.newestSourceMtimeMs();
+  const port9000 = { TERVANO_DIRECTORY_SITE_BASE_URL: 'http://127.0.0.1:9000/demo/' };
+
+  it.each([
+    { name: 'stamped after the newest source', stamp: newest, built: {}, now: {}, current: true },
+    { name: 'older than a source', stamp: newest - 1, built: {}, now: {}, current: false },
+    { name: 'built for other settings', stamp: newest, built: port9000, now: {}, current: false },
+    {
+      name: 'built for these overrides',
+      stamp: newest,
+      built: port9000,
+      now: port9000,
+      current: true,
+    },
+  ])('a build $name is current: $current', ({ stamp, built, now, current }) => {
+    const folder = builtFolder(stamp, built);
+    expect(new WebBuild({ outDir: folder, environment: now }).isCurrent()).toBe(current);
+  });
+
+  it('is not current without a stamp or without its page', () => {
+    const folder = builtFolder(newest);
+    rmSync(join(folder, 'index.html'));
+    expect(new WebBuild({ outDir: folder, environment: {} }).isCurrent()).toBe(false);
+    expect(new WebBuild({ outDir: '/nonexistent/build', environment: {} }).isCurrent()).toBe(false);
+  });
+});
+
+describe('settings for a host on another port', () => {
+  it.each([
+    { name: 'the configured port', port: 8080, environment: {}, expected: {} },
+    {
+      name: 'another port',
+      port: 9000,
+      environment: {},
+      expected: {
+        TERVANO_DIRECTORY_SITE_BASE_URL: 'http://127.0.0.1:9000/demo/',
+        TERVANO_PRIVACY_POLICY_URL: 'http://127.0.0.1:9000/demo/privacy.html',
+      },
+    },
+    {
+      name: 'a directory site the environment names',
+      port: 9000,
+      environment: { TERVANO_DIRECTORY_SITE_BASE_URL: 'https://cams.example/' },
+      expected: { TERVANO_PRIVACY_POLICY_URL: 'http://127.0.0.1:9000/demo/privacy.html' },
+    },
+  ])('point the app at the demo of $name', ({ port, environment, expected }) => {
+    expect(localDemoOverrides(port, environment)).toEqual(expected);
+  });
+});
