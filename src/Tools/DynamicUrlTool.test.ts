@@ -4,6 +4,7 @@ import { createNodePlatform } from '../platform/node/NodePlatform.ts';
 import { loadSettings } from '../platform/node/loadSettings.ts';
 import { NodeLog } from '../platform/node/NodeLog.ts';
 import { RecordingUrlLauncher } from '../platform/node/RecordingUrlLauncher.ts';
+import type { UrlLauncher } from '../platform/Platform.ts';
 import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
 import { AppSettings } from '../settings.ts';
 import countryPage from './test-fixtures/country-page.html?raw';
@@ -22,7 +23,7 @@ let log: NodeLog;
 let youTube: RecordedYouTube;
 const tool = new DynamicUrlTool();
 
-function install(urlLauncher = new RecordingUrlLauncher()): void {
+function install(urlLauncher: UrlLauncher = new RecordingUrlLauncher()): void {
   log = new NodeLog('capture');
   PlatformRegistry.install(createNodePlatform({ logger: log, urlLauncher }));
 }
@@ -317,14 +318,27 @@ describe('getCamUrlFromPage', () => {
 
 describe('openUrl', () => {
   it.each([
-    ['can be opened', true],
-    ['cannot be opened', false],
-  ])('when the privacy-policy page %s', async (_case, launchable) => {
-    const launcher = new RecordingUrlLauncher(() => launchable);
-    install(launcher);
+    ['can be opened', true, true, [privacyPolicyUrl], undefined],
+    ['cannot be opened', false, true, [], 'Could not launch ' + privacyPolicyUrl],
+    [
+      'is taken but not opened',
+      true,
+      false,
+      [privacyPolicyUrl],
+      'Could not launch ' + privacyPolicyUrl,
+    ],
+  ])('when the privacy-policy page %s', async (_case, launchable, opens, asked, failure) => {
+    const launched: string[] = [];
+    install({
+      canLaunch: () => Promise.resolve(launchable),
+      launch: (url) => {
+        launched.push(url);
+        return Promise.resolve(opens);
+      },
+    });
     const opening = tool.openUrl();
-    if (launchable) await expect(opening).resolves.toBeUndefined();
-    else await expect(opening).rejects.toThrow('Could not launch ' + privacyPolicyUrl);
-    expect(launcher.launched).toEqual(launchable ? [privacyPolicyUrl] : []);
+    if (failure === undefined) await expect(opening).resolves.toBeUndefined();
+    else await expect(opening).rejects.toThrow(failure);
+    expect(launched).toEqual(asked);
   });
 });
