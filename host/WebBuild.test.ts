@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { loadSettings } from '../src/platform/node/loadSettings.ts';
 import { localDemoOverrides } from './localDemoOverrides.ts';
 import { WebBuild } from './WebBuild.ts';
 
@@ -16,11 +17,7 @@ describe('whether a build is current', () => {
     const folder = mkdtempSync(join(tmpdir(), 'tervano-build-'));
     folders.push(folder);
     writeFileSync(join(folder, 'index.html'), '<!doctype html>');
-    const digest = (
-      new WebBuild({ outDir: folder, environment }) as unknown as {
-        settingsDigest(): string;
-      }
-    ).settingsDigest();
+    const digest = new WebBuild({ outDir: folder, environment }).settingsDigest();
     writeFileSync(
       join(folder, '.tervano-build.json'),
       JSON.stringify({ sourcesMtimeMs, settingsDigest: digest }),
@@ -57,7 +54,12 @@ describe('whether a build is current', () => {
 
 describe('settings for a host on another port', () => {
   it.each([
-    { name: 'the configured port', port: 8080, environment: {}, expected: {} },
+    {
+      name: 'the configured port',
+      port: Number(new URL(loadSettings({}).directorySiteBaseUrl).port),
+      environment: {},
+      expected: {},
+    },
     {
       name: 'another port',
       port: 9000,
