@@ -25,16 +25,30 @@ describe('whether a build is current', () => {
     return folder;
   }
 
-  const newest = WebBuild.newestSourceMtimeMs();
+  // Far from the sources' real times, so that an edit made while the tests run changes nothing.
+  const afterSources = Date.now() + 3_600_000;
+  const beforeSources = 0;
   const port9000 = { TERVANO_DIRECTORY_SITE_BASE_URL: 'http://127.0.0.1:9000/demo/' };
 
   it.each([
-    { name: 'stamped after the newest source', stamp: newest, built: {}, now: {}, current: true },
-    { name: 'older than a source', stamp: newest - 1, built: {}, now: {}, current: false },
-    { name: 'built for other settings', stamp: newest, built: port9000, now: {}, current: false },
+    {
+      name: 'stamped after the newest source',
+      stamp: afterSources,
+      built: {},
+      now: {},
+      current: true,
+    },
+    { name: 'older than a source', stamp: beforeSources, built: {}, now: {}, current: false },
+    {
+      name: 'built for other settings',
+      stamp: afterSources,
+      built: port9000,
+      now: {},
+      current: false,
+    },
     {
       name: 'built for these overrides',
-      stamp: newest,
+      stamp: afterSources,
       built: port9000,
       now: port9000,
       current: true,
@@ -45,7 +59,7 @@ describe('whether a build is current', () => {
   });
 
   it('is not current without a stamp or without its page', () => {
-    const folder = builtFolder(newest);
+    const folder = builtFolder(afterSources);
     rmSync(join(folder, 'index.html'));
     expect(new WebBuild({ outDir: folder, environment: {} }).isCurrent()).toBe(false);
     expect(new WebBuild({ outDir: '/nonexistent/build', environment: {} }).isCurrent()).toBe(false);
