@@ -59,9 +59,12 @@ async function visibleCountryNames(): Promise<string[]> {
   return (await countryEntries().allTextContents()).map((text) => text.trim());
 }
 
-async function openSearch(): Promise<Locator> {
-  await page.getByRole('button', { name: 'Search', exact: true }).click();
-  const field = page.getByRole('textbox', { name: 'Search' });
+const home = (): Locator => page.getByTestId('home');
+
+/** Opens the search of the screen `scope` (the home screen by default). */
+async function openSearch(scope: Locator = home()): Promise<Locator> {
+  await scope.getByRole('button', { name: 'Search', exact: true }).click();
+  const field = scope.getByRole('textbox', { name: 'Search' });
   await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
   return field;
 }
@@ -75,9 +78,15 @@ async function openCountry(name: string): Promise<void> {
   await visible(countryScreen());
 }
 
+/** Closes the country by its back arrow, then the home search by the back action. */
 async function closeCountry(): Promise<void> {
   await countryScreen().getByRole('button', { name: 'Back' }).click();
   await count(countryScreen(), 0);
+  // The list shows every country again though the home search is still open.
+  await expect.poll(async () => (await visibleCountryNames())[0]).toBe(catalogueNames[0]);
+  await page.goBack();
+  await count(home().getByRole('textbox', { name: 'Search' }), 0);
+  await visible(page.getByRole('tab', { name: 'Favorites' }));
 }
 
 async function videoTime(): Promise<number> {
@@ -130,14 +139,14 @@ describe('the screens in Chromium on the demo directory', () => {
     expect(await cameraRows().count()).toBeLessThan(30);
     await page.screenshot({ path: join(screenshots, 'country.png') });
 
-    const field = await openSearch();
+    const field = await openSearch(countryScreen());
     await field.fill('harbour');
     await expect
       .poll(async () => (await cameraRows().allTextContents()).every((t) => /harbour/i.test(t)))
       .toBe(true);
     const filtered = await cameraRows().count();
     await page.goBack();
-    await count(page.getByRole('textbox', { name: 'Search' }), 0);
+    await count(countryScreen().getByRole('textbox', { name: 'Search' }), 0);
     await visible(countryScreen());
     await expect.poll(() => cameraRows().count()).toBeGreaterThan(filtered);
   });
@@ -180,7 +189,6 @@ describe('the screens in Chromium on the demo directory', () => {
     await page.getByRole('button', { name: 'Add to favorites' }).first().click();
     await count(page.getByRole('button', { name: 'Remove from favorites' }), 1);
     await closeCountry();
-    await expect.poll(async () => (await visibleCountryNames())[0]).toBe(catalogueNames[0]);
 
     await page.getByRole('tab', { name: 'Favorites' }).click();
     await expect

@@ -33,7 +33,9 @@ export function FlagSquare({ code }: { code: string }): ReactElement {
       data-testid="flag"
       data-code={known}
       className={`fi fi-${known} fis`}
-      sx={{ ...square, display: 'inline-block', backgroundSize: 'cover' }}
+      // Inline, so the size wins over the flag library's own width rules.
+      style={{ width: SIZE, height: SIZE, borderRadius: 5, display: 'inline-block' }}
+      sx={{ flex: 'none', backgroundSize: 'cover' }}
     />
   );
 }

@@ -19,6 +19,8 @@ export function HomeTabPages({ controller, renderPage }: HomeTabPagesProps): Rea
   useRebuildable(controller);
   const strip = useRef<HTMLDivElement>(null);
   const lastWidth = useRef(0);
+  /** The page a tap is scrolling to; the scroll events on the way settle nothing. */
+  const scrollingTo = useRef<number | undefined>(undefined);
   const [inView, setInView] = useState<readonly number[]>([controller.index]);
 
   // A tap on a tab (or a resize) brings the selected page into view.
@@ -30,8 +32,12 @@ export function HomeTabPages({ controller, renderPage }: HomeTabPagesProps): Rea
     if (Math.abs(element.scrollLeft - target) < 1) return;
     const resized = width !== lastWidth.current;
     lastWidth.current = width;
-    if (resized) element.scrollLeft = target;
-    else element.scrollTo({ left: target, behavior: 'smooth' });
+    if (resized) {
+      element.scrollLeft = target;
+      return;
+    }
+    scrollingTo.current = controller.index;
+    element.scrollTo({ left: target, behavior: 'smooth' });
   });
 
   const onScroll = (): void => {
@@ -43,7 +49,12 @@ export function HomeTabPages({ controller, renderPage }: HomeTabPagesProps): Rea
     );
     if (visible.join() !== inView.join()) setInView(visible);
     const settled = Math.round(position);
-    if (Math.abs(position - settled) < 0.01) controller.settleOnPage(settled);
+    if (Math.abs(position - settled) >= 0.01) return;
+    if (scrollingTo.current !== undefined) {
+      if (settled === scrollingTo.current) scrollingTo.current = undefined;
+      return;
+    }
+    controller.settleOnPage(settled);
   };
 
   return (
