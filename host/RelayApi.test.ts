@@ -172,6 +172,16 @@ describe('relay refusals and failures', () => {
     await expect(relayGet(upstream.url('/big'))).rejects.toThrow();
   });
 
+  it('keeps a password in the address out of the reason and the log', async () => {
+    const answer = await relay({
+      method: 'GET',
+      url: `http://user:hunter2@127.0.0.1:${closedPort}/`,
+    });
+    expect(errorOf(answer)).toContain(`http://127.0.0.1:${closedPort}/`);
+    expect(errorOf(answer)).not.toContain('hunter2');
+    expect(host.lines.join('\n')).not.toContain('hunter2');
+  });
+
   it('logs each failure with its address and never the secret', () => {
     expect(host.lines.some((line) => line.includes('/slow') && line.includes('0.3 s'))).toBe(true);
     for (const line of host.lines) expect(line).not.toContain(host.secret);

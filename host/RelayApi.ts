@@ -7,6 +7,7 @@ import {
   RELAY_URL_HEADER,
   type HostApiModule,
 } from './HostApi.ts';
+import { addressForLog } from './addressForLog.ts';
 import { RelayError } from './RelayError.ts';
 import { readRequestBody } from './readRequestBody.ts';
 import { sendError } from './sendError.ts';
@@ -81,11 +82,11 @@ export class RelayApi implements HostApiModule {
     try {
       if (request.method === 'POST') {
         const call = RelayApi.parseCall(await readRequestBody(request, this.maxCallBytes));
-        target = call.url;
+        target = addressForLog(call.url);
         await this.relayWhole(call, response, cancel.signal);
       } else if (request.method === 'GET' || request.method === 'HEAD') {
         const upstream = RelayApi.parseMediaRequest(request);
-        target = upstream.url;
+        target = addressForLog(upstream.url);
         await this.relayStream(upstream, response, cancel.signal);
       } else {
         throw new RelayError(405, `the relay answers GET and POST, not ${request.method}`);

@@ -3,6 +3,7 @@ import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import { Transform, Writable, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
+import { addressForLog } from './addressForLog.ts';
 import { RelayError } from './RelayError.ts';
 import { formatBytes } from './readRequestBody.ts';
 
@@ -248,20 +249,23 @@ export class UpstreamClient {
     return message.pipe(decoder);
   }
 
-  private timeoutError(url: string): RelayError {
+  private timeoutError(address: string): RelayError {
+    const url = addressForLog(address);
     const seconds = this.limits.timeoutMs / 1000;
     return new RelayError(504, `${url} did not answer completely within ${seconds} s`);
   }
 
-  private oversizeError(url: string): RelayError {
+  private oversizeError(address: string): RelayError {
+    const url = addressForLog(address);
     return new RelayError(
       502,
       `the answer of ${url} is larger than the relay's limit of ${formatBytes(this.limits.maxBodyBytes)}`,
     );
   }
 
-  private static networkError(url: string, error: unknown): RelayError {
+  private static networkError(address: string, error: unknown): RelayError {
     if (error instanceof RelayError) return error;
+    const url = addressForLog(address);
     const detail = (error as { code?: string; message?: string }).message || String(error);
     return new RelayError(502, `cannot reach ${url}: ${detail}`);
   }
