@@ -1,5 +1,6 @@
 import type { CheerioAPI } from 'cheerio';
-import { isTag, type AnyNode, type Element } from 'domhandler';
+// Types only: cheerio's node types come from domhandler, which is cheerio's own dependency.
+import type { AnyNode, Element } from 'domhandler';
 
 /** One element of an `HtmlDocument`; keeps callers off the parser's own API. */
 export class HtmlElement {
@@ -12,14 +13,6 @@ export class HtmlElement {
   attribute(name: string): string | undefined {
     // The parser's attribute maps have no prototype, so any name is looked up as data.
     return this.element.attribs[name];
-  }
-
-  /** Descendants matching a CSS selector, in document order. */
-  select(selector: string): HtmlElement[] {
-    return this.$(this.element)
-      .find(selector)
-      .toArray()
-      .map((element) => new HtmlElement(this.$, element));
   }
 
   /**
@@ -38,11 +31,15 @@ export class HtmlElement {
 
   private static firstNamed(nodes: AnyNode[], tagName: string): Element | undefined {
     for (const node of nodes) {
-      if (!isTag(node)) continue;
+      if (!HtmlElement.isElement(node)) continue;
       if (node.name === tagName) return node;
       const found = HtmlElement.firstNamed(node.children, tagName);
       if (found) return found;
     }
     return undefined;
+  }
+
+  private static isElement(node: AnyNode): node is Element {
+    return node.type === 'tag' || node.type === 'script' || node.type === 'style';
   }
 }
