@@ -6,6 +6,7 @@ import { RelayError } from './RelayError.ts';
 import { readRequestBody } from './readRequestBody.ts';
 import { sendError } from './sendError.ts';
 import { WebViewSessionBrowser } from './WebViewSessionBrowser.ts';
+import { WebViewSessionFactory } from './WebViewSessionFactory.ts';
 import type { WebViewAnswer } from './WebViewSessionChannel.ts';
 import {
   WebViewSessionRegistry,
@@ -70,7 +71,10 @@ class WebViewApi implements HostApiModule {
     this.log = options.log ?? ((line) => console.error(line));
     this.ownsBrowser = !options.browser;
     this.browser = options.browser ?? new WebViewSessionBrowser({ log: this.log });
-    this.registry = new WebViewSessionRegistry(this.browser, { ...options, log: this.log });
+    this.registry = new WebViewSessionRegistry(new WebViewSessionFactory(this.browser, this.log), {
+      ...options,
+      log: this.log,
+    });
     this.pollWaitMs = options.pollWaitMs ?? 20_000;
   }
 

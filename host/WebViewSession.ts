@@ -31,23 +31,27 @@ const MAX_METHOD_LENGTH = 32;
 export class WebViewSession implements WebViewController {
   private released = false;
   private gone: string | undefined;
+  /** Absent while the session is a spare that nobody has claimed yet. */
+  private handlers: WebViewSessionHandlers | undefined;
 
   private constructor(
     private readonly page: Page,
-    private readonly handlers: WebViewSessionHandlers,
     private readonly log: (line: string) => void,
   ) {}
 
-  /** Opens a page with `settings`, wired to `handlers`. */
-  static async open(
+  /**
+   * A page with `settings`, wired and ready but not yet claimed: making a
+   * page is the slowest step of a play through the web view, so spares are
+   * made ahead of need.
+   */
+  static async prepare(
     browser: WebViewSessionBrowser,
     settings: WebViewSettings,
-    handlers: WebViewSessionHandlers,
     log: (line: string) => void = (line) => console.error(line),
   ): Promise<WebViewSession> {
     const context = await browser.contextFor(settings);
     const page = await context.newPage();
-    const session = new WebViewSession(page, handlers, log);
+    const session = new WebViewSession(page, log);
     try {
       await session.wire(settings);
     } catch (error) {
@@ -57,8 +61,20 @@ export class WebViewSession implements WebViewController {
     return session;
   }
 
+  /** Hands the session to its owner; its reports go to `handlers` from now on. */
+  claim(handlers: WebViewSessionHandlers): this {
+    if (this.handlers) throw new Error('the web-view session has already been claimed');
+    this.handlers = handlers;
+    return this;
+  }
+
   get isReleased(): boolean {
     return this.released;
+  }
+
+  /** False once released or gone. */
+  get isUsable(): boolean {
+    return !this.released && this.gone === undefined && !this.page.isClosed();
   }
 
   async loadUrl(url: string): Promise<void> {
@@ -98,7 +114,7 @@ export class WebViewSession implements WebViewController {
   async release(): Promise<void> {
     if (this.released) throw new Error('the web view has already been released');
     this.released = true;
-    this.handlers.onReleased?.();
+    this.handlers?.onReleased?.();
     await this.page.close().catch((error: unknown) => {
       this.log(`web view: closing the page failed: ${describe(error)}`);
     });
@@ -112,7 +128,7 @@ export class WebViewSession implements WebViewController {
   private async wire(settings: WebViewSettings): Promise<void> {
     const page = this.page;
     page.on('load', () => {
-      if (!this.released) this.handlers.onLoadStop(page.url());
+      if (!this.released) this.handlers?.onLoadStop(page.url());
     });
     // A dialog would block the page's scripts for ever; nobody sees it anyway.
     page.on('dialog', (dialog) => {
@@ -132,14 +148,15 @@ export class WebViewSession implements WebViewController {
   private markGone(reason: string): void {
     if (this.released || this.gone) return;
     this.gone = reason;
-    this.handlers.onGone(reason);
+    this.handlers?.onGone(reason);
   }
 
   private async onReport(raw: unknown): Promise<AjaxAction> {
     const report = WebViewSession.parseReport(raw);
-    if (!report || this.released) return 'proceed';
+    const handlers = this.handlers;
+    if (!report || this.released || !handlers) return 'proceed';
     try {
-      return (await this.handlers.onAjax(report)) === 'abort' ? 'abort' : 'proceed';
+      return (await handlers.onAjax(report)) === 'abort' ? 'abort' : 'proceed';
     } catch (error) {
       this.log(`web view: the request callback failed: ${describe(error)}`);
       return 'proceed';

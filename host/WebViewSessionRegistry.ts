@@ -1,8 +1,8 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { WebViewSettings } from '../src/platform/Platform.ts';
-import { WebViewSession } from './WebViewSession.ts';
-import type { WebViewSessionBrowser } from './WebViewSessionBrowser.ts';
+import type { WebViewSession } from './WebViewSession.ts';
 import { WebViewSessionChannel } from './WebViewSessionChannel.ts';
+import type { WebViewSessionFactory } from './WebViewSessionFactory.ts';
 
 /** One session as the host keeps it. */
 export interface HostedWebViewSession {
@@ -40,7 +40,7 @@ export class WebViewSessionRegistry {
   private readonly reaper: ReturnType<typeof setInterval>;
 
   constructor(
-    private readonly browser: WebViewSessionBrowser,
+    private readonly factory: WebViewSessionFactory,
     options: WebViewSessionRegistryOptions = {},
   ) {
     this.maxSessions = Math.max(1, options.maxSessions ?? 4);
@@ -60,19 +60,14 @@ export class WebViewSessionRegistry {
     const channel = new WebViewSessionChannel({ answerTimeoutMs: this.answerTimeoutMs });
     const id = randomBytes(12).toString('hex');
     const token = randomBytes(24);
-    const session = await WebViewSession.open(
-      this.browser,
-      settings,
-      {
-        onLoadStop: (url) => channel.pushLoadStop(url),
-        onAjax: (report) => channel.pushAjax(report),
-        onGone: (reason) => {
-          this.log(`web view: session ${id}: the page ${reason}`);
-          channel.close(`the page ${reason}`);
-        },
+    const session = await this.factory.open(settings, {
+      onLoadStop: (url) => channel.pushLoadStop(url),
+      onAjax: (report) => channel.pushAjax(report),
+      onGone: (reason) => {
+        this.log(`web view: session ${id}: the page ${reason}`);
+        channel.close(`the page ${reason}`);
       },
-      this.log,
-    );
+    });
     this.makeRoom();
     this.entries.set(id, { id, token, session, channel });
     return { id, token: token.toString('hex') };
@@ -99,6 +94,7 @@ export class WebViewSessionRegistry {
   async close(): Promise<void> {
     clearInterval(this.reaper);
     await Promise.all([...this.entries.keys()].map((id) => this.release(id, 'the host stopped')));
+    await this.factory.close();
   }
 
   private makeRoom(): void {

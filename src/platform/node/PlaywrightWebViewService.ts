@@ -1,5 +1,6 @@
-import { WebViewSession } from '../../../host/WebViewSession.ts';
+import type { WebViewSession } from '../../../host/WebViewSession.ts';
 import { WebViewSessionBrowser } from '../../../host/WebViewSessionBrowser.ts';
+import { WebViewSessionFactory } from '../../../host/WebViewSessionFactory.ts';
 import type { WebViewCallbacks, WebViewService, WebViewSettings } from '../Platform.ts';
 
 export interface PlaywrightWebViewServiceOptions {
@@ -15,6 +16,7 @@ export interface PlaywrightWebViewServiceOptions {
  */
 export class PlaywrightWebViewService implements WebViewService {
   private readonly browser: WebViewSessionBrowser;
+  private readonly factory: WebViewSessionFactory;
   private readonly ownsBrowser: boolean;
   private readonly log: (line: string) => void;
   private readonly sessions = new Set<WebViewSession>();
@@ -24,33 +26,29 @@ export class PlaywrightWebViewService implements WebViewService {
     this.log = options.log ?? ((line) => console.error(line));
     this.ownsBrowser = !options.browser;
     this.browser = options.browser ?? new WebViewSessionBrowser({ log: this.log });
+    this.factory = new WebViewSessionFactory(this.browser, this.log);
   }
 
   async create(settings: WebViewSettings, callbacks: WebViewCallbacks): Promise<void> {
-    const session = await WebViewSession.open(
-      this.browser,
-      settings,
-      {
-        onLoadStop: (url) => {
-          if (this.debugLogging) this.log(`web view: load stopped: ${url}`);
-          callbacks.onLoadStop(url);
-        },
-        onAjax: (report) => {
-          if (this.debugLogging) {
-            this.log(
-              `web view: ${report.method} ${report.url} state ${report.readyState} -> ${report.responseURL || '(no response yet)'}`,
-            );
-          }
-          return callbacks.onAjaxReadyStateChange(report);
-        },
-        onGone: (reason) => {
-          this.sessions.delete(session);
-          this.log(`web view: the page ${reason}`);
-        },
-        onReleased: () => this.sessions.delete(session),
+    const session: WebViewSession = await this.factory.open(settings, {
+      onLoadStop: (url) => {
+        if (this.debugLogging) this.log(`web view: load stopped: ${url}`);
+        callbacks.onLoadStop(url);
       },
-      this.log,
-    );
+      onAjax: (report) => {
+        if (this.debugLogging) {
+          this.log(
+            `web view: ${report.method} ${report.url} state ${report.readyState} -> ${report.responseURL || '(no response yet)'}`,
+          );
+        }
+        return callbacks.onAjaxReadyStateChange(report);
+      },
+      onGone: (reason) => {
+        this.sessions.delete(session);
+        this.log(`web view: the page ${reason}`);
+      },
+      onReleased: () => this.sessions.delete(session),
+    });
     this.sessions.add(session);
     callbacks.onWebViewCreated(session);
   }
@@ -69,6 +67,7 @@ export class PlaywrightWebViewService implements WebViewService {
     const open = [...this.sessions];
     this.sessions.clear();
     await Promise.all(open.map((session) => session.release().catch(() => undefined)));
+    await this.factory.close();
     if (this.ownsBrowser) await this.browser.close();
   }
 }

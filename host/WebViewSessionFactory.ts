@@ -1,0 +1,59 @@
+import type { WebViewSettings } from '../src/platform/Platform.ts';
+import { WebViewSession, type WebViewSessionHandlers } from './WebViewSession.ts';
+import type { WebViewSessionBrowser } from './WebViewSessionBrowser.ts';
+
+/**
+ * Opens web-view sessions, keeping one spare page per settings ready so that
+ * a play does not wait for Chromium to make a page. The first session of a
+ * settings makes its page (and launches the browser); each session taken
+ * starts the next spare in the background.
+ */
+export class WebViewSessionFactory {
+  private readonly spares = new Map<string, Promise<WebViewSession | undefined>>();
+  private closed = false;
+
+  constructor(
+    private readonly browser: WebViewSessionBrowser,
+    private readonly log: (line: string) => void = (line) => console.error(line),
+  ) {}
+
+  async open(settings: WebViewSettings, handlers: WebViewSessionHandlers): Promise<WebViewSession> {
+    if (this.closed) throw new Error('the web view has been shut down');
+    const key = JSON.stringify(settings);
+    const spare = await this.spares.get(key);
+    this.spares.delete(key);
+    const session =
+      spare?.isUsable === true
+        ? spare
+        : await WebViewSession.prepare(this.browser, settings, this.log);
+    this.prepareSpare(key, settings);
+    return session.claim(handlers);
+  }
+
+  /** Closes the spares (the sessions given out belong to their owners). */
+  async close(): Promise<void> {
+    this.closed = true;
+    const spares = [...this.spares.values()];
+    this.spares.clear();
+    for (const spare of await Promise.all(spares)) {
+      if (spare?.isUsable) await spare.release().catch(() => undefined);
+    }
+  }
+
+  private prepareSpare(key: string, settings: WebViewSettings): void {
+    if (this.closed || this.spares.has(key)) return;
+    this.spares.set(
+      key,
+      WebViewSession.prepare(this.browser, settings, this.log).then(
+        (session) => {
+          if (this.closed) {
+            session.release().catch(() => undefined);
+            return undefined;
+          }
+          return session;
+        },
+        () => undefined,
+      ),
+    );
+  }
+}
