@@ -25,7 +25,7 @@ async function deviceServices(): Promise<BrowserPlatformOverrides> {
   const [ads, connectivity, http, packageInfo, systemUi, urlLauncher, webView] = await Promise.all([
     import('./platform/device/AdMobAdsClient.ts'),
     import('./platform/device/DeviceConnectivity.ts'),
-    import('./platform/device/DeviceHttpClientFactory.ts'),
+    import('./platform/shared/FetchHttpClientFactory.ts'),
     import('./platform/device/DevicePackageInfo.ts'),
     import('./platform/device/DeviceSystemUi.ts'),
     import('./platform/device/DeviceUrlLauncher.ts'),
@@ -35,7 +35,7 @@ async function deviceServices(): Promise<BrowserPlatformOverrides> {
     name: 'device',
     ads: new ads.AdMobAdsClient(),
     connectivity: new connectivity.DeviceConnectivity(),
-    http: new http.DeviceHttpClientFactory(),
+    http: new http.FetchHttpClientFactory(),
     packageInfo: new packageInfo.DevicePackageInfo(),
     systemUi: new systemUi.DeviceSystemUi(),
     urlLauncher: new urlLauncher.DeviceUrlLauncher(),

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../platform/node/NodePlatform.ts';
-import { NodeHttpClientFactory } from '../platform/node/NodeHttpClientFactory.ts';
+import { FetchHttpClientFactory } from '../platform/shared/FetchHttpClientFactory.ts';
 import { NodeLog } from '../platform/node/NodeLog.ts';
 import type { HttpClient, HttpClientFactory } from '../platform/Platform.ts';
 import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
@@ -12,7 +12,7 @@ import { PageServer } from './test-fixtures/PageServer.ts';
 class CountingFactory implements HttpClientFactory {
   made = 0;
   closed = 0;
-  private readonly inner = new NodeHttpClientFactory();
+  private readonly inner = new FetchHttpClientFactory();
 
   createHttpClient(): HttpClient {
     const client = this.inner.createHttpClient();

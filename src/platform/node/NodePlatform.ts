@@ -23,7 +23,7 @@ import { SettingsPackageInfo } from '../shared/SettingsPackageInfo.ts';
 import { WasmSqlCipherEngine } from '../shared/WasmSqlCipherEngine.ts';
 import { NodeAssetBundle } from './NodeAssetBundle.ts';
 import { NodeFiles } from './NodeFiles.ts';
-import { NodeHttpClientFactory } from './NodeHttpClientFactory.ts';
+import { FetchHttpClientFactory } from '../shared/FetchHttpClientFactory.ts';
 import { NodeLog } from './NodeLog.ts';
 import { nodeWasmBinary } from './nodeWasmBinary.ts';
 import { RecordingSystemUi } from './RecordingSystemUi.ts';
@@ -66,7 +66,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     assets: options.assets ?? new NodeAssetBundle(options.assetsDir),
     database:
       options.database ?? new WasmSqlCipherEngine(files, `${rootDir}/databases`, nodeWasmBinary),
-    http: options.http ?? new NodeHttpClientFactory(),
+    http: options.http ?? new FetchHttpClientFactory(),
     connectivity: options.connectivity ?? new SettableConnectivity(),
     webView: options.webView ?? unavailableWebView,
     videoPlayer: options.videoPlayer ?? unavailableVideoPlayer,

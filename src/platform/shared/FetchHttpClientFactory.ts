@@ -1,7 +1,12 @@
 import type { HttpClient, HttpClientFactory, HttpRequest, HttpResponse } from '../Platform.ts';
 
-/** Node's own fetch, with its standard certificate validation. */
-class NodeHttpClient implements HttpClient {
+/**
+ * HTTP over the environment's own `fetch`: Node's, with its standard
+ * certificate validation, or the Android WebView's as Capacitor patches it
+ * (CapacitorHttp), which sends requests through the native stack without the
+ * WebView's CORS rules.
+ */
+class FetchHttpClient implements HttpClient {
   private closed = false;
 
   async send(request: HttpRequest): Promise<HttpResponse> {
@@ -31,8 +36,8 @@ class NodeHttpClient implements HttpClient {
   }
 }
 
-export class NodeHttpClientFactory implements HttpClientFactory {
+export class FetchHttpClientFactory implements HttpClientFactory {
   createHttpClient(): HttpClient {
-    return new NodeHttpClient();
+    return new FetchHttpClient();
   }
 }
