@@ -3,9 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 import type { WebViewSettings } from '../src/platform/Platform.ts';
+import { CHROMIUM_FLAGS, chromiumPath, sandboxFlags } from './chromiumExecutable.ts';
 
 export interface WebViewSessionBrowserOptions {
-  /** Debian's chromium by default. */
+  /** The chromium on the PATH (or TERVANO_CHROMIUM) by default. */
   executablePath?: string;
   log?: (line: string) => void;
 }
@@ -22,13 +23,8 @@ interface RunningProfile {
   userDataDir: Promise<string>;
 }
 
-const CHROMIUM_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
+const WEB_VIEW_FLAGS = [
+  ...CHROMIUM_FLAGS,
   // Third-party cookies stay allowed, as the web-view settings ask.
   '--disable-features=TrackingProtection3pcd',
 ];
@@ -53,12 +49,12 @@ const PROFILE_PREFERENCES = {
  */
 export class WebViewSessionBrowser {
   private readonly profiles = new Map<string, RunningProfile>();
-  private readonly executablePath: string;
+  private readonly executablePath: string | undefined;
   private readonly log: (line: string) => void;
   private closed = false;
 
   constructor(options: WebViewSessionBrowserOptions = {}) {
-    this.executablePath = options.executablePath ?? '/usr/bin/chromium';
+    this.executablePath = options.executablePath;
     this.log = options.log ?? ((line) => console.error(line));
   }
 
@@ -119,8 +115,7 @@ export class WebViewSessionBrowser {
       join(userDataDir, 'Default', 'Preferences'),
       JSON.stringify(PROFILE_PREFERENCES),
     );
-    const args = [...CHROMIUM_FLAGS];
-    if (process.getuid?.() === 0) args.push('--no-sandbox');
+    const args = [...WEB_VIEW_FLAGS, ...sandboxFlags()];
     args.push(
       key.mediaPlaybackRequiresUserGesture
         ? '--autoplay-policy=user-gesture-required'
@@ -128,7 +123,8 @@ export class WebViewSessionBrowser {
     );
     try {
       const context = await chromium.launchPersistentContext(userDataDir, {
-        executablePath: this.executablePath,
+        // Looked up at launch, so a host without chromium still serves everything else.
+        executablePath: this.executablePath ?? chromiumPath(),
         headless: true,
         args,
         userAgent: key.userAgent,
