@@ -138,7 +138,7 @@ export class WebViewSessionBrowser {
       return context;
     } catch (error) {
       throw new Error(
-        `cannot start Chromium (${this.executablePath}) for the web view: ${error instanceof Error ? error.message : String(error)}`,
+        `cannot start Chromium (${this.executablePath ?? 'from the PATH'}) for the web view: ${error instanceof Error ? error.message : String(error)}`,
         { cause: error },
       );
     }
