@@ -1,10 +1,9 @@
 import type { Orientation, SystemUiService } from '../Platform.ts';
-
-type LockType = 'any' | 'landscape' | 'portrait-primary' | 'portrait';
+import { orientationLockFor, type OrientationLock } from '../shared/orientationLock.ts';
 
 /** ScreenOrientation.lock is missing from TypeScript's DOM types. */
 interface LockableOrientation {
-  lock?(orientation: LockType): Promise<void>;
+  lock?(orientation: OrientationLock): Promise<void>;
   unlock?(): void;
 }
 
@@ -14,7 +13,7 @@ interface LockableOrientation {
  * full screen only after a tap); a refusal is expected and stays quiet.
  */
 export class BrowserSystemUi implements SystemUiService {
-  private wantedLock: LockType = 'any';
+  private wantedLock: OrientationLock = 'any';
 
   constructor() {
     // A lock asked for before full screen was granted is applied once it is.
@@ -24,7 +23,7 @@ export class BrowserSystemUi implements SystemUiService {
   }
 
   async setPreferredOrientations(orientations: Orientation[]): Promise<void> {
-    this.wantedLock = BrowserSystemUi.lockFor(orientations);
+    this.wantedLock = orientationLockFor(orientations);
     await this.applyLock();
   }
 
@@ -59,15 +58,5 @@ export class BrowserSystemUi implements SystemUiService {
     } catch {
       // Desktop browsers, and any page not in full screen, refuse orientation locks.
     }
-  }
-
-  private static lockFor(orientations: Orientation[]): LockType {
-    const set = new Set(orientations);
-    const landscape = set.has('landscapeLeft') || set.has('landscapeRight');
-    const portrait = set.has('portraitUp') || set.has('portraitDown');
-    if (landscape && portrait) return 'any';
-    if (landscape) return 'landscape';
-    if (set.size === 1 && set.has('portraitUp')) return 'portrait-primary';
-    return portrait ? 'portrait' : 'any';
   }
 }
