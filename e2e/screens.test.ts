@@ -214,6 +214,24 @@ describe('the screens in Chromium on the demo directory', () => {
     await visible(countryEntries().first(), 30_000);
   });
 
+  it('a swipe to the favorites page selects its tab, but the search still filters the countries', async () => {
+    const pages = page.getByTestId('tab-pages');
+    const selected = (name: string) => () =>
+      page.getByRole('tab', { name }).getAttribute('aria-selected');
+    await pages.evaluate((strip) => strip.scrollTo({ left: strip.clientWidth }));
+    await expect.poll(selected('Favorites')).toBe('true');
+    await count(cameraRows(), 1);
+    const field = await openSearch();
+    await field.fill('no such name');
+    // The tab last tapped is still "Countries": the favorites stay as they were.
+    await count(cameraRows(), 1);
+    await page.goBack();
+    await visible(page.getByRole('tab', { name: 'Countries' }));
+    await pages.evaluate((strip) => strip.scrollTo({ left: 0 }));
+    await expect.poll(selected('Countries')).toBe('true');
+    await visible(countryEntries());
+  });
+
   it('offline: the info message and the offline view; the cameras load when the network returns', async () => {
     await context.setOffline(true);
     await openCountry('United States');

@@ -2,10 +2,9 @@ import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import Favorite from '@mui/icons-material/Favorite';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import ImageRounded from '@mui/icons-material/ImageRounded';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import type { ReactElement } from 'react';
+import { memo, type CSSProperties, type ReactElement } from 'react';
 import type { CameraObject } from '../Channel/CameraObject.ts';
 import { MyHomePageState } from '../MyHomePageState.ts';
 import { AppSettings } from '../settings.ts';
@@ -23,81 +22,95 @@ export interface CameraRowProps {
   onHeartTap: (camera: CameraObject) => void;
 }
 
+// Plain style objects, made once: rows are built by the dozen while a list scrolls.
+const rowStyle: CSSProperties = { display: 'flex', alignItems: 'center', width: '100%' };
+const tapAreaStyle: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'flex-start',
+  textAlign: 'left',
+};
+const pictureBoxStyle: CSSProperties = {
+  margin: 8,
+  width: 60,
+  height: 60,
+  flex: 'none',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+const pictureStyle: CSSProperties = {
+  width: 60,
+  height: 60,
+  objectFit: 'cover',
+  borderRadius: 5,
+};
+const textsStyle: CSSProperties = { flex: 1, minWidth: 0 };
+const nameStyle: CSSProperties = {
+  display: 'block',
+  fontSize: 16,
+  fontWeight: 700,
+  padding: '12px 12px 6px 12px',
+};
+const countryStyle: CSSProperties = {
+  display: 'block',
+  fontSize: 14,
+  fontWeight: 400,
+  padding: '6px 12px 12px 12px',
+};
+const heartStyle: CSSProperties = { margin: 8, padding: 0, color: MyHomePageState.mainAppColor };
+const dividerStyle: CSSProperties = { height: 2, backgroundColor: 'rgba(0,0,0,0.12)' };
+
 /** One camera: picture, name and country, heart; a grey divider below. */
-export function CameraRow(props: CameraRowProps): ReactElement {
+export const CameraRow = memo(function CameraRow(props: CameraRowProps): ReactElement {
   const { camera, isFavorite } = props;
   return (
-    <Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', width: '100%' }}>
+    <div>
+      <div style={rowStyle}>
         <ButtonBase
           data-testid="camera-row"
           onClick={() => props.onTap(camera)}
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'flex-start',
-            textAlign: 'left',
-          }}
+          style={tapAreaStyle}
         >
-          <Box sx={{ m: '8px', width: 60, height: 60, flex: 'none', display: 'flex' }}>
-            {picture(props)}
-          </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box
-              component="span"
-              sx={{ display: 'block', fontSize: 16, fontWeight: 700, p: '12px 12px 6px 12px' }}
-            >
-              {camera.camName}
-            </Box>
-            <Box
-              component="span"
-              sx={{ display: 'block', fontSize: 14, fontWeight: 400, p: '6px 12px 12px 12px' }}
-            >
-              {camera.country}
-            </Box>
-          </Box>
+          <span style={pictureBoxStyle}>{picture(props)}</span>
+          <span style={textsStyle}>
+            <span style={nameStyle}>{camera.camName}</span>
+            <span style={countryStyle}>{camera.country}</span>
+          </span>
         </ButtonBase>
         <IconButton
           aria-label={isFavorite ? 'Remove from favorites' : 'Add to favorites'}
           aria-pressed={isFavorite}
           onClick={() => props.onHeartTap(camera)}
-          sx={{ m: '8px', p: 0, color: MyHomePageState.mainAppColor }}
+          style={heartStyle}
         >
           {isFavorite ? (
-            <Favorite sx={{ fontSize: 35 }} />
+            <Favorite style={{ fontSize: 35 }} />
           ) : (
-            <FavoriteBorder sx={{ fontSize: 35 }} />
+            <FavoriteBorder style={{ fontSize: 35 }} />
           )}
         </IconButton>
-      </Box>
-      <Box sx={{ height: 2, backgroundColor: 'rgba(0,0,0,0.12)' }} />
-    </Box>
+      </div>
+      <div style={dividerStyle} />
+    </div>
   );
-}
+});
 
 function picture(props: CameraRowProps): ReactElement {
   if (!props.isInternetAvailable) {
-    const icon =
-      props.offlinePicture === 'image' ? (
-        <ImageRounded
-          data-testid="picture-offline"
-          sx={{ fontSize: 50, color: MyHomePageState.mainAppColor }}
-        />
-      ) : (
-        <ErrorOutlineOutlined data-testid="picture-offline" sx={{ fontSize: 50 }} />
-      );
-    return <Box sx={{ m: 'auto', display: 'flex' }}>{icon}</Box>;
+    return props.offlinePicture === 'image' ? (
+      <ImageRounded
+        data-testid="picture-offline"
+        style={{ fontSize: 50, color: MyHomePageState.mainAppColor }}
+      />
+    ) : (
+      <ErrorOutlineOutlined data-testid="picture-offline" style={{ fontSize: 50 }} />
+    );
   }
   return (
-    <Box
-      component="img"
-      src={pictureAddress(props.camera.camPicture)}
-      alt=""
-      loading="lazy"
-      sx={{ width: 60, height: 60, objectFit: 'cover', borderRadius: '5px' }}
-    />
+    <img src={pictureAddress(props.camera.camPicture)} alt="" loading="lazy" style={pictureStyle} />
   );
 }
 

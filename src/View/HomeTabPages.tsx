@@ -19,6 +19,7 @@ export function HomeTabPages({ controller, renderPage }: HomeTabPagesProps): Rea
   useRebuildable(controller);
   const strip = useRef<HTMLDivElement>(null);
   const lastWidth = useRef(0);
+  const lastIndex = useRef(controller.index);
   /** The page a tap is scrolling to; the scroll events on the way settle nothing. */
   const scrollingTo = useRef<number | undefined>(undefined);
   const [inView, setInView] = useState<readonly number[]>([controller.index]);
@@ -28,10 +29,14 @@ export function HomeTabPages({ controller, renderPage }: HomeTabPagesProps): Rea
     const element = strip.current;
     if (!element) return;
     const width = element.clientWidth;
-    const target = controller.index * width;
-    if (Math.abs(element.scrollLeft - target) < 1) return;
     const resized = width !== lastWidth.current;
     lastWidth.current = width;
+    const tapped = controller.index !== lastIndex.current;
+    lastIndex.current = controller.index;
+    // Other renders (a page coming into view mid-swipe) must not pull the strip back.
+    if (!tapped && !resized) return;
+    const target = controller.index * width;
+    if (Math.abs(element.scrollLeft - target) < 1) return;
     if (resized) {
       element.scrollLeft = target;
       return;
