@@ -67,6 +67,14 @@ export function HomeTabPages({ controller, renderPage }: HomeTabPagesProps): Rea
       ref={strip}
       data-testid="tab-pages"
       onScroll={onScroll}
+      // A scroll that ends anywhere (a swipe that cut a tap's scroll short) is the user's.
+      onScrollEnd={() => {
+        scrollingTo.current = undefined;
+        onScroll();
+      }}
+      onPointerDown={() => {
+        scrollingTo.current = undefined;
+      }}
       sx={{
         height: '100%',
         display: 'flex',
