@@ -104,22 +104,22 @@ async function searchKeystrokes(context: BrowserContext, host: RunningTestHost):
   await page.close();
 }
 
-/** Scrolls a 10,000-camera country from top to bottom, timing frames; counts the rows built. */
-async function bigListScroll(context: BrowserContext, host: RunningTestHost): Promise<void> {
-  const page = await context.newPage();
-  await page.goto(host.url);
-  await page.getByTestId('country-entry').first().waitFor({ timeout: 60_000 });
-  await openBigCountry(page, host.demoUrl, 10000);
-  const result = await page.getByTestId('camera-list').evaluate(async (list) => {
+interface FlingResult {
+  frames: number[];
+  maxRows: number;
+}
+
+/** A fast fling: 250 px a frame for 300 frames from the top, then the same near the bottom. */
+function fling(page: Page): Promise<FlingResult> {
+  return page.getByTestId('camera-list').evaluate(async (list) => {
     const frames: number[] = [];
     let maxRows = 0;
     let last: number;
-    // A fast fling: 250 px a frame for 600 frames, then the same from near the bottom.
-    for (const start of [0, list.scrollHeight - 600 * 250 - list.clientHeight]) {
+    for (const start of [0, list.scrollHeight - 300 * 250 - list.clientHeight]) {
       list.scrollTop = start;
       await new Promise((resolve) => requestAnimationFrame(resolve));
       last = performance.now();
-      for (let step = 0; step < 600; step += 1) {
+      for (let step = 0; step < 300; step += 1) {
         list.scrollTop += 250;
         await new Promise((resolve) => requestAnimationFrame(resolve));
         const now = performance.now();
@@ -130,13 +130,34 @@ async function bigListScroll(context: BrowserContext, host: RunningTestHost): Pr
     }
     return { frames, maxRows };
   });
+}
+
+function printFling(label: string, result: FlingResult): void {
   const sorted = [...result.frames].sort((a, b) => a - b);
   const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? NaN;
   console.log(
-    `scrolling 10,000 cameras (${result.frames.length} frames of a 250 px-a-frame fling): median frame ${ms(median(result.frames))}, 95th percentile ${ms(p95)}`,
+    `${label} (${result.frames.length} frames of 250 px): median frame ${ms(median(result.frames))}, 95th percentile ${ms(p95)}`,
   );
+}
+
+/** Flings through a 10,000-camera country, timing frames; counts the rows built. */
+async function bigListScroll(context: BrowserContext, host: RunningTestHost): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(host.url);
+  await page.getByTestId('country-entry').first().waitFor({ timeout: 60_000 });
+  await openBigCountry(page, host.demoUrl, 10000);
+  const withPictures = await fling(page);
+  printFling('fling through 10,000 cameras', withPictures);
+  // The same without the pictures, which load and decode as their rows appear.
+  await page.addStyleTag({ content: '[data-testid="camera-list"] img { display: none }' });
+  const withoutPictures = await fling(page);
+  printFling('the same with the pictures hidden', withoutPictures);
   console.log(
-    `most rows built at once: ${result.maxRows} of 10,000 (${((result.maxRows / 10000) * 100).toFixed(2)} %)`,
+    `frame with pictures / without: ${(median(withPictures.frames) / median(withoutPictures.frames)).toFixed(2)}`,
+  );
+  const most = Math.max(withPictures.maxRows, withoutPictures.maxRows);
+  console.log(
+    `most rows built at once: ${most} of 10,000 (${((most / 10000) * 100).toFixed(2)} %)`,
   );
   await page.close();
 }

@@ -114,6 +114,28 @@ describe('the screens in Chromium on the demo directory', () => {
     await page.screenshot({ path: join(screenshots, 'home.png') });
   });
 
+  it('the menu shows the disclaimer and opens the privacy policy in a new tab', async () => {
+    await page.getByRole('button', { name: 'Menu' }).click();
+    const entries = await page.getByRole('menuitem').allTextContents();
+    expect(entries).toEqual(['Disclaimer', 'Contact author', 'Privacy policy']);
+    await page.getByRole('menuitem', { name: 'Disclaimer' }).click();
+    const dialog = page.getByRole('dialog');
+    await visible(dialog);
+    expect(await text(dialog)).toContain(
+      'All the logos, trademarks and other symbols are the properties of their respective owners.',
+    );
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await count(page.getByRole('dialog'), 0);
+
+    await page.getByRole('button', { name: 'Menu' }).click();
+    const opened = context.waitForEvent('page');
+    await page.getByRole('menuitem', { name: 'Privacy policy' }).click();
+    const policy = await opened;
+    await policy.waitForLoadState();
+    expect(policy.url()).toBe(`${host.demoUrl}privacy.html`);
+    await policy.close();
+  });
+
   it('searches the countries: case-insensitive, clear, back arrow', async () => {
     const field = await openSearch();
     await field.fill('AN');
