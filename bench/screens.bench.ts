@@ -192,12 +192,17 @@ async function twentyPlays(context: BrowserContext, host: RunningTestHost): Prom
   await playOne(page, 0);
   const afterFirst = await heapUsed(page);
   const started = Date.now();
+  let interstitials = 0;
   for (let i = 1; i < 20; i += 1) {
     // The house interstitial of every tenth play is closed as a person would.
     const close = page.getByRole('button', { name: 'Close ad' });
-    if (await close.count()) await close.click();
+    if (await close.count()) {
+      interstitials += 1;
+      await close.click();
+    }
     await playOne(page, i % 6);
   }
+  if (await page.getByRole('button', { name: 'Close ad' }).count()) interstitials += 1;
   const elapsed = Date.now() - started;
   const afterTwenty = await heapUsed(page);
   const videos = await page.locator('video').count();
@@ -205,6 +210,7 @@ async function twentyPlays(context: BrowserContext, host: RunningTestHost): Prom
   const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
   console.log(`JS heap after 1 play: ${mb(afterFirst)}; after 20 plays: ${mb(afterTwenty)}`);
   console.log(`heap after 20 plays / after 1 play: ${(afterTwenty / afterFirst).toFixed(2)}`);
+  console.log(`interstitials shown over the 20 plays: ${interstitials}`);
   console.log(
     `video elements: ${videos}, web views: ${webViews}; mean time to picture per play: ${ms(elapsed / 19)}`,
   );

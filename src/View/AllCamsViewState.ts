@@ -5,6 +5,8 @@ import type { SelectedCountryViewState } from './SelectedCountryViewState.ts';
 
 /** The body of the selected-country screen: its cameras with the player area above. */
 export class AllCamsViewState extends CamsListViewState {
+  protected readonly viewName = 'AllCamsView';
+
   constructor(
     parentWidget: MyHomePageState,
     readonly selectedCountryState: SelectedCountryViewState | undefined,

@@ -36,6 +36,9 @@ export abstract class CamsListViewState extends Rebuildable implements VideoPlay
     super();
   }
 
+  /** The view's name in log lines (class names do not survive minification). */
+  protected abstract readonly viewName: string;
+
   /** The cameras of the rows. */
   abstract get cameras(): readonly CameraObject[];
 
@@ -165,6 +168,6 @@ export abstract class CamsListViewState extends Rebuildable implements VideoPlay
 
   private logFailure(what: string, error: unknown): void {
     const text = error instanceof Error ? error.message : String(error);
-    PlatformRegistry.current.logger.log(`${this.constructor.name}: ${what} failed: ${text}`);
+    PlatformRegistry.current.logger.log(`${this.viewName}: ${what} failed: ${text}`);
   }
 }

@@ -8,6 +8,8 @@ import { NetworkTools } from '../Tools/NetworkTools.ts';
 export class FavoritesViewState extends CamsListViewState {
   static readonly emptyText = 'No saved favorites yet';
 
+  protected readonly viewName = 'FavoritesView';
+
   private stopListening: (() => void) | undefined;
 
   get cameras(): readonly CameraObject[] {
