@@ -9,6 +9,9 @@ import type { CameraObject } from '../Channel/CameraObject.ts';
 import { MyHomePageState } from '../MyHomePageState.ts';
 import { AppSettings } from '../settings.ts';
 
+/** The height of a row with its divider. */
+export const CAMERA_ROW_HEIGHT = 78;
+
 /** What a row shows in place of the picture while there is no network. */
 export type OfflinePicture = 'errorOutline' | 'image';
 
@@ -48,14 +51,23 @@ const pictureStyle: CSSProperties = {
   borderRadius: 5,
 };
 const textsStyle: CSSProperties = { flex: 1, minWidth: 0 };
+// Fixed line heights keep every row 78 high (76 and the divider), so lists need not measure rows.
 const nameStyle: CSSProperties = {
   display: 'block',
+  lineHeight: '20px',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
   fontSize: 16,
   fontWeight: 700,
   padding: '12px 12px 6px 12px',
 };
 const countryStyle: CSSProperties = {
   display: 'block',
+  lineHeight: '20px',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
   fontSize: 14,
   fontWeight: 400,
   padding: '6px 12px 12px 12px',
@@ -110,7 +122,13 @@ function picture(props: CameraRowProps): ReactElement {
     );
   }
   return (
-    <img src={pictureAddress(props.camera.camPicture)} alt="" loading="lazy" style={pictureStyle} />
+    <img
+      src={pictureAddress(props.camera.camPicture)}
+      alt=""
+      loading="lazy"
+      decoding="async"
+      style={pictureStyle}
+    />
   );
 }
 

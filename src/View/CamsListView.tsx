@@ -1,13 +1,12 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useRef, type ReactElement, type ReactNode } from 'react';
+import type { CameraObject } from '../Channel/CameraObject.ts';
 import { MyHomePageState } from '../MyHomePageState.ts';
 import { UITools } from '../Tools/UITools.tsx';
-import { CameraRow, type OfflinePicture } from './CameraRow.tsx';
+import { CAMERA_ROW_HEIGHT, CameraRow, type OfflinePicture } from './CameraRow.tsx';
 import type { CamsListArea, CamsListViewState } from './CamsListViewState.ts';
 import { VideoPlayerWidget } from './VideoPlayerWidget.ts';
-
-const ROW_HEIGHT = 78;
 
 export interface CamsListViewProps {
   state: CamsListViewState;
@@ -63,10 +62,17 @@ function CameraList({
 }): ReactElement {
   const scroller = useRef<HTMLDivElement>(null);
   const cameras = state.cameras;
+  // Stable handlers let rows that did not change skip their render.
+  const onTap = useCallback((camera: CameraObject) => state.playVideo(camera), [state]);
+  const onHeartTap = useCallback(
+    (camera: CameraObject) => state.onTapBookmarkEvent(camera),
+    [state],
+  );
   const virtualizer = useVirtualizer({
     count: cameras.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
+    // Rows have one fixed height: nothing is measured while scrolling.
+    estimateSize: () => CAMERA_ROW_HEIGHT,
     overscan: 4,
   });
   return (
@@ -82,18 +88,16 @@ function CameraList({
           return (
             <Box
               key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-              style={{ transform: `translateY(${item.start}px)` }}
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', overflow: 'hidden' }}
+              style={{ height: CAMERA_ROW_HEIGHT, transform: `translateY(${item.start}px)` }}
             >
               <CameraRow
                 camera={camera}
                 isInternetAvailable={MyHomePageState.isInternetAvailable}
                 offlinePicture={offlinePicture}
                 isFavorite={state.isFavorite(camera)}
-                onTap={(tapped) => state.playVideo(tapped)}
-                onHeartTap={(tapped) => state.onTapBookmarkEvent(tapped)}
+                onTap={onTap}
+                onHeartTap={onHeartTap}
               />
             </Box>
           );
