@@ -1,9 +1,6 @@
-import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/ChromiumLauncher.ts';
 import { startHostForTests, testHostPort, type RunningTestHost } from '../e2e/HostFixture.ts';
-import { repositoryRoot } from '../src/platform/node/loadSettings.ts';
 
 const VIEWPORT = { width: 412, height: 860 };
 const FRAME_MS = 16;
@@ -220,25 +217,8 @@ async function twentyPlays(context: BrowserContext, host: RunningTestHost): Prom
   await page.close();
 }
 
-/**
- * Figures of React's development build mean nothing. A build made under the
- * test runner (NODE_ENV=test) is one; its stamp is removed so that this run
- * builds again, for production.
- */
-function requireProductionBuild(port: number): void {
-  process.env.NODE_ENV = 'production';
-  const outDir = join(repositoryRoot, `dist-e2e-${port}`);
-  const scripts = join(outDir, '_app');
-  if (!existsSync(scripts)) return;
-  const development = readdirSync(scripts)
-    .filter((name) => name.endsWith('.js'))
-    .some((name) => readFileSync(join(scripts, name), 'utf8').includes('jsxDEV=function'));
-  if (development) rmSync(join(outDir, '.tervano-build.json'), { force: true });
-}
-
 export async function run(): Promise<void> {
   const port = testHostPort();
-  requireProductionBuild(port);
   const host = await startHostForTests({ port });
   const browser = await launchChromium();
   try {

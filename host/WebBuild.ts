@@ -19,6 +19,8 @@ const STAMP_FILE = '.tervano-build.json';
 interface BuildStamp {
   sourcesMtimeMs: number;
   settingsDigest: string;
+  /** Only production builds are served; a stamp without it predates that rule. */
+  mode?: 'production';
 }
 
 export interface WebBuildOptions {
@@ -52,6 +54,7 @@ export class WebBuild {
       return false;
     }
     return (
+      stamp.mode === 'production' &&
       stamp.settingsDigest === this.settingsDigest() &&
       WebBuild.newestSourceMtimeMs() <= stamp.sourcesMtimeMs
     );
@@ -67,12 +70,16 @@ export class WebBuild {
     // Taken before building, so that an edit made during the build makes it stale.
     const sourcesMtimeMs = WebBuild.newestSourceMtimeMs();
     process.env.TERVANO_WEB_OUT_DIR = this.outDir;
+    // Vite keeps an inherited NODE_ENV (the test runner sets "test"), which would ship React's
+    // development build.
+    process.env.NODE_ENV = 'production';
     const { build } = await import('vite');
     try {
       await build({
         configFile: join(repositoryRoot, 'vite.config.ts'),
         root: repositoryRoot,
         logLevel: 'warn',
+        mode: 'production',
         build: { outDir: this.outDir },
       });
     } catch (error) {
@@ -80,7 +87,11 @@ export class WebBuild {
         cause: error,
       });
     }
-    const stamp: BuildStamp = { sourcesMtimeMs, settingsDigest: this.settingsDigest() };
+    const stamp: BuildStamp = {
+      sourcesMtimeMs,
+      settingsDigest: this.settingsDigest(),
+      mode: 'production',
+    };
     writeFileSync(join(this.outDir, STAMP_FILE), JSON.stringify(stamp) + '\n');
   }
 
