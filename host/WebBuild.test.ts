@@ -13,14 +13,18 @@ describe('whether a build is current', () => {
   });
 
   /** A folder that looks built, stamped with the given sources time and these settings. */
-  function builtFolder(sourcesMtimeMs: number, environment: Record<string, string> = {}): string {
+  function builtFolder(
+    sourcesMtimeMs: number,
+    environment: Record<string, string> = {},
+    mode = 'production',
+  ): string {
     const folder = mkdtempSync(join(tmpdir(), 'tervano-build-'));
     folders.push(folder);
     writeFileSync(join(folder, 'index.html'), '<!doctype html>');
     const digest = new WebBuild({ outDir: folder, environment }).settingsDigest();
     writeFileSync(
       join(folder, '.tervano-build.json'),
-      JSON.stringify({ sourcesMtimeMs, settingsDigest: digest }),
+      JSON.stringify({ sourcesMtimeMs, settingsDigest: digest, mode }),
     );
     return folder;
   }
@@ -53,8 +57,16 @@ describe('whether a build is current', () => {
       now: port9000,
       current: true,
     },
-  ])('a build $name is current: $current', ({ stamp, built, now, current }) => {
-    const folder = builtFolder(stamp, built);
+    {
+      name: 'made for development',
+      stamp: afterSources,
+      built: {},
+      now: {},
+      mode: 'development',
+      current: false,
+    },
+  ])('a build $name is current: $current', ({ stamp, built, now, current, ...rest }) => {
+    const folder = builtFolder(stamp, built, 'mode' in rest ? rest.mode : undefined);
     expect(new WebBuild({ outDir: folder, environment: now }).isCurrent()).toBe(current);
   });
 
