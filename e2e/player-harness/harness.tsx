@@ -8,6 +8,7 @@ import { HlsVideoPlayerService } from '../../src/platform/browser/HlsVideoPlayer
 import { HostWebViewService } from '../../src/platform/browser/HostWebViewService.ts';
 import type { Platform } from '../../src/platform/Platform.ts';
 import { PlatformRegistry } from '../../src/platform/PlatformRegistry.ts';
+import { MyHttpOverrides } from '../../src/Tools/MyHttpOverrides.ts';
 import { Rebuildable } from '../../src/platform/Rebuildable.ts';
 import { useRebuildable } from '../../src/platform/useRebuildable.ts';
 import {
@@ -59,6 +60,7 @@ const platform: Platform = {
   logger: { log: (line) => results.__log.push(line) },
 };
 PlatformRegistry.install(platform);
+MyHttpOverrides.install(new MyHttpOverrides());
 
 /** The player's host, standing in for the camera list view. */
 class HarnessHost extends Rebuildable implements VideoPlayerHost {

@@ -76,6 +76,7 @@ describe('MyHttpOverrides', () => {
   });
 
   it('says so when main has not installed the factory', () => {
+    MyHttpOverrides.reset();
     expect(() => MyHttpOverrides.current).toThrow('main installs MyHttpOverrides first');
   });
 });

@@ -1,7 +1,7 @@
 import type { HttpClient } from '../platform/Platform.ts';
-import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
+import { MyHttpOverrides } from './MyHttpOverrides.ts';
 
 /** A new client from the process-wide HTTP client factory, owned by the caller. */
 export function createProcessHttpClient(): HttpClient {
-  return PlatformRegistry.current.http.createHttpClient();
+  return MyHttpOverrides.current.createHttpClient();
 }

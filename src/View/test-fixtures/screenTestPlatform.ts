@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { MyHomePageState } from '../../MyHomePageState.ts';
 import type { ConnectivityKind } from '../../platform/Platform.ts';
 import { PlatformRegistry } from '../../platform/PlatformRegistry.ts';
+import { MyHttpOverrides } from '../../Tools/MyHttpOverrides.ts';
 import { ScreenServices } from '../../platform/ScreenServices.ts';
 import { MemoryBackNavigation } from '../../platform/node/MemoryBackNavigation.ts';
 import { createNodePlatform } from '../../platform/node/NodePlatform.ts';
@@ -61,6 +62,7 @@ export function installScreenTestPlatform(options: ScreenTestOptions = {}): Scre
     rootDir: mkdtempSync(join(tmpdir(), 'tervano-screens-')),
   };
   storageFolders.push(platform.rootDir);
+  MyHttpOverrides.install(new MyHttpOverrides());
   PlatformRegistry.install(
     createNodePlatform({
       rootDir: platform.rootDir,

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Platform } from '../Platform.ts';
 import { PlatformRegistry } from '../PlatformRegistry.ts';
+import { MyHttpOverrides } from '../../Tools/MyHttpOverrides.ts';
 import { AppSettings, type Settings } from '../../settings.ts';
 import { loadSettings } from './loadSettings.ts';
 import { createNodePlatform, type NodePlatformOptions } from './NodePlatform.ts';
@@ -55,6 +56,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   const platform = createNodePlatform({ rootDir, logger: log, connectivity, ...platformOptions });
   AppSettings.install(settings);
   PlatformRegistry.install(platform);
+  MyHttpOverrides.install(new MyHttpOverrides());
   return {
     platform,
     log,
