@@ -24,6 +24,14 @@ export default tseslint.config(
     },
   },
   {
+    // Node code (the command, the build) loads the application modules, and Node cannot load CSS.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/main.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: ['*.css'] }],
+    },
+  },
+  {
     // Application code reaches the outside world only through the platform contract.
     files: ['src/Channel/**', 'src/Tools/**', 'src/View/**', 'src/*.ts', 'src/*.tsx'],
     ignores: ['src/main.tsx'],

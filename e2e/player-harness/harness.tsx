@@ -1,6 +1,7 @@
 // A page of the browser app's own parts around the shared player view, for the
 // end-to-end tests and the benchmark: one host with a player area and the
 // invisible web view, driven by the query string.
+import '@fontsource/comfortaa/400.css';
 import { createRoot } from 'react-dom/client';
 import { useEffect, type ReactElement } from 'react';
 import { MyHomePageState } from '../../src/MyHomePageState.ts';

@@ -1,4 +1,3 @@
-import '@fontsource/comfortaa/400.css';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import Box from '@mui/material/Box';
 import type { CSSProperties, ReactElement } from 'react';

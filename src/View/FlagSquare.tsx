@@ -1,4 +1,3 @@
-import 'flag-icons/css/flag-icons.min.css';
 import QuestionMark from '@mui/icons-material/QuestionMark';
 import Box from '@mui/material/Box';
 import type { ReactElement } from 'react';
