@@ -66,7 +66,7 @@ ${grid}${empty}
       `${camera.name} – live`,
       `${this.cameraHeading(camera)}
 <div class="player" id="player">
-  <div class="player-poster" role="button" tabindex="0" style="background-image:url('pictures/${camera.id}.svg')"><span class="play-icon">&#9654;</span></div>
+  <div class="player-poster" role="button" tabindex="0" style="background-image:url('pictures/${camera.id}.jpg')"><span class="play-icon">&#9654;</span></div>
   <div class="player-status">Press play to watch</div>
 </div>
 <script>
@@ -141,7 +141,7 @@ itself keeps its favorites on the device and sends them nowhere.</p>
 .container{max-width:1100px;margin:0 auto;padding:1rem}
 .row{display:flex;flex-wrap:wrap;gap:12px;margin:1rem 0}
 .row>a{width:320px;color:inherit;text-decoration:none}
-.cam-thumb{position:relative}.cam-thumb img{width:320px;height:180px;display:block}
+.cam-thumb{position:relative}.cam-thumb img{width:320px;height:180px;display:block;object-fit:cover}
 .cam-live{position:absolute;right:6px;top:6px;background:#d32f2f;color:#fff;font-size:11px;padding:1px 4px}
 .player{width:640px;max-width:100%;aspect-ratio:16/9;background:#000;position:relative}
 .player-poster{position:absolute;inset:0;background-size:cover;cursor:pointer;display:flex;align-items:center;justify-content:center}
@@ -152,7 +152,7 @@ footer{padding:1rem;color:#777;font-size:small}`;
 
   private cameraAnchor(camera: DemoCamera, className: string): string {
     const name = escapeHtml(camera.name);
-    return `<a class="${className}" href="camera/${camera.id}.html"><div class="cam-thumb"><img alt="${name}" src="${this.baseUrl}pictures/${camera.id}.svg" width="320" height="180" loading="lazy"><span class="cam-live">LIVE</span></div><div class="cam-title">${name}</div></a>`;
+    return `<a class="${className}" href="camera/${camera.id}.html"><div class="cam-thumb"><img alt="${name}" src="${this.baseUrl}pictures/${camera.id}.jpg" width="320" height="180" loading="lazy"><span class="cam-live">LIVE</span></div><div class="cam-title">${name}</div></a>`;
   }
 
   private cameraHeading(camera: DemoCamera): string {

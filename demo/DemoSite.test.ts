@@ -1,5 +1,7 @@
 import { load } from 'cheerio';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HostServer } from '../host/HostServer.ts';
@@ -66,7 +68,7 @@ describe('country pages', () => {
       expected.map((camera) => ({
         href: `camera/${camera.id}.html`,
         name: camera.name,
-        picture: `${base}pictures/${camera.id}.svg`,
+        picture: `${base}pictures/${camera.id}.jpg`,
       })),
     );
     const { text } = await page('country/pt.html');
@@ -153,19 +155,94 @@ describe('camera pages', () => {
     },
   );
 
-  it('has a picture for every camera, in a colour of its own', async () => {
-    const first = await page('pictures/pt-1.svg');
-    const second = await page('pictures/pt-2.svg');
-    expect(first.type).toBe('image/svg+xml');
-    expect(first.text).toContain('<svg');
-    const hue = (svg: string): string | undefined => /hsl\((\d+)/.exec(svg)?.[1];
-    expect(hue(first.text)).not.toBe(hue(second.text));
-  });
-
   it('serves the privacy policy', async () => {
     const answer = await page('privacy.html');
     expect(answer.status).toBe(200);
     expect(answer.text).toContain('Privacy policy');
+  });
+});
+
+describe('camera pictures', () => {
+  const folder = fileURLToPath(new URL('./pictures/', import.meta.url));
+  const committed = readdirSync(folder)
+    .filter((name) => name.endsWith('.jpg'))
+    .map((name) => readFileSync(join(folder, name)));
+
+  async function picture(path: string, site = base): Promise<Buffer> {
+    const answer = await fetch(`${site}pictures/${path}`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe('image/jpeg');
+    expect(answer.headers.get('cache-control')).toMatch(/max-age=31536000/);
+    return Buffer.from(await answer.arrayBuffer());
+  }
+
+  it.each(['pt-1', 'us-300', 'bench-20000'])(
+    'serves %s.jpg as one of the committed thumbnails',
+    async (id) => {
+      const bytes = await picture(`${id}.jpg`);
+      expect(committed.some((file) => file.equals(bytes))).toBe(true);
+    },
+  );
+
+  it('gives a camera the same picture every time, from any instance of the site', async () => {
+    const again = new HostServer({
+      port: 0,
+      webRoot: '/nonexistent',
+      demo: new DemoSite({ cataloguePath: fixture, log: () => {} }),
+      log: () => {},
+    });
+    await again.start();
+    try {
+      const first = await picture('jp-3.jpg');
+      expect((await picture('jp-3.jpg')).equals(first)).toBe(true);
+      expect((await picture('jp-3.jpg', `${again.url}demo/`)).equals(first)).toBe(true);
+    } finally {
+      await again.close();
+    }
+  });
+
+  it('spreads the cameras of a country over all the pictures', async () => {
+    const seen = new Set<string>();
+    for (const camera of demo.directory().camerasOf('us').slice(0, 100)) {
+      seen.add((await picture(`${camera.id}.jpg`)).toString('base64'));
+    }
+    expect(seen.size).toBe(committed.length);
+  });
+
+  it('reads the pictures once, not on every request', async () => {
+    const own = mkdtempSync(join(tmpdir(), 'pictures-'));
+    writeFileSync(join(own, '01.jpg'), 'first');
+    writeFileSync(join(own, '02.jpg'), 'second');
+    const site = new DemoSite({ cataloguePath: fixture, picturesFolder: own, log: () => {} });
+    const server = new HostServer({ port: 0, webRoot: '/nonexistent', demo: site, log: () => {} });
+    await server.start();
+    try {
+      const served = `${server.url}demo/`;
+      const first = (await picture('pt-1.jpg', served)).toString();
+      rmSync(own, { recursive: true });
+      expect((await picture('pt-1.jpg', served)).toString()).toBe(first);
+      expect(['first', 'second']).toContain((await picture('pt-2.jpg', served)).toString());
+    } finally {
+      await server.close();
+      rmSync(own, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['an unknown country', 'xx-1.jpg'],
+    ['a number beyond the country', 'pt-999.jpg'],
+    ['camera zero', 'pt-0.jpg'],
+    ['a benchmark camera beyond the limit', 'bench-20001.jpg'],
+    ['capitals', 'PT-1.jpg'],
+    ['no number', 'pt.jpg'],
+    ['the former SVG', 'pt-1.svg'],
+    ['another kind', 'pt-1.png'],
+    ['a folder climb', '..%2Fpt-1.jpg'],
+    ['a numbered file', '01.jpg'],
+  ])('answers %s (%s) with 404', async (_, path) => {
+    const answer = await fetch(`${base}pictures/${path}`);
+    expect(answer.status).toBe(404);
+    expect(answer.headers.get('content-type')).not.toBe('image/jpeg');
   });
 });
 

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import type { HostedSite } from '../host/HostServer.ts';
-import { CameraPicture } from './CameraPicture.ts';
+import { CameraPictures } from './CameraPictures.ts';
 import { DemoCatalogue } from './DemoCatalogue.ts';
 import {
   BENCH_CODE,
@@ -20,6 +20,8 @@ export interface DemoSiteOptions {
   clock?: () => number;
   /** The folder of the committed segment files (default demo/stream). */
   streamFolder?: string;
+  /** The folder of the committed camera thumbnails (default demo/pictures). */
+  picturesFolder?: string;
   log?: (line: string) => void;
 }
 
@@ -31,6 +33,10 @@ const VARIANT_FOLDERS: Record<DemoStreamVariant, string> = {
 };
 const SEGMENT_COUNT = 4;
 const SEGMENT_SECONDS = 2;
+
+const PICTURE_PATH = /^pictures\/([a-z0-9-]{1,64})\.jpg$/;
+/** A camera's picture never changes, so browsers may keep it for a year. */
+const PICTURE_CACHE = 'public, max-age=31536000, immutable';
 
 const STREAM_PATH =
   /^(stream|stream-43|stream-14)\/([a-z0-9-]{1,64})\/(?:live\.m3u8|([0-9]{1,15})\.ts)$/;
@@ -45,6 +51,7 @@ export class DemoSite implements HostedSite {
   private readonly playlist: LivePlaylist;
   private readonly streamFolder: string;
   private readonly segments = new Map<string, Promise<Buffer>>();
+  private readonly pictures: CameraPictures;
 
   constructor(options: DemoSiteOptions) {
     this.catalogue = new DemoCatalogue(options.cataloguePath, options.log);
@@ -56,6 +63,9 @@ export class DemoSite implements HostedSite {
     });
     this.streamFolder =
       options.streamFolder ?? fileURLToPath(new URL('./stream/', import.meta.url));
+    this.pictures = new CameraPictures(
+      options.picturesFolder ?? fileURLToPath(new URL('./pictures/', import.meta.url)),
+    );
   }
 
   /** The directory of the catalogue's countries as it stands now. */
@@ -85,18 +95,21 @@ export class DemoSite implements HostedSite {
       await this.serveStream(request, response, stream[1] as DemoStreamVariant, stream[3]);
       return;
     }
+    const picture = PICTURE_PATH.exec(path)?.[1];
+    if (picture && this.directory().camera(picture)) {
+      const bytes = await this.pictures.of(picture);
+      DemoSite.send(response, request, 200, 'image/jpeg', bytes, PICTURE_CACHE);
+      return;
+    }
     const page = this.page(path, pages);
     if (page) {
-      DemoSite.send(response, request, 200, page.type, page.body, page.cache);
+      DemoSite.send(response, request, 200, page.type, page.body);
       return;
     }
     DemoSite.send(response, request, 404, 'text/html; charset=utf-8', pages.notFound(path));
   }
 
-  private page(
-    path: string,
-    pages: DemoPages,
-  ): { type: string; body: string; cache?: string } | undefined {
+  private page(path: string, pages: DemoPages): { type: string; body: string } | undefined {
     const html = 'text/html; charset=utf-8';
     if (path === '' || path === 'index.html') {
       const directory = this.directory();
@@ -118,16 +131,6 @@ export class DemoSite implements HostedSite {
       const body =
         found.kind === 'youtube' ? pages.youTubeCamera(found) : pages.webViewCamera(found);
       return { type: html, body };
-    }
-    const picture = /^pictures\/([a-z0-9-]+)\.svg$/.exec(path)?.[1];
-    if (picture) {
-      const found = this.directory().camera(picture);
-      if (!found) return undefined;
-      return {
-        type: 'image/svg+xml',
-        body: CameraPicture.svg(found),
-        cache: 'public, max-age=3600',
-      };
     }
     return undefined;
   }
