@@ -1,17 +1,12 @@
 import type {
-  AdError,
   AdsClient,
   BannerAd,
   BannerAdListener,
   InterstitialAd,
   InterstitialLoadCallback,
 } from '../Platform.ts';
+import { adError } from '../shared/adError.ts';
 import { houseBannerPicture, houseInterstitialPicture } from './houseAdArt.ts';
-
-function adError(message: string): AdError {
-  const text = `AdError(code: 0, message: ${message})`;
-  return { code: 0, message, toString: () => text };
-}
 
 /** Loads a picture the way an ad loads its creative: asynchronously, and it may fail. */
 function loadPicture(source: string, width: number, height: number): Promise<HTMLImageElement> {
@@ -39,7 +34,7 @@ class HouseBanner implements BannerAd {
     try {
       this.picture = await loadPicture(houseBannerPicture, this.width, this.height);
     } catch (error) {
-      this.listener.onAdFailedToLoad(this, adError((error as Error).message));
+      this.listener.onAdFailedToLoad(this, adError(0, (error as Error).message));
       return;
     }
     if (!this.isDisposed) this.listener.onAdLoaded(this);
@@ -163,7 +158,7 @@ export class HouseAdsClient implements AdsClient {
     try {
       picture = await loadPicture(houseInterstitialPicture, 360, 640);
     } catch (error) {
-      callback.onAdFailedToLoad(adError((error as Error).message));
+      callback.onAdFailedToLoad(adError(0, (error as Error).message));
       return;
     }
     callback.onAdLoaded(new HouseInterstitial(adUnitId, picture));

@@ -15,11 +15,11 @@ import type {
   InterstitialAd,
   InterstitialLoadCallback,
 } from '../Platform.ts';
+import { adError } from '../shared/adError.ts';
 
 function adErrorOf(error: AdMobError | unknown): AdError {
   const { code, message } = (error ?? {}) as Partial<AdMobError>;
-  const text = `AdError(code: ${code ?? -1}, message: ${message ?? String(error)})`;
-  return { code: code ?? -1, message: message ?? String(error), toString: () => text };
+  return adError(code ?? -1, message ?? String(error));
 }
 
 function removeListener(handle: Promise<PluginListenerHandle>): void {

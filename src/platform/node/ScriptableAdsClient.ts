@@ -1,17 +1,14 @@
 import type {
-  AdError,
   AdsClient,
   BannerAd,
   BannerAdListener,
   InterstitialAd,
   InterstitialLoadCallback,
 } from '../Platform.ts';
+import { adError } from '../shared/adError.ts';
 
 /** An ad error as the ads client reports it. */
-export function scriptedAdError(code: number, message: string): AdError {
-  const text = `AdError(code: ${code}, message: ${message})`;
-  return { code, message, toString: () => text };
-}
+export const scriptedAdError = adError;
 
 /** A banner whose load the test completes by hand. */
 export class ScriptedBanner implements BannerAd {
