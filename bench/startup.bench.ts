@@ -1,136 +1,130 @@
 import { pbkdf2Sync } from 'node:crypto';
-import { CountryObject } from '../src/Channel/CountryObject.ts';
-import { PrepareChannels } from '../src/Channel/PrepareChannels.ts';
-import { MyHomePageState } from '../src/MyHomePageState.ts';
-import { PlatformRegistry } from '../src/platform/PlatformRegistry.ts';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { loadSettings } from '../src/platform/node/loadSettings.ts';
 import { nodeWasmBinary } from '../src/platform/node/nodeWasmBinary.ts';
 import { createTestPlatform } from '../src/platform/node/testPlatform.ts';
-import { SqlCipherConnection } from '../src/platform/shared/SqlCipherConnection.ts';
-import { SqlCipherRuntime } from '../src/platform/shared/SqlCipherRuntime.ts';
-import { AppSettings } from '../src/settings.ts';
-import { DatabaseOperations } from '../src/Tools/DatabaseOperations.ts';
-import { Encryption } from '../src/Tools/Encryption.ts';
-import { FilesTools } from '../src/Tools/FilesTools.ts';
-import { NetworkTools } from '../src/Tools/NetworkTools.ts';
+import { openProbePage } from '../src/platform/browser/test-fixtures/ProbePage.ts';
+import type { StartupPageSteps } from './startup-page/startupPage.ts';
+import {
+  startInPhases,
+  timed,
+  wholeStartUp,
+  type Phases,
+  type StartTarget,
+  type WholeStart,
+} from './startupSteps.ts';
 
 const ROUNDS = 7;
 const TARGET_RATIO = 1.5;
 
-interface Phases {
-  decipher: number;
-  install: number;
-  wasmLoad: number;
-  open: number;
-  read: number;
-  keyDerivations: number;
-}
-
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
-function resetAll(): void {
-  MyHomePageState.resetApplicationState();
-  DatabaseOperations.reset();
-  Encryption.reset();
-  FilesTools.reset();
-  NetworkTools.reset();
-  SqlCipherRuntime.reset();
+/** How the bench reaches one target's start-up steps. */
+interface Starts {
+  phases(): Promise<Phases>;
+  whole(): Promise<WholeStart>;
 }
 
-/** Counts the key derivations: each keying of a connection derives the key once, on its first read. */
-function countKeyDerivations(): { count: () => number; restore: () => void } {
-  const original = SqlCipherConnection.prototype.applyKey;
-  let count = 0;
-  SqlCipherConnection.prototype.applyKey = function (this: SqlCipherConnection, password) {
-    count += 1;
-    return original.call(this, password);
-  };
-  return { count: () => count, restore: () => (SqlCipherConnection.prototype.applyKey = original) };
+interface Figures {
+  phases: Phases;
+  total: number;
+  derivationsPerStart: number;
 }
 
-async function timed<T>(work: () => Promise<T> | T): Promise<[T, number]> {
-  const start = performance.now();
-  const result = await work();
-  return [result, performance.now() - start];
-}
+/** The node platform on a fresh temporary folder. */
+const node: StartTarget = {
+  prepare() {
+    const test = createTestPlatform();
+    return Promise.resolve(() => test.cleanup());
+  },
+  wasmBinary: nodeWasmBinary,
+};
 
-/** One first start of a fresh process, phase by phase, as initCams runs them. */
-async function startInPhases(): Promise<Phases> {
-  resetAll();
-  const test = createTestPlatform();
-  const derivations = countKeyDerivations();
-  try {
-    MyHomePageState.rock = Encryption.rockFor(AppSettings.current.packageName);
-    const [password, decipher] = await timed(() =>
-      Encryption.decrypt(AppSettings.current.databasePasswordCipher),
-    );
-    const operations = new DatabaseOperations(new MyHomePageState());
-    const [, install] = await timed(() => operations.initDB());
-    const [, wasmLoad] = await timed(() => SqlCipherRuntime.load(nodeWasmBinary));
-    const engine = PlatformRegistry.current.database;
-    const [db, open] = await timed(() => engine.openDatabase(operations.dBPath!, password));
-    const [rows, read] = await timed(async () => {
-      const result = await db.rawQuery('SELECT * FROM channels');
-      await db.close();
-      return result;
-    });
-    if (rows.length === 0) throw new Error('the catalogue came back empty');
-    return { decipher, install, wasmLoad, open, read, keyDerivations: derivations.count() };
-  } finally {
-    derivations.restore();
-    test.cleanup();
-  }
-}
-
-/** The whole start-up sequence of a fresh process, and how many key derivations it made. */
-async function wholeStartUp(): Promise<{ total: number; keyDerivations: number }> {
-  resetAll();
-  const test = createTestPlatform();
-  const derivations = countKeyDerivations();
-  try {
-    const [, total] = await timed(() => new MyHomePageState().initDataAndStart());
-    if (!(PrepareChannels.countriesList[0] instanceof CountryObject)) {
-      throw new Error('start-up left no catalogue');
-    }
-    return { total, keyDerivations: derivations.count() };
-  } finally {
-    derivations.restore();
-    test.cleanup();
-  }
-}
-
-export async function run(): Promise<void> {
-  await wholeStartUp(); // warm the module cache of the imports, not the engine
+/** Medians of ROUNDS first starts, after one start that warms the module cache, not the engine. */
+async function measure(starts: Starts): Promise<Figures> {
+  await starts.whole();
   const phases: Phases[] = [];
   const totals: number[] = [];
   let derivationsPerStart = 0;
   for (let round = 0; round < ROUNDS; round++) {
-    phases.push(await startInPhases());
-    const whole = await wholeStartUp();
+    phases.push(await starts.phases());
+    const whole = await starts.whole();
     totals.push(whole.total);
     derivationsPerStart = Math.max(derivationsPerStart, whole.keyDerivations);
   }
   const pick = (key: keyof Phases) => median(phases.map((p) => p[key]));
-  const wasmLoad = pick('wasmLoad');
-  const open = pick('open');
-  const read = pick('read');
-  const total = median(totals);
-  const floor = wasmLoad + open + read;
-  const salt = new Uint8Array(16);
-  const [, nativeKdf] = await timed(() => pbkdf2Sync('x', salt, 256_000, 32, 'sha512'));
+  return {
+    phases: {
+      decipher: pick('decipher'),
+      install: pick('install'),
+      wasmLoad: pick('wasmLoad'),
+      open: pick('open'),
+      read: pick('read'),
+      keyDerivations: pick('keyDerivations'),
+    },
+    total: median(totals),
+    derivationsPerStart,
+  };
+}
 
-  console.log(`first start on Node, median of ${ROUNDS} fresh starts (engine loaded each time):`);
-  console.log(`  decipher the password       ${ms(pick('decipher'))}`);
-  console.log(`  install (copy the asset)    ${ms(pick('install'))}`);
-  console.log(`  wasm load                   ${ms(wasmLoad)}`);
-  console.log(
-    `  open (one key derivation)   ${ms(open)}   [node:crypto PBKDF2 alone: ${ms(nativeKdf)}]`,
-  );
-  console.log(`  read (SELECT * FROM channels, close) ${ms(read)}`);
-  console.log(`  key derivations per start   ${derivationsPerStart}`);
+function print(heading: string, figures: Figures, kdfAlone: string): void {
+  const { phases, total } = figures;
+  console.log(heading);
+  console.log(`  decipher the password       ${ms(phases.decipher)}`);
+  console.log(`  install (copy the asset)    ${ms(phases.install)}`);
+  console.log(`  wasm load                   ${ms(phases.wasmLoad)}`);
+  console.log(`  open (one key derivation)   ${ms(phases.open)}   [${kdfAlone}]`);
+  console.log(`  read (SELECT * FROM channels, close) ${ms(phases.read)}`);
+  console.log(`  key derivations per start   ${figures.derivationsPerStart}`);
   console.log(`  whole start-up (initDataAndStart) ${ms(total)}`);
-  const ratio = total / floor;
+  const ratio = total / (phases.wasmLoad + phases.open + phases.read);
   console.log(
     `  ratio total / (wasm load + key derivation + read) = ${ratio.toFixed(2)} (target ${TARGET_RATIO} or less: ${ratio <= TARGET_RATIO ? 'met' : 'NOT met'})`,
   );
+}
+
+/** The page's start-up steps, run by the browser target's classes on the Origin Private File System. */
+function pageStarts(page: Page): Starts & { webCryptoKdf(): Promise<number> } {
+  // Each function runs in the page, so it names the page's window itself.
+  return {
+    phases: () => page.evaluate(() => (window as unknown as StartupPageSteps).startInPhases()),
+    whole: () => page.evaluate(() => (window as unknown as StartupPageSteps).wholeStartUp()),
+    webCryptoKdf: () => page.evaluate(() => (window as unknown as StartupPageSteps).webCryptoKdf()),
+  };
+}
+
+export async function run(): Promise<void> {
+  const onNode = await measure({
+    phases: () => startInPhases(node),
+    whole: () => wholeStartUp(node),
+  });
+  const [, nativeKdf] = await timed(() =>
+    pbkdf2Sync('x', new Uint8Array(16), 256_000, 32, 'sha512'),
+  );
+  print(
+    `first start on Node, median of ${ROUNDS} fresh starts (engine loaded each time):`,
+    onNode,
+    `node:crypto PBKDF2 alone: ${ms(nativeKdf)}`,
+  );
+
+  // The settings are built into the page as the app's build does.
+  const probe = await openProbePage({
+    root: fileURLToPath(new URL('./startup-page/', import.meta.url)),
+    readyGlobal: 'startInPhases',
+    define: { __TERVANO_SETTINGS__: JSON.stringify(loadSettings({})) },
+  });
+  try {
+    const starts = pageStarts(probe.page);
+    const inChromium = await measure(starts);
+    const webCryptoKdf = await starts.webCryptoKdf();
+    print(
+      `first start in Chromium on OPFS, median of ${ROUNDS} fresh starts (engine loaded each time):`,
+      inChromium,
+      `WebCrypto PBKDF2 alone: ${ms(webCryptoKdf)}`,
+    );
+  } finally {
+    await probe.close();
+  }
 }

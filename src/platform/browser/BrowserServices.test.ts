@@ -1,60 +1,22 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from '../../../e2e/ChromiumLauncher.ts';
 import { cataloguePassword } from '../../../catalogue/CatalogueBuilder.ts';
-import { loadSettings, repositoryRoot } from '../node/loadSettings.ts';
+import { loadSettings } from '../node/loadSettings.ts';
+import { openProbePage, type ProbePage } from './test-fixtures/ProbePage.ts';
 
-/** The probe page, built by Vite as the app is, so that the engine's .wasm must load from a build. */
-const outDir = mkdtempSync(join(tmpdir(), 'tervano-probe-'));
-let server: Server;
-let origin: string;
-let browser: Browser;
+let probe: ProbePage | undefined;
 let page: Page;
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.wasm': 'application/wasm',
-};
-
 beforeAll(async () => {
-  await build({
+  probe = await openProbePage({
     root: new URL('./test-fixtures/probe/', import.meta.url).pathname,
-    configFile: false,
-    logLevel: 'silent',
-    base: './',
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
+    readyGlobal: 'readCatalogue',
   });
-  cpSync(repositoryRoot + 'assets/db', `${outDir}/assets/db`, { recursive: true });
-  server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
-    try {
-      const body = readFileSync(join(outDir, path === '/' ? 'index.html' : path));
-      response.setHeader('content-type', TYPES[extname(path)] ?? 'application/octet-stream');
-      response.end(body);
-    } catch {
-      response.statusCode = 404;
-      response.end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  browser = await launchChromium();
-  page = await (await browser.newContext()).newPage();
-  await page.goto(`${origin}/index.html`);
-  await page.waitForFunction(() => 'readCatalogue' in window);
+  page = probe.page;
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
-  rmSync(outDir, { recursive: true, force: true });
+  await probe?.close();
 });
 
 describe('the browser services in Chromium', () => {

@@ -9,7 +9,8 @@ export class BrowserWasmDatabaseEngine extends WasmSqlCipherEngine {
   }
 }
 
-async function fetchEngineBinary(): Promise<ArrayBuffer> {
+/** The engine's .wasm file, fetched from where the build put it. */
+export async function fetchEngineBinary(): Promise<ArrayBuffer> {
   const response = await fetch(wasmUrl);
   if (!response.ok) throw new Error(`cannot fetch ${wasmUrl}: HTTP ${response.status}`);
   return response.arrayBuffer();
