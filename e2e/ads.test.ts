@@ -1,0 +1,219 @@
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './ChromiumLauncher.ts';
+import { startHostForTests, type RunningTestHost } from './HostFixture.ts';
+
+const PORTRAIT = { width: 412, height: 860 };
+const LANDSCAPE = { width: 860, height: 412 };
+const NOT_LOADED_WARNING = 'Warning: attempt to show interstitial before loaded.';
+
+let host: RunningTestHost;
+let browser: Browser;
+
+beforeAll(async () => {
+  host = await startHostForTests({ port: Number(process.env.E2E_PORT ?? 8181) });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+});
+
+/** A fresh app in a context of its own: its ads state starts from nothing. */
+interface Session {
+  context: BrowserContext;
+  page: Page;
+  /** Every console line of the page, in order. */
+  log: string[];
+}
+
+async function startApp(viewport: { width: number; height: number }): Promise<Session> {
+  const context = await browser.newContext({ viewport });
+  const page = await context.newPage();
+  const log: string[] = [];
+  page.on('console', (message) => log.push(message.text()));
+  await page.goto(host.url);
+  await visible(page.getByTestId('country-entry'), 30_000);
+  return { context, page, log };
+}
+
+async function visible(locator: Locator, timeout = 15_000): Promise<void> {
+  await locator.first().waitFor({ state: 'visible', timeout });
+}
+
+async function count(locator: Locator, expected: number, timeout = 15_000): Promise<void> {
+  await expect.poll(() => locator.count(), { timeout }).toBe(expected);
+}
+
+const homeBanner = (page: Page): Locator => page.getByTestId('home').getByTestId('banner-slot');
+const countryBanner = (page: Page): Locator =>
+  page.getByTestId('selected-country').getByTestId('banner-slot');
+const interstitial = (page: Page): Locator => page.getByRole('dialog', { name: 'Advertisement' });
+
+/** Opens the home search; opening it rebuilds the home screen. */
+async function openSearch(page: Page): Promise<Locator> {
+  const home = page.getByTestId('home');
+  await home.getByRole('button', { name: 'Search', exact: true }).click();
+  const field = home.getByRole('textbox', { name: 'Search' });
+  await visible(field);
+  return field;
+}
+
+/** Searches the countries for `name` in the open home search and opens it. */
+async function pickCountry(page: Page, field: Locator, name: string): Promise<void> {
+  await field.fill(name);
+  await expect
+    .poll(async () =>
+      (await page.getByTestId('country-entry').allTextContents()).map((t) => t.trim()),
+    )
+    .toEqual([name]);
+  await page.getByTestId('country-entry').first().click();
+  await visible(page.getByTestId('selected-country'));
+}
+
+async function openCountry(page: Page, name: string): Promise<void> {
+  await pickCountry(page, await openSearch(page), name);
+}
+
+/** Resizes the window and waits two frames, so the rebuild the resize asks for has rendered. */
+async function turn(page: Page, viewport: { width: number; height: number }): Promise<void> {
+  await page.setViewportSize(viewport);
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+/** Closes the country by its back arrow, then the home search by the back action. */
+async function closeCountry(page: Page): Promise<void> {
+  await page.getByTestId('selected-country').getByRole('button', { name: 'Back' }).click();
+  await count(page.getByTestId('selected-country'), 0);
+  await page.goBack();
+  await count(page.getByTestId('home').getByRole('textbox', { name: 'Search' }), 0);
+}
+
+/** A banner slot holding the loaded house banner in its 320 x 50 box. */
+async function expectBannerShown(slot: Locator): Promise<void> {
+  await visible(slot);
+  await visible(slot.getByRole('img', { name: 'Advertisement' }));
+  const box = await slot.boundingBox();
+  expect([box?.width, box?.height].map((side) => Math.round(side ?? 0))).toEqual([320, 50]);
+}
+
+describe('the interstitial on every tenth camera play', () => {
+  let session: Session;
+  let page: Page;
+  let plays = 0;
+
+  beforeAll(async () => {
+    session = await startApp(PORTRAIT);
+    page = session.page;
+  });
+
+  afterAll(async () => {
+    await session?.context.close();
+  });
+
+  /** Taps rows in turn until the play counter reaches `upTo`; only the tenth play may show an ad. */
+  async function playUpTo(upTo: number): Promise<void> {
+    while (plays < upTo) {
+      // The first rows stay on screen under the player area.
+      await page
+        .getByTestId('camera-row')
+        .nth(plays % 3)
+        .click();
+      plays += 1;
+      await visible(page.getByTestId('player-area'));
+      if (plays % 10 !== 0) expect(await interstitial(page).count()).toBe(0);
+    }
+  }
+
+  const videoTime = (): Promise<number> =>
+    page
+      .getByTestId('player-area')
+      .locator('video')
+      .first()
+      .evaluate((video) => (video as HTMLVideoElement).currentTime);
+
+  it('the tenth play shows it full screen while the camera plays behind it', async () => {
+    // Every camera there is a web-view camera that plays.
+    await openCountry(page, 'United States');
+    await visible(page.getByTestId('camera-row'), 30_000);
+    await playUpTo(10);
+    const ad = interstitial(page);
+    await visible(ad);
+    const box = await ad.boundingBox();
+    expect([box?.x, box?.y, box?.width, box?.height]).toEqual([
+      0,
+      0,
+      PORTRAIT.width,
+      PORTRAIT.height,
+    ]);
+    await count(page.getByTestId('player-area').locator('video'), 1, 45_000);
+    await expect.poll(videoTime, { timeout: 45_000 }).toBeGreaterThan(0.5);
+    const first = await videoTime();
+    await expect.poll(videoTime, { timeout: 20_000 }).toBeGreaterThan(first + 0.5);
+    expect(await ad.count()).toBe(1);
+    expect(session.log).not.toContain(NOT_LOADED_WARNING);
+  });
+
+  it('its close button removes it and loads the next, which the twentieth play shows', async () => {
+    await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+    await count(interstitial(page), 0);
+    await playUpTo(20);
+    await visible(interstitial(page));
+    expect(session.log).not.toContain(NOT_LOADED_WARNING);
+    await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+    await count(interstitial(page), 0);
+  });
+});
+
+describe('the banner slot', () => {
+  it('in portrait the home banner does not show; a country shows its own', async () => {
+    const { context, page } = await startApp(PORTRAIT);
+    try {
+      // The rebuild that the home banner's load asked for ran in portrait and cleared the flag.
+      expect(await homeBanner(page).count()).toBe(0);
+      await turn(page, LANDSCAPE);
+      expect(await homeBanner(page).count()).toBe(0);
+      // A rebuild in landscape keeps the flag, so it would show the banner had the flag survived.
+      const field = await openSearch(page);
+      expect(await homeBanner(page).count()).toBe(0);
+      // A country's banner load rebuilds only that screen, which shows it.
+      await pickCountry(page, field, 'France');
+      await expectBannerShown(countryBanner(page));
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a banner loaded in landscape shows until the next rebuild in portrait', async () => {
+    const { context, page } = await startApp(LANDSCAPE);
+    try {
+      await expectBannerShown(homeBanner(page));
+
+      // The very first build in portrait leaves full-screen mode alone, and so the flag.
+      await turn(page, PORTRAIT);
+      await expectBannerShown(homeBanner(page));
+      await openSearch(page);
+      await count(homeBanner(page), 0);
+      await page.goBack();
+      await count(page.getByTestId('home').getByRole('textbox', { name: 'Search' }), 0);
+
+      // Nothing shows again until another banner loads, here the country's.
+      await turn(page, LANDSCAPE);
+      const field = await openSearch(page);
+      expect(await homeBanner(page).count()).toBe(0);
+      await pickCountry(page, field, 'France');
+      await expectBannerShown(countryBanner(page));
+      await closeCountry(page);
+      // The flag is shared: the home screen shows its own banner again.
+      await expectBannerShown(homeBanner(page));
+      await turn(page, PORTRAIT);
+      expect(await homeBanner(page).count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+});
