@@ -203,6 +203,21 @@ describe('session limits', () => {
     );
   });
 
+  it('gives sessions opened at the same moment a page each', async () => {
+    const apiUrl = await startApi();
+    const client = clientFor(apiUrl);
+    await openWebView(client); // leaves a spare page ready, which only one of the next may take
+    const opened = await Promise.all([
+      openWebView(client),
+      openWebView(client),
+      openWebView(client),
+    ]);
+    await Promise.all(
+      opened.map(({ controller }, i) => controller.loadUrl(`${pagesBase}/page/two?${i}`)),
+    );
+    for (const { seen } of opened) await until('its own page load', () => seen.loads.length > 0);
+  });
+
   it('reaps a session whose client stopped polling', async () => {
     const apiUrl = await startApi({ idleTimeoutMs: 600 });
     const made = (await post(`${apiUrl}/sessions`, { settings: WEB_VIEW_SETTINGS })).body as {

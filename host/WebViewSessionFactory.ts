@@ -20,8 +20,10 @@ export class WebViewSessionFactory {
   async open(settings: WebViewSettings, handlers: WebViewSessionHandlers): Promise<WebViewSession> {
     if (this.closed) throw new Error('the web view has been shut down');
     const key = JSON.stringify(settings);
-    const spare = await this.spares.get(key);
+    // Taken before waiting, so that two plays at once never claim the same spare.
+    const pendingSpare = this.spares.get(key);
     this.spares.delete(key);
+    const spare = await pendingSpare;
     const session =
       spare?.isUsable === true
         ? spare
