@@ -6,7 +6,11 @@ import { repositoryRoot } from '../src/platform/node/loadSettings.ts';
 import { launchChromium } from './ChromiumLauncher.ts';
 import { startHostForTests, type RunningTestHost } from './HostFixture.ts';
 
-const screenshots = join(repositoryRoot, 'docs/screenshots');
+// The README's pictures are refreshed on request only, so that a test run leaves the tree clean.
+const screenshots = join(
+  repositoryRoot,
+  process.env.UPDATE_SCREENSHOTS === '1' ? 'docs/screenshots' : 'test-results/screenshots',
+);
 const PORTRAIT = { width: 412, height: 860 };
 const LANDSCAPE = { width: 860, height: 412 };
 
