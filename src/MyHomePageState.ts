@@ -375,15 +375,8 @@ export class MyHomePageState extends Rebuildable {
 
   /** Builds the home search bar. */
   initSearchBar(): void {
-    this.searchBar = new SearchBarState({
-      rebuildScreen: () => this.rebuild(),
-      onChanged: (text) => this.searchTextChanged(text),
-      onSubmitted: (text) => this.searchSubmit(text),
-      onCleared: () => this.onSearchCleared(),
-      onClosed: () => this.onSearchClosed(),
-      // The home route's back handler: something popped off it resets the lists.
-      onBackStepPopped: () => this.setDefaultDataToViews(),
-    });
+    // The home route's back handler: something popped off it resets the lists.
+    this.searchBar = SearchBarState.forScreen(this, () => this.setDefaultDataToViews());
   }
 
   searchTextChanged(text: string): void {

@@ -13,6 +13,15 @@ export interface SearchBarCallbacks {
   onBackStepPopped(): void;
 }
 
+/** A screen that filters its list by a search text, with the search callbacks by their names. */
+export interface SearchingScreen {
+  rebuild(): void;
+  searchTextChanged(text: string): void;
+  searchSubmit(text: string): void;
+  onSearchCleared(): void;
+  onSearchClosed(): void;
+}
+
 /**
  * The search bar of a screen's app bar: closed or open, the field's text, and
  * whether the clear button is enabled. While open it holds a back step, so the
@@ -27,6 +36,18 @@ export class SearchBarState extends Rebuildable {
 
   constructor(private readonly callbacks: SearchBarCallbacks) {
     super();
+  }
+
+  /** The search bar of `screen`, calling its search operations; `onBackStepPopped` is its back handler. */
+  static forScreen(screen: SearchingScreen, onBackStepPopped: () => void): SearchBarState {
+    return new SearchBarState({
+      rebuildScreen: () => screen.rebuild(),
+      onChanged: (text) => screen.searchTextChanged(text),
+      onSubmitted: (text) => screen.searchSubmit(text),
+      onCleared: () => screen.onSearchCleared(),
+      onClosed: () => screen.onSearchClosed(),
+      onBackStepPopped,
+    });
   }
 
   get isClearEnabled(): boolean {

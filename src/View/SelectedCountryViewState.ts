@@ -178,14 +178,7 @@ export class SelectedCountryViewState extends Rebuildable implements StackedScre
   // Search
 
   initSearchBar(): void {
-    this.searchBar = new SearchBarState({
-      rebuildScreen: () => this.rebuild(),
-      onChanged: (text) => this.searchTextChanged(text),
-      onSubmitted: (text) => this.searchSubmit(text),
-      onCleared: () => this.onSearchCleared(),
-      onClosed: () => this.onSearchClosed(),
-      onBackStepPopped: () => this.onRoutePopped(),
-    });
+    this.searchBar = SearchBarState.forScreen(this, () => this.onRoutePopped());
   }
 
   searchTextChanged(text: string): void {
