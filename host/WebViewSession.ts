@@ -6,6 +6,7 @@ import type {
   WebViewSettings,
 } from '../src/platform/Platform.ts';
 import { XHR_REPORT_BINDING, xhrReporterScript } from '../src/platform/shared/XhrReporterScript.ts';
+import { boundedStep } from './boundedStep.ts';
 import type { WebViewSessionBrowser } from './WebViewSessionBrowser.ts';
 
 /** What a session tells its owner. */
@@ -21,6 +22,12 @@ export interface WebViewSessionHandlers {
 }
 
 const MAX_URL_LENGTH = 16_384;
+/** Making a page takes well under a second; beyond this Chromium is stuck. */
+const PAGE_MAKING_LIMIT_MS = 15_000;
+/** Until the page's answer begins, as a browser waits for a slow site. */
+const LOAD_COMMIT_LIMIT_MS = 30_000;
+/** A page that does not close in this time is left to the browser's own shutdown. */
+const PAGE_CLOSING_LIMIT_MS = 5_000;
 const MAX_METHOD_LENGTH = 32;
 
 /**
@@ -50,10 +57,17 @@ export class WebViewSession implements WebViewController {
     log: (line: string) => void = (line) => console.error(line),
   ): Promise<WebViewSession> {
     const context = await browser.contextFor(settings);
-    const page = await context.newPage();
+    const page = await boundedStep(
+      'making a web-view page',
+      PAGE_MAKING_LIMIT_MS,
+      context.newPage(),
+      (late) => {
+        late.close().catch(() => undefined);
+      },
+    );
     const session = new WebViewSession(page, log);
     try {
-      await session.wire(settings);
+      await boundedStep('wiring the web-view page', PAGE_MAKING_LIMIT_MS, session.wire(settings));
     } catch (error) {
       await page.close().catch(() => undefined);
       throw new Error(`cannot prepare the web-view page: ${describe(error)}`, { cause: error });
@@ -82,7 +96,7 @@ export class WebViewSession implements WebViewController {
     const address = WebViewSession.checkAddress(url);
     try {
       // Resolves once the answer starts; the load-stop report follows.
-      await this.page.goto(address, { waitUntil: 'commit' });
+      await this.page.goto(address, { waitUntil: 'commit', timeout: LOAD_COMMIT_LIMIT_MS });
     } catch (error) {
       if (this.released) return;
       throw new Error(`loading ${address} in the web view failed: ${describe(error)}`, {
@@ -115,9 +129,11 @@ export class WebViewSession implements WebViewController {
     if (this.released) throw new Error('the web view has already been released');
     this.released = true;
     this.handlers?.onReleased?.();
-    await this.page.close().catch((error: unknown) => {
-      this.log(`web view: closing the page failed: ${describe(error)}`);
-    });
+    await boundedStep('closing the page', PAGE_CLOSING_LIMIT_MS, this.page.close()).catch(
+      (error: unknown) => {
+        this.log(`web view: closing the page failed: ${describe(error)}`);
+      },
+    );
   }
 
   private checkUsable(action: string): void {
