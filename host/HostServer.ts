@@ -61,6 +61,10 @@ export class HostServer {
     // A slow or stalled client must not hold a connection for ever.
     this.server.requestTimeout = 60_000;
     this.server.headersTimeout = 20_000;
+    // Node's 5 s default races clients that reuse an idle socket just as the
+    // host closes it (a busy client misses its own one-second margin), and
+    // the client then sees a reset instead of an answer.
+    this.server.keepAliveTimeout = 65_000;
   }
 
   /** Starts listening on 127.0.0.1; fails with a clear message when the port is taken. */
