@@ -9,6 +9,7 @@ import { WEB_VIEW_SETTINGS } from '../src/Tools/webViewSettings.ts';
 import type { HostApiModule } from './HostApi.ts';
 import { createWebViewApi, WEBVIEW_TOKEN_HEADER } from './WebViewApi.ts';
 import { WebViewSessionBrowser } from './WebViewSessionBrowser.ts';
+import { until } from '../src/Tools/test-fixtures/until.ts';
 
 let pages: CameraPageServer;
 let pagesBase: string;
@@ -42,16 +43,6 @@ async function post(url: string, body: unknown, headers: Record<string, string> 
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
   return { status: answer.status, body: (await answer.json().catch(() => null)) as unknown };
-}
-
-async function until<T>(what: string, probe: () => T | undefined, timeoutMs = 15_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = probe();
-    if (value !== undefined && value !== false) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((done) => setTimeout(done, 20));
-  }
 }
 
 /** Opens a web view through the client; resolves with its controller and the reports it gets. */

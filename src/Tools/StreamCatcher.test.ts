@@ -4,6 +4,7 @@ import { PlaywrightWebViewService } from '../platform/node/PlaywrightWebViewServ
 import { StreamCatcher } from './StreamCatcher.ts';
 import { CameraPageServer } from './test-fixtures/CameraPageServer.ts';
 import { UITools } from './UITools.tsx';
+import { until } from './test-fixtures/until.ts';
 
 let server: CameraPageServer;
 let base: string;
@@ -66,16 +67,6 @@ function capture(scenario: string, options: { timeoutMs?: number } = {}): Captur
   result.catcher = catcher;
   catcher.start(service, UITools.webViewSettings);
   return result;
-}
-
-async function until<T>(what: string, probe: () => T | undefined, timeoutMs = 15_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = probe();
-    if (value !== undefined && value !== false) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((done) => setTimeout(done, 20));
-  }
 }
 
 /** The page's own record of the answers it got. */
