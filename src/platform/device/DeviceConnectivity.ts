@@ -24,17 +24,23 @@ export class DeviceConnectivity implements ConnectivityService {
     };
   }
 
-  private static kindOf(status: ConnectionStatus): ConnectivityKind {
-    if (!status.connected) return 'none';
+  /**
+   * The kind of Android's active network. The plugin's `connected` is
+   * Android's own internet probe, so it is not looked at: a Wi-Fi behind a
+   * login page is still Wi-Fi. An active network that is neither Wi-Fi nor
+   * cellular is reported as "unknown"; on a phone or tablet that is wired
+   * Ethernet or a VPN, both working networks.
+   */
+  static kindOf(status: ConnectionStatus): ConnectivityKind {
     switch (status.connectionType) {
       case 'wifi':
         return 'wifi';
       case 'cellular':
         return 'mobile';
-      case 'none':
-        return 'none';
+      case 'unknown':
+        return 'ethernet';
       default:
-        return 'other';
+        return 'none';
     }
   }
 }
