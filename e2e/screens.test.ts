@@ -76,6 +76,8 @@ async function openSearch(scope: Locator = home()): Promise<Locator> {
 /** Searches the countries for `name` and opens the first entry. */
 async function openCountry(name: string): Promise<void> {
   const field = await openSearch();
+  // A search left by the back action shows its old text again; typing it anew must be an edit.
+  await field.fill('');
   await field.fill(name);
   await expect.poll(visibleCountryNames).toEqual([name]);
   await countryEntries().first().click();
@@ -264,7 +266,16 @@ describe('the screens in Chromium on the demo directory', () => {
     await expect
       .poll(() => text(page.getByRole('status')))
       .toContain('Network connection is not available.');
+    // A second message waits for the first instead of stacking over it.
+    await closeCountry();
+    await openCountry('United States');
     await visible(page.getByLabel('No network'));
+    const showing: number[] = [];
+    for (let sample = 0; sample < 10; sample++) {
+      showing.push(await page.getByRole('status').count());
+      await page.waitForTimeout(100);
+    }
+    expect(Math.max(...showing)).toBe(1);
     await count(cameraRows(), 0);
     await context.setOffline(false);
     await visible(cameraRows().first(), 30_000);

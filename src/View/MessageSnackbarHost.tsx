@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import Snackbar from '@mui/material/Snackbar';
 import { useEffect, useState, type ReactElement } from 'react';
 import { MyHomePageState } from '../MyHomePageState.ts';
@@ -6,68 +5,52 @@ import { MessageHost, type ShortMessage } from '../Tools/MessageHost.ts';
 import { UITools } from '../Tools/UITools.tsx';
 import { InfoMessageBar } from './InfoMessageBar.tsx';
 
-interface ShownMessage {
+interface QueuedMessage {
   id: number;
   message: ShortMessage;
 }
 
 /** The toolkit's usual time for a short message. */
 const SHOW_MS = 4000;
-/** How far each later message sits above the one before it. */
-const STACK_STEP = 64;
 
 /**
- * The application-level host of short messages: each message is added to
- * what is showing (stacked above the earlier ones), never replacing one.
+ * The application-level host of short messages. Messages queue: each one
+ * shows for its full time, and a message that comes meanwhile waits for it
+ * rather than hiding or replacing it.
  */
-export function MessageSnackbarHost(): ReactElement {
-  const [shown, setShown] = useState<ShownMessage[]>([]);
+export function MessageSnackbarHost(): ReactElement | null {
+  const [queue, setQueue] = useState<QueuedMessage[]>([]);
   useEffect(() => {
     let next = 0;
     return MessageHost.events.on('message', (message) => {
       next += 1;
       const id = next;
-      setShown((current) => [...current, { id, message }]);
+      setQueue((current) => [...current, { id, message }]);
     });
   }, []);
-  const remove = (id: number): void =>
-    setShown((current) => current.filter((entry) => entry.id !== id));
-  return (
-    <>
-      {shown.map((entry, position) => (
-        // A transformed box is the containing block of the fixed bar inside it: this lifts each bar.
-        <Box
-          key={entry.id}
-          sx={{
-            position: 'fixed',
-            inset: 0,
-            pointerEvents: 'none',
-            zIndex: 1400,
-            transform: `translateY(-${position * STACK_STEP}px)`,
-            '& > *': { pointerEvents: 'auto' },
-          }}
-        >
-          {entry.message.kind === 'info' ? (
-            <InfoMessageBar
-              message={entry.message.text}
-              open
-              onClose={() => remove(entry.id)}
-              autoHideDuration={SHOW_MS}
-              backgroundColor={MyHomePageState.mainAppColor}
-              textStyle={UITools.getInfoMessageTextStyle()}
-            />
-          ) : (
-            <Snackbar
-              open
-              message={entry.message.text}
-              autoHideDuration={SHOW_MS}
-              onClose={(_event, reason) => {
-                if (reason !== 'clickaway') remove(entry.id);
-              }}
-            />
-          )}
-        </Box>
-      ))}
-    </>
+  const showing = queue[0];
+  if (!showing) return null;
+  const done = (): void => setQueue((current) => current.filter((entry) => entry !== showing));
+  // Keyed by message, so that the next one opens afresh with its own full time.
+  return showing.message.kind === 'info' ? (
+    <InfoMessageBar
+      key={showing.id}
+      message={showing.message.text}
+      open
+      onClose={done}
+      autoHideDuration={SHOW_MS}
+      backgroundColor={MyHomePageState.mainAppColor}
+      textStyle={UITools.getInfoMessageTextStyle()}
+    />
+  ) : (
+    <Snackbar
+      key={showing.id}
+      open
+      message={showing.message.text}
+      autoHideDuration={SHOW_MS}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') done();
+      }}
+    />
   );
 }
