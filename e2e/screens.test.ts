@@ -186,6 +186,10 @@ describe('the screens in Chromium on the demo directory', () => {
     await expect.poll(videoTime, { timeout: 45_000 }).toBeGreaterThan(0.5);
     const first = await videoTime();
     await expect.poll(videoTime, { timeout: 20_000 }).toBeGreaterThan(first + 0.5);
+    // The tap on the row lets the page start media with its sound.
+    expect(await page.locator('video').evaluate((video: HTMLVideoElement) => video.muted)).toBe(
+      false,
+    );
     await page.screenshot({ path: join(screenshots, 'playing.png') });
   });
 

@@ -47,8 +47,6 @@ export class HlsVideoPlayerController implements VideoPlayerController {
     private readonly route: RelayRoute | undefined,
   ) {
     const video = document.createElement('video');
-    // Unmuted media may not start without a gesture of the user's on this very element.
-    video.muted = true;
     video.playsInline = true;
     video.setAttribute('playsinline', '');
     video.disablePictureInPicture = true;
@@ -73,13 +71,36 @@ export class HlsVideoPlayerController implements VideoPlayerController {
   async play(): Promise<void> {
     if (this.disposed) return;
     try {
-      await this.video.play();
+      await this.startVideo();
       // The "playing" event comes a task later; the caller's next build must see it already.
       this.update({ isPlaying: !this.video.paused });
     } catch (error) {
       // A pause or a release during the start interrupts it; that is no failure.
       if (this.disposed || (error instanceof DOMException && error.name === 'AbortError')) return;
       throw new Error(`the stream ${this.url} could not start: ${String(error)}`, { cause: error });
+    }
+  }
+
+  /**
+   * Starts with sound. A page the user has not yet tapped (a session restored
+   * by the browser) may start media only muted; then it starts muted, and
+   * the user's next tap on the picture turns the sound on.
+   */
+  private async startVideo(): Promise<void> {
+    try {
+      await this.video.play();
+    } catch (error) {
+      const refused = error instanceof DOMException && error.name === 'NotAllowedError';
+      if (!refused || this.video.muted || this.disposed) throw error;
+      this.video.muted = true;
+      this.video.addEventListener(
+        'pointerdown',
+        () => {
+          this.video.muted = false;
+        },
+        { once: true },
+      );
+      await this.video.play();
     }
   }
 
