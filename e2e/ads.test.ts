@@ -188,6 +188,18 @@ describe('the banner slot', () => {
     }
   });
 
+  it('a country opened while a banner shows has the banner area at once, filled by its own banner', async () => {
+    const session = await startApp(LANDSCAPE);
+    try {
+      await expectBannerShown(homeBanner(session.page));
+      await openCountry(session.page, 'France');
+      await expectBannerShown(countryBanner(session.page));
+      expect(session.log.filter((line) => line.includes('banner'))).toEqual([]);
+    } finally {
+      await session.context.close();
+    }
+  });
+
   it('a banner loaded in landscape shows until the next rebuild in portrait', async () => {
     const { context, page } = await startApp(LANDSCAPE);
     try {

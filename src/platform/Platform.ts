@@ -281,7 +281,10 @@ export interface BannerAd {
   readonly isDisposed: boolean;
   load(): Promise<void>;
   dispose(): Promise<void>;
-  /** Shows the loaded banner inside `container`; fails for a disposed banner. */
+  /**
+   * Shows the banner inside `container`; one still loading appears there
+   * once it has loaded. Fails for a disposed banner.
+   */
   mount(container: HTMLElement): void;
   /** Takes the banner out of any container it was shown in. */
   unmount(): void;

@@ -37,7 +37,10 @@ class HouseBanner implements BannerAd {
       this.listener.onAdFailedToLoad(this, adError(0, (error as Error).message));
       return;
     }
-    if (!this.isDisposed) this.listener.onAdLoaded(this);
+    if (this.isDisposed) return;
+    // A slot that is already there (its screen kept the banner area) shows it now.
+    if (this.container) this.showIn(this.container);
+    this.listener.onAdLoaded(this);
   }
 
   dispose(): Promise<void> {
@@ -49,12 +52,15 @@ class HouseBanner implements BannerAd {
 
   mount(container: HTMLElement): void {
     if (this.isDisposed) throw new Error('a disposed banner cannot be shown');
-    if (!this.picture) throw new Error('a banner that has not loaded cannot be shown');
-    const shown = this.picture.cloneNode() as HTMLImageElement;
+    this.container = container;
+    if (this.picture) this.showIn(container);
+  }
+
+  private showIn(container: HTMLElement): void {
+    const shown = this.picture!.cloneNode() as HTMLImageElement;
     shown.alt = 'Advertisement';
     shown.dataset.houseAd = 'banner';
     container.replaceChildren(shown);
-    this.container = container;
   }
 
   unmount(): void {
