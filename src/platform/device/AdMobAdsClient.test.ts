@@ -1,0 +1,129 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BannerAd, BannerAdListener } from '../Platform.ts';
+
+/** The AdMob plugin as the app sees it: one native banner, events that name no banner. */
+const plugin = vi.hoisted(() => {
+  const listeners = new Map<string, ((data?: unknown) => void)[]>();
+  const calls: string[] = [];
+  return {
+    calls,
+    emit(event: string, data?: unknown): void {
+      for (const listener of listeners.get(event) ?? []) listener(data);
+    },
+    reset(): void {
+      listeners.clear();
+      calls.length = 0;
+    },
+    AdMob: {
+      showBanner: (options: { adId: string }) => {
+        calls.push(`show ${options.adId}`);
+        return Promise.resolve();
+      },
+      hideBanner: () => {
+        calls.push('hide');
+        return Promise.resolve();
+      },
+      resumeBanner: () => {
+        calls.push('resume');
+        return Promise.resolve();
+      },
+      removeBanner: () => {
+        calls.push('remove');
+        return Promise.resolve();
+      },
+      addListener: (event: string, listener: (data?: unknown) => void) => {
+        listeners.set(event, [...(listeners.get(event) ?? []), listener]);
+        return Promise.resolve({ remove: () => Promise.resolve() });
+      },
+    },
+  };
+});
+
+vi.mock('@capacitor-community/admob', () => ({
+  AdMob: plugin.AdMob,
+  BannerAdPluginEvents: { Loaded: 'bannerAdLoaded', FailedToLoad: 'bannerAdFailedToLoad' },
+  BannerAdPosition: { BOTTOM_CENTER: 'BOTTOM_CENTER' },
+  BannerAdSize: { BANNER: 'BANNER' },
+  InterstitialAdPluginEvents: {},
+}));
+
+const { AdMobAdsClient } = await import('./AdMobAdsClient.ts');
+
+/** A banner of `client` and what its listener heard. */
+function bannerOf(client: InstanceType<typeof AdMobAdsClient>, unit: string) {
+  const heard: string[] = [];
+  const listener: BannerAdListener = {
+    onAdLoaded: () => heard.push('loaded'),
+    onAdFailedToLoad: (_ad, error) => heard.push(`failed: ${error.message}`),
+  };
+  const banner: BannerAd = client.createBanner(unit, 320, 50, listener);
+  return { banner, heard };
+}
+
+const slot = {} as HTMLElement;
+const flush = (): Promise<void> => new Promise((done) => setTimeout(done, 0));
+
+describe("the AdMob plugin's one native banner", () => {
+  beforeEach(() => plugin.reset());
+
+  it('tells only the banner that asked last of a load or a failure', async () => {
+    const client = new AdMobAdsClient();
+    const home = bannerOf(client, 'home');
+    await home.banner.load();
+    plugin.emit('bannerAdLoaded');
+    const country = bannerOf(client, 'country');
+    await country.banner.load();
+    plugin.emit('bannerAdFailedToLoad', { code: 3, message: 'No fill' });
+    expect(home.heard).toEqual(['loaded']);
+    expect(country.heard).toEqual(['failed: No fill']);
+  });
+
+  it('keeps a loaded banner hidden until its slot is there, then shows it', async () => {
+    const client = new AdMobAdsClient();
+    const home = bannerOf(client, 'home');
+    await home.banner.load();
+    plugin.emit('bannerAdLoaded');
+    expect(plugin.calls).toEqual(['show home', 'hide']);
+    home.banner.mount(slot);
+    expect(plugin.calls.at(-1)).toBe('resume');
+  });
+
+  it("shows a slot that is there before the load, and gives the home banner back when a country's slot goes", async () => {
+    const client = new AdMobAdsClient();
+    const home = bannerOf(client, 'home');
+    await home.banner.load();
+    plugin.emit('bannerAdLoaded');
+    home.banner.mount(slot);
+
+    const country = bannerOf(client, 'country');
+    country.banner.mount(slot);
+    await country.banner.load();
+    plugin.emit('bannerAdLoaded');
+    expect(country.heard).toEqual(['loaded']);
+    // The covered home slot built again leaves the country's banner alone.
+    plugin.calls.length = 0;
+    home.banner.unmount();
+    home.banner.mount(slot);
+    expect(plugin.calls).toEqual([]);
+
+    country.banner.unmount();
+    await flush();
+    plugin.emit('bannerAdLoaded');
+    expect(plugin.calls).toEqual(['hide', 'show home']);
+    // Shown again, the home banner does not count as a new load.
+    expect(home.heard).toEqual(['loaded']);
+  });
+
+  it('removes the native banner only when its owner is disposed', async () => {
+    const client = new AdMobAdsClient();
+    const home = bannerOf(client, 'home');
+    await home.banner.load();
+    const country = bannerOf(client, 'country');
+    await country.banner.load();
+    await home.banner.dispose();
+    expect(plugin.calls).not.toContain('remove');
+    await country.banner.dispose();
+    expect(plugin.calls.at(-1)).toBe('remove');
+    expect(() => country.banner.mount(slot)).toThrow('a disposed banner cannot be shown');
+  });
+});
