@@ -118,12 +118,7 @@ export class MyHomePageState extends Rebuildable {
   /** Key material: the package identifier followed by its first 16 characters. */
   async initRock(): Promise<void> {
     const { packageName } = await PlatformRegistry.current.packageInfo.getInfo();
-    if (packageName.length < 16) {
-      throw new Error(
-        `package identifier "${packageName}" is shorter than 16 characters: no cipher key can be made from it`,
-      );
-    }
-    MyHomePageState.rock = packageName + packageName.substring(0, 16);
+    MyHomePageState.rock = Encryption.rockFor(packageName);
   }
 
   /** Both home lists back to their unfiltered contents, then a rebuild. */

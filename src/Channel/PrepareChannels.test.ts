@@ -153,4 +153,32 @@ describe('start-up on the node platform', () => {
     expect(MyHomePageState.favoritesViewCurrentList.map((c) => c.camName)).toEqual(['Harbour']);
     expect(test.log.lines).toEqual([]);
   });
+
+  it.each([
+    [
+      'a package identifier too short for a key',
+      { packageName: 'com.short' },
+      'package identifier "com.short" is shorter than 16 characters',
+    ],
+    [
+      'a password cipher that cannot be deciphered',
+      { databasePasswordCipher: [...'bm90IGJsb2Nrcw=='].map((c) => c.charCodeAt(0)) },
+      'not a whole number of 16-byte blocks',
+    ],
+  ])(
+    'stops at %s: no favorites read, no rebuild, the countries still loading',
+    async (_name, settings, reason) => {
+      test = createTestPlatform({ settings });
+      const home = homeState();
+      let rebuilds = 0;
+      home.subscribe(() => (rebuilds += 1));
+
+      await expect(home.initDataAndStart()).rejects.toThrow(reason);
+
+      expect(MyHomePageState.filesTools).toBeUndefined();
+      expect(MyHomePageState.savedBookmarksMap.size).toBe(0);
+      expect(MyHomePageState.countryViewCurrentList).toEqual([]);
+      expect(rebuilds).toBe(0);
+    },
+  );
 });
