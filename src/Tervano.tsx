@@ -9,21 +9,12 @@ import { ScreenStack } from './View/ScreenStack.ts';
 import { SelectedCountryView } from './View/SelectedCountryView.tsx';
 import { SelectedCountryViewState } from './View/SelectedCountryViewState.ts';
 
+// The theme never changes while the app runs, so it has no change to animate;
+// every transition keeps the toolkit's own duration.
 const theme = createTheme({
   palette: {
     primary: { main: MyHomePageState.mainAppColor },
     background: { default: MyHomePageState.defaultBackgroundColor },
-  },
-  transitions: {
-    duration: {
-      shortest: 200,
-      shorter: 200,
-      short: 200,
-      standard: 200,
-      complex: 200,
-      enteringScreen: 200,
-      leavingScreen: 200,
-    },
   },
 });
 
