@@ -23,20 +23,33 @@ function isAjaxReport(value: unknown): value is AjaxRequestReport {
 }
 
 /**
- * The invisible web view on Android: @capgo/inappbrowser shown as a one-pixel
- * window. The plugin offers one web view at a time and injects scripts only
- * after a page has loaded, which is early enough for camera pages (their
- * player starts on the poster click, two seconds after load).
+ * The invisible web view on Android: @capgo/inappbrowser shown as a window
+ * one pixel high. The plugin offers one web view at a time and injects
+ * scripts only after a page has loaded, which is early enough for camera
+ * pages (their player starts on the poster click, two seconds after load).
+ *
+ * Since there is only one, the controller that opened it last owns it: a new
+ * play closes the older web view before it opens its own, the older
+ * controller's release then leaves the new one alone, and the plugin's
+ * events reach only the owner.
  */
 class InAppBrowserController implements WebViewController {
-  private opened = false;
+  private static owner: InAppBrowserController | undefined;
   private readonly handles: Promise<PluginListenerHandle>[] = [];
 
-  constructor(private readonly callbacks: WebViewCallbacks) {}
+  constructor(
+    private readonly settings: WebViewSettings,
+    private readonly callbacks: WebViewCallbacks,
+  ) {}
+
+  private get isOwner(): boolean {
+    return InAppBrowserController.owner === this;
+  }
 
   listen(): void {
     this.handles.push(
       InAppBrowser.addListener('browserPageLoaded', () => {
+        if (!this.isOwner) return;
         InAppBrowser.executeScript({ code: BRIDGE_SCRIPT + xhrReporterScript() })
           .catch((error: unknown) =>
             console.log(`cannot inject the request reporter: ${String(error)}`),
@@ -45,27 +58,40 @@ class InAppBrowserController implements WebViewController {
       }),
       InAppBrowser.addListener('messageFromWebview', (event) => {
         const report: unknown = event.detail?.tervanoXhr;
-        if (isAjaxReport(report))
+        if (this.isOwner && isAjaxReport(report))
           void Promise.resolve(this.callbacks.onAjaxReadyStateChange(report));
       }),
     );
   }
 
   async loadUrl(url: string): Promise<void> {
-    if (this.opened) {
+    if (this.isOwner) {
       await InAppBrowser.setUrl({ url });
       return;
     }
-    this.opened = true;
-    await InAppBrowser.openWebView({ url, width: 1, height: 1, x: 0, y: 0, isAnimated: false });
+    const previous = InAppBrowserController.owner;
+    InAppBrowserController.owner = this;
+    if (previous) await InAppBrowser.close().catch(() => undefined);
+    await InAppBrowser.openWebView({
+      url,
+      // The plugin turns this header into the web view's user agent.
+      headers: { 'User-Agent': this.settings.userAgent },
+      width: 400,
+      height: 1,
+      x: 0,
+      y: 0,
+      isAnimated: false,
+    });
   }
 
   async evaluateJavascript(source: string): Promise<unknown> {
+    if (!this.isOwner) throw new Error('cannot run a script: another play has the web view');
     await InAppBrowser.executeScript({ code: source });
     return undefined;
   }
 
   async stopLoading(): Promise<void> {
+    if (!this.isOwner) return;
     await InAppBrowser.executeScript({ code: 'window.stop();' });
   }
 
@@ -73,16 +99,16 @@ class InAppBrowserController implements WebViewController {
     this.handles.splice(0).forEach((handle) => {
       handle.then((h) => h.remove()).catch(() => undefined);
     });
-    if (this.opened) await InAppBrowser.close();
-    this.opened = false;
+    if (!this.isOwner) return;
+    InAppBrowserController.owner = undefined;
+    await InAppBrowser.close();
   }
 }
 
 export class InAppBrowserWebViewService implements WebViewService {
-  create(_settings: WebViewSettings, callbacks: WebViewCallbacks): Promise<void> {
-    // The plugin has no user-agent or storage switches of its own in this major: its defaults
-    // (JavaScript, DOM storage and cache on, cookies kept) are the settings the app asks for.
-    const controller = new InAppBrowserController(callbacks);
+  create(settings: WebViewSettings, callbacks: WebViewCallbacks): Promise<void> {
+    // JavaScript, DOM storage, the cache and kept cookies are the plugin's own defaults.
+    const controller = new InAppBrowserController(settings, callbacks);
     controller.listen();
     callbacks.onWebViewCreated(controller);
     return Promise.resolve();
