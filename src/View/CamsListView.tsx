@@ -34,7 +34,15 @@ export function CamsListView({
         </Box>
       )}
       {layout.listArea && (
-        <Box data-testid="list-area" sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        <Box
+          data-testid="list-area"
+          // The empty-favorites row takes only its own height; the player gets the rest.
+          sx={{
+            flex: layout.listArea === 'noFavorites' ? 'none' : 1,
+            minHeight: 0,
+            display: 'flex',
+          }}
+        >
           {layout.listArea === 'list' ? (
             <CameraList state={state} offlinePicture={offlinePicture} />
           ) : (
