@@ -1,5 +1,4 @@
 import MenuIcon from '@mui/icons-material/Menu';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -18,6 +17,7 @@ import { useRebuildable } from './platform/useRebuildable.ts';
 import { SearchAction, SearchBar } from './SearchBar.tsx';
 import { UITools } from './Tools/UITools.tsx';
 import { AppBarTitle } from './View/AppBarTitle.tsx';
+import { MainColorAppBar } from './View/MainColorAppBar.tsx';
 import { BannerSlot } from './View/BannerSlot.tsx';
 import { CountriesView } from './View/CountriesView.tsx';
 import { FavoritesView } from './View/FavoritesView.tsx';
@@ -87,21 +87,14 @@ function getTabPage(
 /** The default app bar: title, search action, menu, and the tab bar under it. */
 function getAppBar(state: MyHomePageState): ReactElement {
   return (
-    <AppBar
-      position="static"
-      sx={{
-        backgroundColor: MyHomePageState.mainAppColor,
-        color: '#FFFFFF',
-        pt: 'env(safe-area-inset-top)',
-      }}
-    >
+    <MainColorAppBar>
       <Toolbar>
         <AppBarTitle text="World tervano" />
         {state.searchBar && <SearchAction state={state.searchBar} />}
         <HomeMenu state={state} />
       </Toolbar>
       <HomeTabBar state={state} />
-    </AppBar>
+    </MainColorAppBar>
   );
 }
 

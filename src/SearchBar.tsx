@@ -24,7 +24,11 @@ export function SearchBar({ state, defaultAppBar }: SearchBarProps): ReactNode {
     <AppBar
       position="static"
       elevation={4}
-      sx={{ backgroundColor: 'background.default', color: 'text.primary' }}
+      sx={{
+        backgroundColor: 'background.default',
+        color: 'text.primary',
+        pt: 'env(safe-area-inset-top)',
+      }}
     >
       <Toolbar>
         <Tooltip title="Back">

@@ -1,15 +1,14 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Slide from '@mui/material/Slide';
 import Toolbar from '@mui/material/Toolbar';
 import type { ReactElement } from 'react';
-import { MyHomePageState } from '../MyHomePageState.ts';
 import { useRebuildable } from '../platform/useRebuildable.ts';
 import { SearchAction, SearchBar } from '../SearchBar.tsx';
 import { AllCamsView } from './AllCamsView.tsx';
 import { AppBarTitle } from './AppBarTitle.tsx';
+import { MainColorAppBar } from './MainColorAppBar.tsx';
 import { BannerSlot } from './BannerSlot.tsx';
 import { ScreenStack } from './ScreenStack.ts';
 import type { SelectedCountryViewState } from './SelectedCountryViewState.ts';
@@ -49,14 +48,7 @@ export function SelectedCountryView({ state }: { state: SelectedCountryViewState
 /** The default app bar: back arrow, the country's name, the search action. */
 function getAppBar(state: SelectedCountryViewState): ReactElement {
   return (
-    <AppBar
-      position="static"
-      sx={{
-        backgroundColor: MyHomePageState.mainAppColor,
-        color: '#FFFFFF',
-        backgroundImage: 'none',
-      }}
-    >
+    <MainColorAppBar>
       <Toolbar>
         <IconButton
           edge="start"
@@ -69,6 +61,6 @@ function getAppBar(state: SelectedCountryViewState): ReactElement {
         <AppBarTitle text={state.selectedCountry} />
         {state.searchBar && <SearchAction state={state.searchBar} />}
       </Toolbar>
-    </AppBar>
+    </MainColorAppBar>
   );
 }
