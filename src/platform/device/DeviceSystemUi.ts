@@ -2,16 +2,17 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type { Orientation, SystemUiService } from '../Platform.ts';
 import { orientationLockFor } from '../shared/orientationLock.ts';
+import { TervanoSystemBars } from './TervanoSystemBars.ts';
 
-/** Orientation and system bars through Capacitor's plugins. */
+/** Orientation and system bars through Capacitor's plugins and the app's own. */
 export class DeviceSystemUi implements SystemUiService {
   async setPreferredOrientations(orientations: Orientation[]): Promise<void> {
     await ScreenOrientation.lock({ orientation: orientationLockFor(orientations) });
   }
 
   async setSystemBarsVisible(visible: boolean): Promise<void> {
-    if (visible) await StatusBar.show();
-    else await StatusBar.hide();
+    // Both bars, the navigation bar too, through the app's own plugin.
+    await TervanoSystemBars.setVisible({ visible });
   }
 
   async setStatusBarStyle(color: string, lightIcons: boolean): Promise<void> {
