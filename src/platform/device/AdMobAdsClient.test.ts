@@ -2,45 +2,19 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BannerAd, BannerAdListener } from '../Platform.ts';
 
 /** The AdMob plugin as the app sees it: one native banner, events that name no banner. */
-const plugin = vi.hoisted(() => {
-  const listeners = new Map<string, ((data?: unknown) => void)[]>();
-  const calls: string[] = [];
-  return {
-    calls,
-    emit(event: string, data?: unknown): void {
-      for (const listener of listeners.get(event) ?? []) listener(data);
-    },
-    reset(): void {
-      listeners.clear();
-      calls.length = 0;
-    },
-    AdMob: {
-      showBanner: (options: { adId: string }) => {
-        calls.push(`show ${options.adId}`);
-        return Promise.resolve();
-      },
-      hideBanner: () => {
-        calls.push('hide');
-        return Promise.resolve();
-      },
-      resumeBanner: () => {
-        calls.push('resume');
-        return Promise.resolve();
-      },
-      removeBanner: () => {
-        calls.push('remove');
-        return Promise.resolve();
-      },
-      addListener: (event: string, listener: (data?: unknown) => void) => {
-        listeners.set(event, [...(listeners.get(event) ?? []), listener]);
-        return Promise.resolve({ remove: () => Promise.resolve() });
-      },
-    },
-  };
+const plugin = await vi.hoisted(async () => {
+  const { RecordedPlugin } = await import('./test-fixtures/RecordedPlugin.ts');
+  return new RecordedPlugin();
 });
 
 vi.mock('@capacitor-community/admob', () => ({
-  AdMob: plugin.AdMob,
+  AdMob: {
+    showBanner: plugin.method((options: { adId: string }) => `show ${options.adId}`),
+    hideBanner: plugin.method(() => 'hide'),
+    resumeBanner: plugin.method(() => 'resume'),
+    removeBanner: plugin.method(() => 'remove'),
+    addListener: plugin.addListener,
+  },
   BannerAdPluginEvents: { Loaded: 'bannerAdLoaded', FailedToLoad: 'bannerAdFailedToLoad' },
   BannerAdPosition: { BOTTOM_CENTER: 'BOTTOM_CENTER' },
   BannerAdSize: { BANNER: 'BANNER' },

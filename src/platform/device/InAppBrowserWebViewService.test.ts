@@ -3,41 +3,23 @@ import type { AjaxRequestReport, WebViewCallbacks, WebViewController } from '../
 import { WEB_VIEW_SETTINGS } from '../../Tools/webViewSettings.ts';
 
 /** The in-app browser plugin as the app sees it: one web view, events that name no web view. */
-const plugin = vi.hoisted(() => {
-  const listeners = new Map<string, ((event: unknown) => void)[]>();
-  const calls: string[] = [];
-  return {
-    calls,
-    emit(event: string, data?: unknown): void {
-      for (const listener of listeners.get(event) ?? []) listener(data);
-    },
-    reset(): void {
-      listeners.clear();
-      calls.length = 0;
-    },
-    InAppBrowser: {
-      openWebView: (options: { url: string; headers?: Record<string, string>; width?: number }) => {
-        calls.push(`open ${options.url} ${options.width} ${options.headers?.['User-Agent']}`);
-        return Promise.resolve();
-      },
-      setUrl: (options: { url: string }) => {
-        calls.push(`set ${options.url}`);
-        return Promise.resolve();
-      },
-      close: () => {
-        calls.push('close');
-        return Promise.resolve();
-      },
-      executeScript: () => Promise.resolve(),
-      addListener: (event: string, listener: (data: unknown) => void) => {
-        listeners.set(event, [...(listeners.get(event) ?? []), listener]);
-        return Promise.resolve({ remove: () => Promise.resolve() });
-      },
-    },
-  };
+const plugin = await vi.hoisted(async () => {
+  const { RecordedPlugin } = await import('./test-fixtures/RecordedPlugin.ts');
+  return new RecordedPlugin();
 });
 
-vi.mock('@capgo/inappbrowser', () => ({ InAppBrowser: plugin.InAppBrowser }));
+vi.mock('@capgo/inappbrowser', () => ({
+  InAppBrowser: {
+    openWebView: plugin.method(
+      (options: { url: string; headers?: Record<string, string>; width?: number }) =>
+        `open ${options.url} ${options.width} ${options.headers?.['User-Agent']}`,
+    ),
+    setUrl: plugin.method((options: { url: string }) => `set ${options.url}`),
+    close: plugin.method(() => 'close'),
+    executeScript: () => Promise.resolve(),
+    addListener: plugin.addListener,
+  },
+}));
 
 const { InAppBrowserWebViewService } = await import('./InAppBrowserWebViewService.ts');
 
