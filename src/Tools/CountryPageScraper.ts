@@ -5,8 +5,8 @@ import type { HtmlElement } from './HtmlElement.ts';
 
 /** Turns a country page of the directory site into its cameras. */
 export class CountryPageScraper {
-  /** The anchors of a country page that are cameras: the whole class text must match. */
-  static readonly cameraAnchorSelector = "a[class='col-xs-12 col-sm-6 col-md-4']";
+  /** The class text of a country page's camera anchors, compared whole. */
+  static readonly cameraAnchorClass = 'col-xs-12 col-sm-6 col-md-4';
 
   /**
    * The page's cameras, in page order, neither sorted nor deduplicated.
@@ -19,7 +19,12 @@ export class CountryPageScraper {
     pageAddress: string,
   ): CameraObject[] {
     const baseUrl = AppSettings.current.directorySiteBaseUrl;
-    const anchors = document.select(CountryPageScraper.cameraAnchorSelector);
+    // The anchors that "a[class='col-xs-12 col-sm-6 col-md-4']" selects.
+    const anchors = document.elementsWithAttribute(
+      'a',
+      'class',
+      CountryPageScraper.cameraAnchorClass,
+    );
     return anchors.map((anchor, index) => {
       const where = () =>
         `camera anchor ${index + 1} of ${pageAddress} (${CountryPageScraper.excerpt(anchor)})`;

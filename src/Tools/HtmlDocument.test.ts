@@ -19,7 +19,11 @@ describe('HtmlDocument', () => {
   });
 
   it('reads attribute names as data, not as object members', () => {
-    const [image] = HtmlDocument.parse('<img alt="x" __proto__="p">').select('img');
+    const [image] = HtmlDocument.parse('<img alt="x" __proto__="p">').elementsWithAttribute(
+      'img',
+      'alt',
+      'x',
+    );
     expect(image?.attribute('constructor')).toBeUndefined();
     expect(image?.attribute('toString')).toBeUndefined();
     expect(image?.attribute('__proto__')).toBe('p');
@@ -27,6 +31,7 @@ describe('HtmlDocument', () => {
 
   it('has no node at all when empty', () => {
     const empty = HtmlDocument.empty();
-    expect([empty.isEmpty, empty.outerHtml(), empty.select('*')]).toEqual([true, '', []]);
+    expect([empty.isEmpty, empty.outerHtml()]).toEqual([true, '']);
+    expect(empty.elementsWithAttribute('a', 'class', '')).toEqual([]);
   });
 });

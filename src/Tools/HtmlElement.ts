@@ -1,45 +1,38 @@
-import type { CheerioAPI } from 'cheerio';
-// Types only: cheerio's node types come from domhandler, which is cheerio's own dependency.
-import type { AnyNode, Element } from 'domhandler';
+import { serializeOuter, type DefaultTreeAdapterTypes } from 'parse5';
 
-/** One element of an `HtmlDocument`; keeps callers off the parser's own API. */
+type Element = DefaultTreeAdapterTypes.Element;
+type ChildNode = DefaultTreeAdapterTypes.ChildNode;
+
+/** One element of an `HtmlDocument`; keeps callers off the parser's own tree. */
 export class HtmlElement {
-  constructor(
-    private readonly $: CheerioAPI,
-    private readonly element: Element,
-  ) {}
+  constructor(private readonly element: Element) {}
 
   /** The attribute's value, character references resolved; undefined when absent. */
   attribute(name: string): string | undefined {
-    // The parser's attribute maps have no prototype, so any name is looked up as data.
-    return this.element.attribs[name];
-  }
-
-  /**
-   * The first descendant element with this tag name, in document order.
-   * A plain walk: a selector query per camera would cost more than the rest
-   * of the scrape.
-   */
-  firstDescendantNamed(tagName: string): HtmlElement | undefined {
-    const found = HtmlElement.firstNamed(this.element.children, tagName.toLowerCase());
-    return found ? new HtmlElement(this.$, found) : undefined;
-  }
-
-  outerHtml(): string {
-    return this.$.html(this.element);
-  }
-
-  private static firstNamed(nodes: AnyNode[], tagName: string): Element | undefined {
-    for (const node of nodes) {
-      if (!HtmlElement.isElement(node)) continue;
-      if (node.name === tagName) return node;
-      const found = HtmlElement.firstNamed(node.children, tagName);
-      if (found) return found;
+    // A list of name and value pairs: any name is looked up as data, never as an object member.
+    for (const attribute of this.element.attrs) {
+      if (attribute.name === name && attribute.namespace === undefined) return attribute.value;
     }
     return undefined;
   }
 
-  private static isElement(node: AnyNode): node is Element {
-    return node.type === 'tag' || node.type === 'script' || node.type === 'style';
+  /** The first descendant element with this tag name, in document order. */
+  firstDescendantNamed(tagName: string): HtmlElement | undefined {
+    const found = HtmlElement.firstNamed(this.element.childNodes, tagName.toLowerCase());
+    return found ? new HtmlElement(found) : undefined;
+  }
+
+  outerHtml(): string {
+    return serializeOuter(this.element);
+  }
+
+  private static firstNamed(nodes: ChildNode[], tagName: string): Element | undefined {
+    for (const node of nodes) {
+      if (!('tagName' in node)) continue;
+      if (node.tagName === tagName) return node;
+      const found = HtmlElement.firstNamed(node.childNodes, tagName);
+      if (found) return found;
+    }
+    return undefined;
   }
 }
