@@ -15,7 +15,11 @@ vi.mock('@capgo/inappbrowser', () => ({
         `open ${options.url} ${options.width} ${options.headers?.['User-Agent']}`,
     ),
     setUrl: plugin.method((options: { url: string }) => `set ${options.url}`),
-    close: plugin.method(() => 'close'),
+    // The plugin reports the app's own closes as close events too.
+    close: async () => {
+      await plugin.method(() => 'close')(undefined);
+      plugin.emit('closeEvent', { url: '' });
+    },
     executeScript: () => Promise.resolve(),
     addListener: plugin.addListener,
   },
@@ -23,8 +27,8 @@ vi.mock('@capgo/inappbrowser', () => ({
 
 const { InAppBrowserWebViewService } = await import('./InAppBrowserWebViewService.ts');
 
-/** A web view made by the service, with the reports its callbacks got. */
-async function webView() {
+/** A web view made by `service`, with the reports its callbacks got. */
+async function webView(service: InstanceType<typeof InAppBrowserWebViewService>) {
   const reports: AjaxRequestReport[] = [];
   let controller: WebViewController | undefined;
   const callbacks: WebViewCallbacks = {
@@ -37,7 +41,7 @@ async function webView() {
       return 'proceed';
     },
   };
-  await new InAppBrowserWebViewService().create(WEB_VIEW_SETTINGS, callbacks);
+  await service.create(WEB_VIEW_SETTINGS, callbacks);
   return { controller: controller!, reports };
 }
 
@@ -50,10 +54,17 @@ const report = (url: string): AjaxRequestReport => ({
 });
 
 describe("the plugin's one invisible web view", () => {
-  beforeEach(() => plugin.reset());
+  let backActions: number;
+  let service: InstanceType<typeof InAppBrowserWebViewService>;
+
+  beforeEach(() => {
+    plugin.reset();
+    backActions = 0;
+    service = new InAppBrowserWebViewService(() => (backActions += 1));
+  });
 
   it('opens 400 wide with the web view user agent, and loads later pages into the same one', async () => {
-    const { controller } = await webView();
+    const { controller } = await webView(service);
     await controller.loadUrl('https://cams.example/a.html');
     await controller.loadUrl('https://cams.example/b.html');
     expect(plugin.calls).toEqual([
@@ -64,9 +75,9 @@ describe("the plugin's one invisible web view", () => {
   });
 
   it('a new play closes the older web view first; the older release leaves the new one open', async () => {
-    const older = await webView();
+    const older = await webView(service);
     await older.controller.loadUrl('https://cams.example/a.html');
-    const newer = await webView();
+    const newer = await webView(service);
     await newer.controller.loadUrl('https://cams.example/b.html');
     await older.controller.release();
 
@@ -80,5 +91,16 @@ describe("the plugin's one invisible web view", () => {
 
     await newer.controller.release();
     expect(plugin.calls.at(-1)).toBe('close');
+    expect(backActions).toBe(0);
+  });
+
+  it('passes a back press that closed the web view on to the app, once, and forgets the web view', async () => {
+    const { controller } = await webView(service);
+    await controller.loadUrl('https://cams.example/a.html');
+    plugin.emit('closeEvent', { url: 'https://cams.example/a.html' });
+    expect(backActions).toBe(1);
+    await controller.release();
+    expect(plugin.calls).not.toContain('close');
+    expect(backActions).toBe(1);
   });
 });

@@ -23,27 +23,65 @@ function isAjaxReport(value: unknown): value is AjaxRequestReport {
 }
 
 /**
+ * The plugin's one web view, shared by the controllers of one service: the
+ * controller that opened it last owns it. The plugin reports every close,
+ * its own and the app's alike, so the app counts the closes it asks for; any
+ * other close is the user's back press, which the plugin's window took.
+ */
+class SharedWebView {
+  owner: InAppBrowserController | undefined;
+  private ownCloses = 0;
+  private listening = false;
+
+  constructor(private readonly onClosedByUser: () => void) {}
+
+  listen(): void {
+    if (this.listening) return;
+    this.listening = true;
+    InAppBrowser.addListener('closeEvent', () => {
+      if (this.ownCloses > 0) {
+        this.ownCloses -= 1;
+        return;
+      }
+      if (!this.owner) return;
+      this.owner = undefined;
+      this.onClosedByUser();
+    }).catch(() => undefined);
+  }
+
+  async close(): Promise<void> {
+    this.ownCloses += 1;
+    try {
+      await InAppBrowser.close();
+    } catch (error) {
+      // No web view was open, so no close event comes.
+      this.ownCloses -= 1;
+      throw error;
+    }
+  }
+}
+
+/**
  * The invisible web view on Android: @capgo/inappbrowser shown as a window
- * one pixel high. The plugin offers one web view at a time and injects
- * scripts only after a page has loaded, which is early enough for camera
- * pages (their player starts on the poster click, two seconds after load).
+ * one pixel high. The plugin injects scripts only after a page has loaded,
+ * which is early enough for camera pages (their player starts on the poster
+ * click, two seconds after load).
  *
- * Since there is only one, the controller that opened it last owns it: a new
- * play closes the older web view before it opens its own, the older
+ * A new play closes the older web view before it opens its own, the older
  * controller's release then leaves the new one alone, and the plugin's
  * events reach only the owner.
  */
 class InAppBrowserController implements WebViewController {
-  private static owner: InAppBrowserController | undefined;
   private readonly handles: Promise<PluginListenerHandle>[] = [];
 
   constructor(
+    private readonly shared: SharedWebView,
     private readonly settings: WebViewSettings,
     private readonly callbacks: WebViewCallbacks,
   ) {}
 
   private get isOwner(): boolean {
-    return InAppBrowserController.owner === this;
+    return this.shared.owner === this;
   }
 
   listen(): void {
@@ -69,9 +107,9 @@ class InAppBrowserController implements WebViewController {
       await InAppBrowser.setUrl({ url });
       return;
     }
-    const previous = InAppBrowserController.owner;
-    InAppBrowserController.owner = this;
-    if (previous) await InAppBrowser.close().catch(() => undefined);
+    const previous = this.shared.owner;
+    this.shared.owner = this;
+    if (previous) await this.shared.close().catch(() => undefined);
     await InAppBrowser.openWebView({
       url,
       // The plugin turns this header into the web view's user agent.
@@ -100,15 +138,23 @@ class InAppBrowserController implements WebViewController {
       handle.then((h) => h.remove()).catch(() => undefined);
     });
     if (!this.isOwner) return;
-    InAppBrowserController.owner = undefined;
-    await InAppBrowser.close();
+    this.shared.owner = undefined;
+    await this.shared.close();
   }
 }
 
 export class InAppBrowserWebViewService implements WebViewService {
+  private readonly shared: SharedWebView;
+
+  /** `onClosedByUser`: the back action to run when the user's back press closed the web view. */
+  constructor(onClosedByUser: () => void = () => window.history.back()) {
+    this.shared = new SharedWebView(onClosedByUser);
+  }
+
   create(settings: WebViewSettings, callbacks: WebViewCallbacks): Promise<void> {
+    this.shared.listen();
     // JavaScript, DOM storage, the cache and kept cookies are the plugin's own defaults.
-    const controller = new InAppBrowserController(settings, callbacks);
+    const controller = new InAppBrowserController(this.shared, settings, callbacks);
     controller.listen();
     callbacks.onWebViewCreated(controller);
     return Promise.resolve();
