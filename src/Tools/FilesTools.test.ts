@@ -139,14 +139,35 @@ describe('changing the favorites', () => {
     { field: 'a dash at the end', name: 'Harbour -', written: 'Harbour \u2011' },
   ])('writes $field so that it reads back as one favorite', async ({ name, written }) => {
     const tools = await startUp();
-    tools.updateBookmarkList(new CameraObject('https://d/page-', name, 'p.jpg', 'Norway'), true);
+    tools.updateBookmarkList(new CameraObject('https://d/page', name, 'p.jpg', 'Norway'), true);
     await FilesTools.whenWritten();
     await startUp();
     expect(fields(MyHomePageState.savedBookmarksMap)).toEqual([
-      ['https://d/page\u2011', written, 'p.jpg', 'Norway'],
+      ['https://d/page', written, 'p.jpg', 'Norway'],
     ]);
     expect(test.log.lines).toEqual([]);
   });
+
+  it.each([
+    { field: 'a dash at the end', address: 'https://d/cam-', written: 'https://d/cam%2D' },
+    {
+      field: 'a "---"',
+      address: 'https://d/new-york---pier',
+      written: 'https://d/new-york-%2D-pier',
+    },
+    { field: 'a line feed', address: 'https://d/a\nb', written: 'https://d/a%0Ab' },
+  ])(
+    'writes $field in an address percent-encoded, so it still names the same page',
+    async ({ address, written }) => {
+      const tools = await startUp();
+      tools.updateBookmarkList(new CameraObject(address, 'Pier', address, 'Norway'), true);
+      await FilesTools.whenWritten();
+      await startUp();
+      expect(fields(MyHomePageState.savedBookmarksMap)).toEqual([
+        [written, 'Pier', written, 'Norway'],
+      ]);
+    },
+  );
 
   it('logs a failed rewrite, keeps the change in memory and still runs the next rewrite', async () => {
     const tools = await startUp();

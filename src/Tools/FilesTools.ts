@@ -85,17 +85,22 @@ export class FilesTools {
 
   /**
    * The file's text for these favorites. A field is written so that it reads
-   * back as the same one field: a line break becomes a space, "---" an em
-   * dash "—", and a hyphen ending the field (which would run into the
-   * separator) a non-breaking hyphen "\u2011", which looks the same.
+   * back as the same one field. In the names, a line break becomes a space,
+   * "---" an em dash "—", and a hyphen ending the field (which would run
+   * into the separator) a non-breaking hyphen "\u2011", which looks the same.
+   * In the two addresses the same characters are percent-encoded instead,
+   * which leaves each address naming the same page or picture.
    */
   static formatBookmarks(cameras: Iterable<CameraObject>): string {
     let text = '';
     for (const camera of cameras) {
       text +=
-        [camera.camPageUrl, camera.camName, camera.camPicture, camera.country]
-          .map(FilesTools.safeField)
-          .join(FIELD_SEPARATOR) + '\n';
+        [
+          FilesTools.safeAddress(camera.camPageUrl),
+          FilesTools.safeText(camera.camName),
+          FilesTools.safeAddress(camera.camPicture),
+          FilesTools.safeText(camera.country),
+        ].join(FIELD_SEPARATOR) + '\n';
     }
     return text;
   }
@@ -110,11 +115,19 @@ export class FilesTools {
     FilesTools.pending = Promise.resolve();
   }
 
-  private static safeField(field: string): string {
+  private static safeText(field: string): string {
     return field
       .replace(/\r\n|\r|\n/g, ' ')
       .replaceAll(FIELD_SEPARATOR, '—')
       .replace(/-+$/, (dashes) => '\u2011'.repeat(dashes.length));
+  }
+
+  private static safeAddress(field: string): string {
+    return field
+      .replace(/\r/g, '%0D')
+      .replace(/\n/g, '%0A')
+      .replaceAll(FIELD_SEPARATOR, '-%2D-')
+      .replace(/-+$/, (dashes) => '%2D'.repeat(dashes.length));
   }
 
   private static enqueue(step: () => Promise<void>): void {
