@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CameraObject } from '../Channel/CameraObject.ts';
 import { MyHomePageState } from '../MyHomePageState.ts';
-import { MessageHost, type ShortMessage } from '../Tools/MessageHost.ts';
+import type { ShortMessage } from '../Tools/MessageHost.ts';
 import { AllCamsViewState } from './AllCamsViewState.ts';
 import { CamsListViewState } from './CamsListViewState.ts';
 import { FilesTools } from '../Tools/FilesTools.ts';
@@ -11,6 +11,7 @@ import { SelectedCountryViewState } from './SelectedCountryViewState.ts';
 import { GatedPageServer } from './test-fixtures/GatedPageServer.ts';
 import {
   countRebuilds,
+  captureMessages,
   installScreenTestPlatform,
   removeScreenTestStorage,
   settle,
@@ -53,9 +54,7 @@ beforeEach(() => {
   platform = installScreenTestPlatform({ directorySiteBaseUrl: server.baseUrl });
   home = new MyHomePageState();
   players = [];
-  messages = [];
-  MessageHost.events.removeAll();
-  MessageHost.events.on('message', (message) => messages.push(message));
+  messages = captureMessages();
   camera = new CameraObject(server.baseUrl + 'cam.html', 'Harbour', 'harbour.jpg', 'Norway');
 });
 

@@ -3,13 +3,14 @@ import { CameraObject } from '../Channel/CameraObject.ts';
 import { CountryObject } from '../Channel/CountryObject.ts';
 import { PrepareChannels } from '../Channel/PrepareChannels.ts';
 import { MyHomePageState } from '../MyHomePageState.ts';
-import { MessageHost, type ShortMessage } from '../Tools/MessageHost.ts';
+import type { ShortMessage } from '../Tools/MessageHost.ts';
 import { CountriesViewState } from './CountriesViewState.ts';
 import { ScreenStack } from './ScreenStack.ts';
 import { SelectedCountryViewState } from './SelectedCountryViewState.ts';
 import { countryPageWith, GatedPageServer } from './test-fixtures/GatedPageServer.ts';
 import {
   countRebuilds,
+  captureMessages,
   installScreenTestPlatform,
   removeScreenTestStorage,
   settle,
@@ -39,9 +40,7 @@ beforeEach(() => {
   platform = installScreenTestPlatform({ directorySiteBaseUrl: server.baseUrl });
   home = new MyHomePageState();
   pageNames = ['Harbour', 'Fjord', 'Old Town'];
-  messages = [];
-  MessageHost.events.removeAll();
-  MessageHost.events.on('message', (message) => messages.push(message));
+  messages = captureMessages();
 });
 
 function openCountry(name: string, url: string): SelectedCountryViewState {

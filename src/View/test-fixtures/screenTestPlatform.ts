@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { MyHomePageState } from '../../MyHomePageState.ts';
 import type { ConnectivityKind } from '../../platform/Platform.ts';
 import { PlatformRegistry } from '../../platform/PlatformRegistry.ts';
+import { MessageHost, type ShortMessage } from '../../Tools/MessageHost.ts';
 import { MyHttpOverrides } from '../../Tools/MyHttpOverrides.ts';
 import { ScreenServices } from '../../platform/ScreenServices.ts';
 import { MemoryBackNavigation } from '../../platform/node/MemoryBackNavigation.ts';
@@ -97,4 +98,12 @@ export function countRebuilds(state: { subscribe(listener: () => void): () => vo
     counter.count += 1;
   });
   return counter;
+}
+
+/** The short messages shown from now on, in order (earlier listeners are dropped). */
+export function captureMessages(): ShortMessage[] {
+  const messages: ShortMessage[] = [];
+  MessageHost.events.removeAll();
+  MessageHost.events.on('message', (message) => messages.push(message));
+  return messages;
 }
