@@ -3,7 +3,7 @@ import { launchChromium } from '../e2e/ChromiumLauncher.ts';
 import { startHarnessHost } from '../e2e/PlayerHarnessHost.ts';
 
 /** Runs of each path; the median is reported. */
-const RUNS = 7;
+const RUNS = 15;
 /** The web view waits this long after the page load before it taps the poster. */
 const POSTER_WAIT_MS = 2000;
 
