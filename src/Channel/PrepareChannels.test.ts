@@ -129,15 +129,20 @@ describe('OrderedSet', () => {
   });
 });
 
+/** Writes a favorites file holding one camera of this name, as an earlier run left it. */
+async function saveFavorite(name: string): Promise<void> {
+  const documents = await PlatformRegistry.current.files.getDocumentsPath();
+  const favorite = new CameraObject('https://dir.example/cam/1', name, 'h.jpg', 'Norway');
+  await PlatformRegistry.current.files.writeBytes(
+    `${documents}/tervano_bookmarks.txt`,
+    new TextEncoder().encode(FilesTools.formatBookmarks([favorite])),
+  );
+}
+
 describe('start-up on the node platform', () => {
   it('installs the shipped catalogue, reads the favorites and rebuilds the home view once', async () => {
     test = createTestPlatform();
-    const documents = await PlatformRegistry.current.files.getDocumentsPath();
-    const favorite = new CameraObject('https://dir.example/cam/1', 'Harbour', 'h.jpg', 'Norway');
-    await PlatformRegistry.current.files.writeBytes(
-      `${documents}/tervano_bookmarks.txt`,
-      new TextEncoder().encode(FilesTools.formatBookmarks([favorite])),
-    );
+    await saveFavorite('Harbour');
     const home = homeState();
     let rebuilds = 0;
     home.subscribe(() => (rebuilds += 1));
@@ -152,6 +157,21 @@ describe('start-up on the node platform', () => {
     expect(PrepareChannels.countriesList.every((c) => c.countryUrl.startsWith(base))).toBe(true);
     expect(MyHomePageState.favoritesViewCurrentList.map((c) => c.camName)).toEqual(['Harbour']);
     expect(test.log.lines).toEqual([]);
+  });
+
+  it('with an empty catalogue still reads and shows the favorites, the countries still loading', async () => {
+    test = createTestPlatform({ assetsDir: `${catalogues.path}/empty` });
+    await saveFavorite('Harbour');
+    const home = homeState();
+    let rebuilds = 0;
+    home.subscribe(() => (rebuilds += 1));
+
+    await home.initDataAndStart();
+
+    expect(messages).toEqual([EMPTY_CATALOGUE_MESSAGE]);
+    expect(MyHomePageState.countryViewCurrentList).toEqual([]);
+    expect(MyHomePageState.favoritesViewCurrentList.map((c) => c.camName)).toEqual(['Harbour']);
+    expect(rebuilds).toBe(1);
   });
 
   it.each([
