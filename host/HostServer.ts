@@ -48,6 +48,7 @@ export class HostServer {
   private readonly modules: Map<string, HostApiModule>;
   private readonly log: (line: string) => void;
   private closing: Promise<void> | undefined;
+  private listeningPort: number | undefined;
 
   constructor(private readonly options: HostServerOptions) {
     this.secret = options.secret ?? HostSecret.generate();
@@ -80,6 +81,8 @@ export class HostServer {
       this.server.once('error', onError);
       this.server.listen(this.options.port, HOST_ADDRESS, () => {
         this.server.off('error', onError);
+        // Read once: every request's Host check needs it.
+        this.listeningPort = (this.server.address() as AddressInfo).port;
         done();
       });
     });
@@ -87,8 +90,7 @@ export class HostServer {
 
   /** The port listened on (after `start`). */
   get port(): number {
-    const address = this.server.address() as AddressInfo | null;
-    return address?.port ?? this.options.port;
+    return this.listeningPort ?? this.options.port;
   }
 
   /** The address to open, with a trailing "/". */
