@@ -47,10 +47,6 @@ class NativeBanner {
   private readonly onScreen: NativeBannerOwner[] = [];
   private listening = false;
 
-  isOwnedBy(banner: NativeBannerOwner): boolean {
-    return this.owner === banner;
-  }
-
   /** Makes `banner` the owner and requests its ad. */
   async show(banner: NativeBannerOwner): Promise<void> {
     this.owner = banner;
