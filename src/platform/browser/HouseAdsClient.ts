@@ -39,7 +39,7 @@ class HouseBanner implements BannerAd {
     }
     if (this.isDisposed) return;
     // A slot that is already there (its screen kept the banner area) shows it now.
-    if (this.container) this.showIn(this.container);
+    if (this.container) HouseBanner.showIn(this.container, this.picture);
     this.listener.onAdLoaded(this);
   }
 
@@ -53,11 +53,11 @@ class HouseBanner implements BannerAd {
   mount(container: HTMLElement): void {
     if (this.isDisposed) throw new Error('a disposed banner cannot be shown');
     this.container = container;
-    if (this.picture) this.showIn(container);
+    if (this.picture) HouseBanner.showIn(container, this.picture);
   }
 
-  private showIn(container: HTMLElement): void {
-    const shown = this.picture!.cloneNode() as HTMLImageElement;
+  private static showIn(container: HTMLElement, picture: HTMLImageElement): void {
+    const shown = picture.cloneNode() as HTMLImageElement;
     shown.alt = 'Advertisement';
     shown.dataset.houseAd = 'banner';
     container.replaceChildren(shown);
