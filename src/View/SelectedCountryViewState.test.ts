@@ -185,6 +185,23 @@ describe('back steps, search and closing', () => {
     expect(names(MyHomePageState.selectedViewCamsList)).toHaveLength(3);
   });
 
+  it('closed by the back action in full-screen mode, it gives the home screen its bars and free turning back', async () => {
+    const screen = openCountry('Norway', norwayUrl);
+    await settle(20);
+    MyHomePageState.isVideoVisible = true;
+    home.enableFullScreenModeFromButton();
+    MyHomePageState.fullScreenToggledByButton = true;
+    await settle();
+    expect(platform.systemUi.systemBarsVisible).toBe(false);
+
+    platform.navigation.pressBack();
+    await settle();
+    expect(screen.isClosed).toBe(true);
+    expect(MyHomePageState.isFullScreenMode).toBe(false);
+    expect(platform.systemUi.systemBarsVisible).toBe(true);
+    expect(platform.systemUi.orientations).toHaveLength(4);
+  });
+
   it('two cameras of one name appear once, at the first one’s place, as the later record', async () => {
     pageNames = ['Pier', 'Bridge', 'Pier'];
     const screen = openCountry('Norway', norwayUrl);

@@ -68,6 +68,13 @@ export class SelectedCountryViewState extends Rebuildable implements StackedScre
     this.closed = true;
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
     MyHomePageState.isVideoVisible = false;
+    // Left by the back action while its player filled the screen: the home
+    // screen must not stay without its bars, turned to landscape.
+    if (MyHomePageState.isFullScreenMode) {
+      MyHomePageState.fullScreenToggledByButton = false;
+      this.mainWidget.disableFullScreenMode();
+      this.mainWidget.rebuild();
+    }
   }
 
   override rebuild(): void {
