@@ -34,6 +34,7 @@ export const MyHomePage = memo(function MyHomePage(): ReactElement {
   });
   useRebuildable(state);
   useEffect(() => state.watchWindowMetrics(), [state]);
+  useEffect(() => state.watchSystemBars(), [state]);
   useEffect(() => {
     PlatformRegistry.current.systemUi
       .setStatusBarStyle(MyHomePageState.mainAppColor, true)

@@ -11,7 +11,7 @@ import {
   settle,
   type ScreenTestPlatform,
 } from './View/test-fixtures/screenTestPlatform.ts';
-import type { VideoPlayerWidgetHandle } from './View/PlayerContracts.ts';
+import { playerHandle } from './View/test-fixtures/playerHandle.ts';
 
 const country = (name: string, code = 'xx') =>
   new CountryObject(name, code, `https://dir.example/${name}`);
@@ -25,10 +25,6 @@ function newHome(): MyHomePageState {
   const state = new MyHomePageState();
   state.initSearchBar();
   return state;
-}
-
-function playerInTree(inTree: boolean): VideoPlayerWidgetHandle {
-  return { playNewVideo: () => undefined, isInViewTree: inTree };
 }
 
 afterAll(() => removeScreenTestStorage());
@@ -213,6 +209,33 @@ describe('full-screen operations', () => {
     expect(rebuilds.count).toBe(0);
   });
 
+  it.each([
+    { where: 'with the player shown, through its host as its own button', playerShown: true },
+    { where: 'with no player shown, on the home screen', playerShown: false },
+  ])('the user bringing the bars back ends full-screen mode $where', async ({ playerShown }) => {
+    const toggles: string[] = [];
+    const host = {
+      hideVideoWidget: () => undefined,
+      changeFullscreenMode: () => toggles.push('changeFullscreenMode'),
+      rebuild: () => undefined,
+      isMounted: true,
+    };
+    MyHomePageState.videoPlayerWidget = playerHandle(playerShown, host);
+    const stop = home.watchSystemBars();
+    const rebuilds = countRebuilds(home);
+
+    platform.systemUi.showBarsAsTheUser();
+    expect(toggles).toEqual([]);
+    home.enableFullScreenMode();
+    platform.systemUi.showBarsAsTheUser();
+    await settle();
+    stop();
+
+    expect(toggles).toEqual(playerShown ? ['changeFullscreenMode'] : []);
+    expect(MyHomePageState.isFullScreenMode).toBe(playerShown);
+    expect(rebuilds.count).toBe(playerShown ? 0 : 1);
+  });
+
   it('a refused request is logged, never thrown', async () => {
     platform.systemUi.setSystemBarsVisible = () => Promise.reject(new Error('not allowed'));
     home.enableFullScreenMode();
@@ -242,7 +265,7 @@ describe('rotation rules of the build', () => {
     if (portraitFirst) home.build();
     platform.metrics.setSize(2340, 1080);
     MyHomePageState.fullScreenToggledByButton = byButton;
-    MyHomePageState.videoPlayerWidget = playerInTree(inTree);
+    MyHomePageState.videoPlayerWidget = playerHandle(inTree);
     const layout = home.build();
     expect(MyHomePageState.isFullScreenMode).toBe(false);
     expect(layout.showAppBar).toBe(true);
@@ -252,7 +275,7 @@ describe('rotation rules of the build', () => {
   it('landscape with a player on screen after a portrait build enters full-screen mode', () => {
     home.build();
     platform.metrics.setSize(2340, 1080);
-    MyHomePageState.videoPlayerWidget = playerInTree(true);
+    MyHomePageState.videoPlayerWidget = playerHandle(true);
     MyHomePageState.isBannerAdReady = true;
     const layout = home.build();
     expect(layout).toMatchObject({ showAppBar: false, banner: undefined });

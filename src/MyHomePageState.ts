@@ -173,6 +173,23 @@ export class MyHomePageState extends Rebuildable {
   private disclaimerCloser: (() => void) | undefined;
   private stopWatchingMetrics: (() => void) | undefined;
 
+  /**
+   * The user leaving full screen without the app (Esc in a browser) ends
+   * full-screen mode as the player's "Exit full screen" button does.
+   */
+  watchSystemBars(): () => void {
+    return PlatformRegistry.current.systemUi.onBarsShownByUser(() => {
+      if (!MyHomePageState.isFullScreenMode) return;
+      const player = MyHomePageState.videoPlayerWidget;
+      if (player?.isInViewTree) {
+        player.parentWidget.changeFullscreenMode();
+        return;
+      }
+      this.disableFullScreenMode();
+      this.rebuild();
+    });
+  }
+
   /** The home screen is rebuilt whenever the window's metrics change (it reads the orientation). */
   watchWindowMetrics(): () => void {
     this.stopWatchingMetrics?.();

@@ -16,4 +16,6 @@ export interface VideoPlayerWidgetHandle {
   playNewVideo(): void;
   /** True while the view is in the view tree. */
   readonly isInViewTree: boolean;
+  /** The view that hosts the player now. */
+  readonly parentWidget: VideoPlayerHost;
 }

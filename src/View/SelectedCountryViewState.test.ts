@@ -8,6 +8,7 @@ import { CountriesViewState } from './CountriesViewState.ts';
 import { ScreenStack } from './ScreenStack.ts';
 import { SelectedCountryViewState } from './SelectedCountryViewState.ts';
 import { countryPageWith, GatedPageServer } from './test-fixtures/GatedPageServer.ts';
+import { playerHandle } from './test-fixtures/playerHandle.ts';
 import {
   countRebuilds,
   captureMessages,
@@ -225,7 +226,7 @@ describe('window metrics and banner', () => {
     await settle(20);
     MyHomePageState.isFullScreenMode = !full && size[0]! < size[1]!;
     MyHomePageState.isBannerAdReady = true;
-    MyHomePageState.videoPlayerWidget = { playNewVideo: () => undefined, isInViewTree: player };
+    MyHomePageState.videoPlayerWidget = playerHandle(player);
     const rebuilds = countRebuilds(screen);
     platform.metrics.setSize(size[0]!, size[1]!);
     await settle();
@@ -250,7 +251,7 @@ describe('window metrics and banner', () => {
   it('metrics changes after closing do nothing', async () => {
     const screen = openCountry('Norway', norwayUrl);
     ScreenStack.current.pop(screen);
-    MyHomePageState.videoPlayerWidget = { playNewVideo: () => undefined, isInViewTree: true };
+    MyHomePageState.videoPlayerWidget = playerHandle(true);
     platform.metrics.setSize(2340, 1080);
     expect(MyHomePageState.isFullScreenMode).toBe(false);
   });

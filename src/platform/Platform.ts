@@ -259,6 +259,11 @@ export interface SystemUiService {
   setSystemBarsVisible(visible: boolean): Promise<void>;
   /** Status bar background colour (CSS colour) and whether its icons are light. */
   setStatusBarStyle(color: string, lightIcons: boolean): Promise<void>;
+  /**
+   * Calls `listener` when the user brings the bars back without the app
+   * (Esc leaving the browser's full screen); returns the unsubscribe function.
+   */
+  onBarsShownByUser(listener: () => void): () => void;
 }
 
 // ---------------------------------------------------------------------------

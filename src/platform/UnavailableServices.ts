@@ -40,6 +40,8 @@ export const unavailableSystemUi: SystemUiService = {
     Promise.reject(new PlatformUnavailableError('screen orientation')),
   setSystemBarsVisible: () => Promise.reject(new PlatformUnavailableError('the system bars')),
   setStatusBarStyle: () => Promise.reject(new PlatformUnavailableError('the status bar')),
+  // Without system bars there is nothing for the user to bring back.
+  onBarsShownByUser: () => () => undefined,
 };
 
 export const unavailableFiles: FilesService = {

@@ -14,12 +14,28 @@ interface LockableOrientation {
  */
 export class BrowserSystemUi implements SystemUiService {
   private wantedLock: OrientationLock = 'any';
+  private readonly barsListeners = new Set<() => void>();
+  /** Set while the app itself leaves full screen, whose change is not the user's. */
+  private leavingOnRequest = false;
 
   constructor() {
-    // A lock asked for before full screen was granted is applied once it is.
     document.addEventListener('fullscreenchange', () => {
-      if (document.fullscreenElement) void this.applyLock();
+      // A lock asked for before full screen was granted is applied once it is.
+      if (document.fullscreenElement) {
+        void this.applyLock();
+        return;
+      }
+      if (this.leavingOnRequest) {
+        this.leavingOnRequest = false;
+        return;
+      }
+      for (const listener of [...this.barsListeners]) listener();
     });
+  }
+
+  onBarsShownByUser(listener: () => void): () => void {
+    this.barsListeners.add(listener);
+    return () => this.barsListeners.delete(listener);
   }
 
   async setPreferredOrientations(orientations: Orientation[]): Promise<void> {
@@ -30,7 +46,13 @@ export class BrowserSystemUi implements SystemUiService {
   async setSystemBarsVisible(visible: boolean): Promise<void> {
     try {
       if (visible) {
-        if (document.fullscreenElement) await document.exitFullscreen();
+        if (document.fullscreenElement) {
+          this.leavingOnRequest = true;
+          await document.exitFullscreen().catch((error: unknown) => {
+            this.leavingOnRequest = false;
+            throw error;
+          });
+        }
       } else if (!document.fullscreenElement && document.fullscreenEnabled) {
         await document.documentElement.requestFullscreen({ navigationUI: 'hide' });
       }

@@ -15,6 +15,11 @@ export class DeviceSystemUi implements SystemUiService {
     await TervanoSystemBars.setVisible({ visible });
   }
 
+  /** Android shows the hidden bars only for a moment on a swipe, and hides them again itself. */
+  onBarsShownByUser(): () => void {
+    return () => undefined;
+  }
+
   async setStatusBarStyle(color: string, lightIcons: boolean): Promise<void> {
     await StatusBar.setBackgroundColor({ color });
     // Style.Dark means light text and icons, for dark backgrounds.

@@ -22,4 +22,17 @@ export class RecordingSystemUi implements SystemUiService {
     this.requests.push(`statusBar ${color} ${lightIcons ? 'light' : 'dark'}`);
     return Promise.resolve();
   }
+
+  private readonly barsListeners = new Set<() => void>();
+
+  onBarsShownByUser(listener: () => void): () => void {
+    this.barsListeners.add(listener);
+    return () => this.barsListeners.delete(listener);
+  }
+
+  /** The user brings the bars back themselves (a test's stand-in for Esc). */
+  showBarsAsTheUser(): void {
+    this.systemBarsVisible = true;
+    for (const listener of [...this.barsListeners]) listener();
+  }
 }
