@@ -140,6 +140,13 @@ describe('the screens in Chromium on the demo directory', () => {
     await policy.waitForLoadState();
     expect(policy.url()).toBe(`${host.demoUrl}privacy.html`);
     await policy.close();
+
+    // The browser's back closes an open menu and stays in the app.
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await visible(page.getByRole('menuitem').first());
+    await page.goBack();
+    await count(page.getByRole('menuitem'), 0);
+    expect(page.url()).toBe(host.url);
   });
 
   it('searches the countries: case-insensitive, clear, back arrow', async () => {

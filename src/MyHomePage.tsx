@@ -10,7 +10,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
-import { memo, useEffect, useState, type ReactElement } from 'react';
+import { memo, useEffect, useRef, useState, type ReactElement } from 'react';
 import { MyHomePageState } from './MyHomePageState.ts';
 import { PlatformRegistry } from './platform/PlatformRegistry.ts';
 import { useRebuildable } from './platform/useRebuildable.ts';
@@ -151,22 +151,23 @@ function HomeTabBar({ state }: { state: MyHomePageState }): ReactElement {
 }
 
 function HomeMenu({ state }: { state: MyHomePageState }): ReactElement {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const button = useRef<HTMLButtonElement>(null);
   const entryStyle = UITools.getTextWithAppDefaultFontWithSize('#FFFFFF', 1.5, 14);
   return (
     <>
       <IconButton
+        ref={button}
         edge="end"
         color="inherit"
         aria-label="Menu"
-        onClick={(event) => setAnchor(event.currentTarget)}
+        onClick={() => state.openMenu()}
       >
         <MenuIcon sx={{ color: '#FFFFFF' }} />
       </IconButton>
       <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
+        anchorEl={() => button.current!}
+        open={state.isMenuOpen}
+        onClose={() => state.closeMenu()}
         slotProps={{
           paper: { sx: { backgroundColor: MyHomePageState.mainAppColor, borderRadius: '15px' } },
         }}
@@ -175,10 +176,7 @@ function HomeMenu({ state }: { state: MyHomePageState }): ReactElement {
           <MenuItem
             key={entry.value}
             sx={{ height: 48 }}
-            onClick={() => {
-              setAnchor(null);
-              state.onMenuSelected(entry.value);
-            }}
+            onClick={() => state.selectMenuEntry(entry.value)}
           >
             <span style={entryStyle}>{entry.label}</span>
           </MenuItem>

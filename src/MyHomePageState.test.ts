@@ -400,6 +400,21 @@ describe('menu', () => {
     ]);
   });
 
+  it('the back action closes an open menu first; an entry closes it before it acts', () => {
+    home.openMenu();
+    expect(home.isMenuOpen).toBe(true);
+    expect(platform.navigation.pressBack()).toBe(true);
+    expect(home.isMenuOpen).toBe(false);
+
+    home.openMenu();
+    home.selectMenuEntry(1);
+    expect(home.isMenuOpen).toBe(false);
+    expect(home.isDisclaimerOpen).toBe(true);
+    expect(platform.navigation.pressBack()).toBe(true);
+    expect(home.isDisclaimerOpen).toBe(false);
+    expect(platform.navigation.pressBack()).toBe(false);
+  });
+
   it('"Disclaimer" opens the dialog, which completes when closed; other values do nothing', async () => {
     home.onMenuSelected(7);
     expect(home.isDisclaimerOpen).toBe(false);

@@ -171,6 +171,8 @@ export class MyHomePageState extends Rebuildable {
   readonly tabController = new HomeTabController();
   /** Set while the disclaimer dialog is open: closes it. */
   private disclaimerCloser: (() => void) | undefined;
+  /** Set while the popup menu is open: closes it. */
+  private menuCloser: (() => void) | undefined;
   private stopWatchingMetrics: (() => void) | undefined;
 
   /**
@@ -314,6 +316,28 @@ export class MyHomePageState extends Rebuildable {
     }
   }
 
+  get isMenuOpen(): boolean {
+    return this.menuCloser !== undefined;
+  }
+
+  /** The menu button: the menu opens with a back step of its own, so the back action closes it. */
+  openMenu(): void {
+    if (this.menuCloser) return;
+    this.menuCloser = this.pushClosingStep(() => {
+      this.menuCloser = undefined;
+    });
+  }
+
+  closeMenu(): void {
+    this.menuCloser?.();
+  }
+
+  /** A tap on a menu entry: the menu closes first, as the back action would close it. */
+  selectMenuEntry(value: number): void {
+    this.closeMenu();
+    this.onMenuSelected(value);
+  }
+
   get isDisclaimerOpen(): boolean {
     return this.disclaimerCloser !== undefined;
   }
@@ -322,17 +346,28 @@ export class MyHomePageState extends Rebuildable {
   showDisclaimer(): Promise<void> {
     if (this.disclaimerCloser) return Promise.resolve();
     return new Promise((resolve) => {
-      const step: BackStep = {
-        onPopped: () => {
-          this.disclaimerCloser = undefined;
-          this.rebuild();
-          resolve();
-        },
-      };
-      this.disclaimerCloser = () => RouteStack.current.pop(step);
-      RouteStack.current.push(step);
-      this.rebuild();
+      this.disclaimerCloser = this.pushClosingStep(() => {
+        this.disclaimerCloser = undefined;
+        resolve();
+      });
     });
+  }
+
+  /**
+   * Shows something that the back action closes: pushes its back step and
+   * rebuilds. `onClosed` runs, before the rebuild, when the step is popped;
+   * the returned function pops it from code.
+   */
+  private pushClosingStep(onClosed: () => void): () => void {
+    const step: BackStep = {
+      onPopped: () => {
+        onClosed();
+        this.rebuild();
+      },
+    };
+    RouteStack.current.push(step);
+    this.rebuild();
+    return () => RouteStack.current.pop(step);
   }
 
   /** "OK", a tap outside the dialog, or the Escape key. */
