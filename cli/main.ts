@@ -28,8 +28,21 @@ function findCommand(args: string[]): { command: CliCommand; rest: string[] } | 
   return best;
 }
 
+let stdoutWatched = false;
+
+/** A reader that stops early (`tervano catalogue check | head`) closes stdout: that ends the command quietly. */
+function endQuietlyWhenStdoutCloses(): void {
+  if (stdoutWatched) return;
+  stdoutWatched = true;
+  process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code !== 'EPIPE') throw error;
+    process.exit(0);
+  });
+}
+
 /** Runs the command line; resolves with the exit code. */
 export async function main(args: string[]): Promise<number> {
+  endQuietlyWhenStdoutCloses();
   if (args.length === 0 || args[0] === '--help' || args[0] === '-h' || args[0] === 'help') {
     console.log(overview());
     return args.length === 0 ? 2 : 0;

@@ -22,21 +22,8 @@ const EXIT_UNREACHABLE = 3;
 /** Thrown for bad arguments: the dispatcher's caller sees the usage text and exit code 2. */
 class UsageError extends Error {}
 
-let stdoutWatched = false;
-
-/** A reader that stops early (`tervano cameras ... | head`) closes stdout: that ends the command quietly. */
-function endQuietlyWhenStdoutCloses(): void {
-  if (stdoutWatched) return;
-  stdoutWatched = true;
-  process.stdout.on('error', (error: NodeJS.ErrnoException) => {
-    if (error.code !== 'EPIPE') throw error;
-    process.exit(EXIT_OK);
-  });
-}
-
 /** The settings from tervano.config.json and the environment; the application's log lines go to stderr. */
 function installCommandPlatform(): void {
-  endQuietlyWhenStdoutCloses();
   AppSettings.install(loadSettings());
   PlatformRegistry.install(
     createNodePlatform({ logger: new NodeLog((line) => console.error(line)) }),
