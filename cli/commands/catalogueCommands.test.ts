@@ -44,6 +44,12 @@ describe('tervano catalogue', () => {
       args: ['catalogue', 'check', '/dev/null/none'],
       error: 'no such file',
     },
+    {
+      // A new password for another file would leave the app's own catalogue unreadable.
+      fault: 'a new password for a database other than the app’s',
+      args: ['catalogue', 'build', '--new-password', '--out', '/tmp/other.db'],
+      error: '--new-password re-enciphers the app’s catalogue',
+    },
   ])('reports $fault in one line', async ({ args, error }) => {
     expect(await main(args)).toBe(1);
     expect(printed.at(-1)).toContain(error);

@@ -24,7 +24,8 @@ Writes the encrypted catalogue database (SQLCipher 4) from the countries source.
   --out FILE        the database to write (default: assets/db/my.db)
   --new-password    first make a fresh random password, encipher it with a fresh
                     IV and the key of the package identifier, and store both in
-                    tervano.config.json (databasePasswordCipher, databasePasswordIv)`;
+                    tervano.config.json (databasePasswordCipher, databasePasswordIv);
+                    only for the app's own catalogue, so not with --out`;
 
 const checkUsage = `Usage: tervano catalogue check [FILE]
 
@@ -47,13 +48,19 @@ const build: CliCommand = {
       },
       strict: true,
     });
+    const outPath = resolve(values.out ?? DEFAULT_CATALOGUE_PATH);
+    if (values['new-password'] && outPath !== resolve(DEFAULT_CATALOGUE_PATH)) {
+      // The new password replaces the one the app's own catalogue opens with.
+      throw new Error(
+        `--new-password re-enciphers the app’s catalogue ${DEFAULT_CATALOGUE_PATH}, so it cannot write ${outPath} instead; leave out --out`,
+      );
+    }
     if (values['new-password']) {
       await storeNewPassword(loadSettings(), CONFIG_PATH);
       console.log(`stored a new database password (enciphered) in ${CONFIG_PATH}`);
     }
     const settings = loadSettings();
     const sourcePath = resolve(values.input ?? repositoryRoot + settings.catalogueSource);
-    const outPath = resolve(values.out ?? DEFAULT_CATALOGUE_PATH);
     const entries = await buildCatalogue({ sourcePath, outPath, settings });
     console.log(`wrote ${entries.length} countries from ${sourcePath} to ${outPath}`);
     return 0;
