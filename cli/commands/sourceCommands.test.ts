@@ -151,6 +151,23 @@ describe.concurrent('tervano resolve', () => {
     expect(JSON.parse(run.stdout)).toEqual(expected(address));
     expect(run.stderr).toMatch(stderr);
   });
+
+  it.each([
+    [
+      'an unreachable site',
+      'http://127.0.0.1:1/cam.html',
+      /cannot read http:\/\/127\.0\.0\.1:1\/cam\.html/,
+    ],
+    ['no address at all', 'not-a-url', /"not-a-url" is not a valid address/],
+  ])(
+    'exits 3 for %s, with the reason, instead of reporting the web view',
+    async (_case, address, reason) => {
+      const run = await tervano(['resolve', address]);
+      expect(run.code).toBe(3);
+      expect(run.stdout).toBe('');
+      expect(run.stderr).toMatch(reason);
+    },
+  );
 });
 
 describe.concurrent('tervano doctor', () => {

@@ -124,7 +124,8 @@ the invisible web view (not run here) or cannot be read.
   --json   print {"result", "isWebViewNeeded", "webViewPageUrl"} instead
 
 Exit codes: 0 an address, or a page for the web view; 1 "videoError" or a
-page that could not be resolved (see the log lines on stderr); 2 bad arguments.`;
+page that could not be resolved (see the log lines on stderr); 2 bad arguments;
+3 the page cannot be fetched (the app would then try the web view).`;
 
 async function runResolve(args: string[]): Promise<number> {
   const { values, positionals } = parse(args, { json: { type: 'boolean' } });
@@ -132,7 +133,14 @@ async function runResolve(args: string[]): Promise<number> {
     throw new UsageError(`expected one <camPageUrl>, got ${positionals.length} arguments`);
   }
   installCommandPlatform();
-  const outcome = await resolveCamera(positionals[0]!);
+  const address = positionals[0]!;
+  // The app sends a page it cannot read to the web view; here that would hide the real fault.
+  const page = await PageFetcher.fetchPage(address);
+  if (page.kind === 'failed' && page.status === undefined) {
+    console.error(`tervano resolve: cannot read ${address}: ${errorText(page.error)}`);
+    return EXIT_UNREACHABLE;
+  }
+  const outcome = await resolveCamera(address);
   if (values.json === true) {
     console.log(
       JSON.stringify({
