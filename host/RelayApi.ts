@@ -8,6 +8,7 @@ import {
   type HostApiModule,
 } from './HostApi.ts';
 import { addressForLog } from './addressForLog.ts';
+import { parseJsonObject } from './parseJsonObject.ts';
 import { RelayError } from './RelayError.ts';
 import { readRequestBody } from './readRequestBody.ts';
 import { sendError } from './sendError.ts';
@@ -154,16 +155,9 @@ export class RelayApi implements HostApiModule {
 
   /** Checks the JSON body of `POST /api/relay`; every fault is a 400 with its reason. */
   static parseCall(raw: Buffer): UpstreamRequest {
-    let value: unknown;
-    try {
-      value = JSON.parse(raw.toString('utf8'));
-    } catch {
-      throw new RelayError(400, 'the relay call is not valid JSON');
-    }
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-      throw new RelayError(400, 'the relay call must be a JSON object');
-    }
-    const call = value as Partial<Record<keyof RelayCall, unknown>>;
+    const call = parseJsonObject(raw, 'the relay call') as Partial<
+      Record<keyof RelayCall, unknown>
+    >;
     if (typeof call.method !== 'string' || !METHODS.has(call.method.toUpperCase())) {
       throw new RelayError(400, `the relay cannot send the method ${JSON.stringify(call.method)}`);
     }

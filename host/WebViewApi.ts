@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AjaxAction, WebViewSettings } from '../src/platform/Platform.ts';
 import { WEBVIEW_TOKEN_HEADER } from '../src/platform/shared/webViewWire.ts';
 import type { HostApiModule } from './HostApi.ts';
+import { parseJsonObject } from './parseJsonObject.ts';
 import { RelayError } from './RelayError.ts';
 import { readRequestBody } from './readRequestBody.ts';
 import { sendError } from './sendError.ts';
@@ -204,16 +205,7 @@ function headerText(request: IncomingMessage, name: string): string | undefined 
 async function readJson(request: IncomingMessage): Promise<Record<string, unknown>> {
   const raw = await readRequestBody(request, MAX_BODY_BYTES);
   if (raw.length === 0) return {};
-  let value: unknown;
-  try {
-    value = JSON.parse(raw.toString('utf8'));
-  } catch {
-    throw new RelayError(400, 'the body is not valid JSON');
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new RelayError(400, 'the body must be a JSON object');
-  }
-  return value as Record<string, unknown>;
+  return parseJsonObject(raw, 'the body');
 }
 
 function requireText(body: Record<string, unknown>, key: string): string {
