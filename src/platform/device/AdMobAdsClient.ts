@@ -16,14 +16,11 @@ import type {
   InterstitialLoadCallback,
 } from '../Platform.ts';
 import { adError } from '../shared/adError.ts';
+import { removePluginListener } from './removePluginListener.ts';
 
 function adErrorOf(error: AdMobError | unknown): AdError {
   const { code, message } = (error ?? {}) as Partial<AdMobError>;
   return adError(code ?? -1, message ?? String(error));
-}
-
-function removeListener(handle: Promise<PluginListenerHandle>): void {
-  handle.then((h) => h.remove()).catch(() => undefined);
 }
 
 /** What the one native banner tells the banner that owns it. */
@@ -153,7 +150,7 @@ class AdMobInterstitial implements InterstitialAd {
   constructor(readonly adUnitId: string) {}
 
   setOnDismissed(handler: (ad: InterstitialAd) => void): void {
-    if (this.dismissedHandle) removeListener(this.dismissedHandle);
+    if (this.dismissedHandle) removePluginListener(this.dismissedHandle);
     this.dismissedHandle = AdMob.addListener(InterstitialAdPluginEvents.Dismissed, () =>
       handler(this),
     );
@@ -164,7 +161,7 @@ class AdMobInterstitial implements InterstitialAd {
   }
 
   dispose(): Promise<void> {
-    if (this.dismissedHandle) removeListener(this.dismissedHandle);
+    if (this.dismissedHandle) removePluginListener(this.dismissedHandle);
     this.dismissedHandle = undefined;
     return Promise.resolve();
   }
@@ -190,11 +187,11 @@ export class AdMobAdsClient implements AdsClient {
   async loadInterstitial(adUnitId: string, callback: InterstitialLoadCallback): Promise<void> {
     const handles = [
       AdMob.addListener(InterstitialAdPluginEvents.Loaded, () => {
-        handles.forEach(removeListener);
+        handles.forEach((handle) => removePluginListener(handle));
         callback.onAdLoaded(new AdMobInterstitial(adUnitId));
       }),
       AdMob.addListener(InterstitialAdPluginEvents.FailedToLoad, (error: AdMobError) => {
-        handles.forEach(removeListener);
+        handles.forEach((handle) => removePluginListener(handle));
         callback.onAdFailedToLoad(adErrorOf(error));
       }),
     ];

@@ -1,5 +1,6 @@
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import type { ConnectivityKind, ConnectivityService } from '../Platform.ts';
+import { removePluginListener } from './removePluginListener.ts';
 
 /** Android's connectivity through @capacitor/network. */
 export class DeviceConnectivity implements ConnectivityService {
@@ -15,13 +16,10 @@ export class DeviceConnectivity implements ConnectivityService {
       last = kind;
       listener([kind]);
     });
-    return () => {
-      handle
-        .then((h) => h.remove())
-        .catch((error: unknown) => {
-          console.log(`cannot end the connectivity subscription: ${String(error)}`);
-        });
-    };
+    return () =>
+      removePluginListener(handle, (error) => {
+        console.log(`cannot end the connectivity subscription: ${String(error)}`);
+      });
   }
 
   /**

@@ -8,6 +8,7 @@ import type {
   WebViewSettings,
 } from '../Platform.ts';
 import { XHR_REPORT_BINDING, xhrReporterScript } from '../shared/XhrReporterScript.ts';
+import { removePluginListener } from './removePluginListener.ts';
 
 /**
  * On Android the page's reports travel through the plugin's message bridge;
@@ -134,9 +135,7 @@ class InAppBrowserController implements WebViewController {
   }
 
   async release(): Promise<void> {
-    this.handles.splice(0).forEach((handle) => {
-      handle.then((h) => h.remove()).catch(() => undefined);
-    });
+    this.handles.splice(0).forEach((handle) => removePluginListener(handle));
     if (!this.isOwner) return;
     this.shared.owner = undefined;
     await this.shared.close();
