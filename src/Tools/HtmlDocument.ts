@@ -37,9 +37,12 @@ export class HtmlDocument {
     const pending: Node[] = [this.document];
     while (pending.length > 0) {
       const node = pending.pop()!;
-      if (isElement(node) && node.tagName === name) {
-        const element = new HtmlElement(node);
-        if (element.attribute(attributeName) === value) found.push(element);
+      if (
+        isElement(node) &&
+        node.tagName === name &&
+        HtmlElement.attributeOf(node, attributeName) === value
+      ) {
+        found.push(new HtmlElement(node));
       }
       // A template's content is a fragment of its own, which selectors do not reach.
       const children = 'childNodes' in node ? node.childNodes : [];

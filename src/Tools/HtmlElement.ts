@@ -9,8 +9,13 @@ export class HtmlElement {
 
   /** The attribute's value, character references resolved; undefined when absent. */
   attribute(name: string): string | undefined {
+    return HtmlElement.attributeOf(this.element, name);
+  }
+
+  /** The attribute of a parser element, before any wrapper is made for it. */
+  static attributeOf(element: Element, name: string): string | undefined {
     // A list of name and value pairs: any name is looked up as data, never as an object member.
-    for (const attribute of this.element.attrs) {
+    for (const attribute of element.attrs) {
       if (attribute.name === name && attribute.namespace === undefined) return attribute.value;
     }
     return undefined;
