@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CameraObject } from '../Channel/CameraObject.ts';
 import { MyHomePageState } from '../MyHomePageState.ts';
 import type { ShortMessage } from '../Tools/MessageHost.ts';
@@ -15,6 +15,7 @@ import {
   installScreenTestPlatform,
   removeScreenTestStorage,
   settle,
+  settleNetwork,
   type ScreenTestPlatform,
 } from './test-fixtures/screenTestPlatform.ts';
 
@@ -57,6 +58,11 @@ beforeEach(() => {
   messages = captureMessages();
   camera = new CameraObject(server.baseUrl + 'cam.html', 'Harbour', 'harbour.jpg', 'Norway');
 });
+// Loads a test left running must not land in the next one.
+afterEach(async () => {
+  server.openAllGates();
+  await settleNetwork(platform);
+});
 
 function countryScreen(): SelectedCountryViewState {
   const screen = new SelectedCountryViewState({
@@ -91,7 +97,7 @@ describe.each(Object.entries(views))('%s view', (_name, makeView) => {
     view.initState();
     MyHomePageState.isInternetAvailable = false;
     view.playVideo(camera);
-    await settle(20);
+    await settleNetwork(platform);
     expect(messages.map((m) => m.kind)).toEqual(['info']);
     expect(MyHomePageState.videoPlayCounter).toBe(0);
     expect(MyHomePageState.isVideoVisible).toBe(false);
@@ -104,7 +110,7 @@ describe.each(Object.entries(views))('%s view', (_name, makeView) => {
     view.playVideo(camera);
     expect(MyHomePageState.isVideoVisible).toBe(true);
     expect(view.build().playerArea).toBe('loading');
-    await settle(20);
+    await settleNetwork(platform);
     // A page without YouTube goes to the invisible web view; the address comes later.
     expect(MyHomePageState.isWebViewNeeded).toBe(true);
     expect(MyHomePageState.webViewPageUrl).toBe(camera.camPageUrl);
@@ -120,7 +126,7 @@ describe.each(Object.entries(views))('%s view', (_name, makeView) => {
     view.initState();
     players[0]!.isInViewTree = true;
     view.playVideo(camera);
-    await settle(20);
+    await settleNetwork(platform);
     expect(players).toHaveLength(1);
     expect(players[0]!.plays).toBe(1);
   });
@@ -135,7 +141,7 @@ describe.each(Object.entries(views))('%s view', (_name, makeView) => {
     const rebuilds = countRebuilds(view);
     const homeRebuilds = countRebuilds(home);
     server.release();
-    await settle(20);
+    await settleNetwork(platform);
     expect(rebuilds.count).toBe(0);
     expect(homeRebuilds.count).toBe(0);
     expect(players).toHaveLength(1);
@@ -189,7 +195,7 @@ describe('the tenth play', () => {
     for (let i = 11; i <= 20; i += 1) list.playVideo(camera);
     expect(platform.log.lines).toEqual(['Warning: attempt to show interstitial before loaded.']);
     expect(MyHomePageState.videoPlayCounter).toBe(20);
-    await settle(20);
+    await settleNetwork(platform);
   });
 });
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CameraObject } from '../Channel/CameraObject.ts';
 import { CountryObject } from '../Channel/CountryObject.ts';
 import { PrepareChannels } from '../Channel/PrepareChannels.ts';
@@ -15,6 +15,7 @@ import {
   installScreenTestPlatform,
   removeScreenTestStorage,
   settle,
+  settleNetwork,
   type ScreenTestPlatform,
 } from './test-fixtures/screenTestPlatform.ts';
 
@@ -43,6 +44,11 @@ beforeEach(() => {
   pageNames = ['Harbour', 'Fjord', 'Old Town'];
   messages = captureMessages();
 });
+// Loads a test left running must not land in the next one.
+afterEach(async () => {
+  server.openAllGates();
+  await settleNetwork(platform);
+});
 
 function openCountry(name: string, url: string): SelectedCountryViewState {
   const screen = new SelectedCountryViewState({
@@ -62,7 +68,7 @@ describe('loading the cameras', () => {
     const screen = openCountry('Norway', norwayUrl);
     const rebuilds = countRebuilds(screen);
     expect(MyHomePageState.selectedViewCamsList).toEqual([]);
-    await settle(20);
+    await settleNetwork(platform);
     expect(names(MyHomePageState.selectedViewCamsList)).toEqual(['Harbour', 'Fjord', 'Old Town']);
     expect(MyHomePageState.selectedViewCamsListCopy).toBe(MyHomePageState.selectedViewCamsList);
     expect(MyHomePageState.selectedViewCamsList.every((c) => c.country === 'Norway')).toBe(true);
@@ -73,7 +79,7 @@ describe('loading the cameras', () => {
     MyHomePageState.selectedViewCamsList = [new CameraObject('u', 'Stale', 'p', 'X')];
     platform.connectivity.setKinds(['none']);
     openCountry('Norway', norwayUrl);
-    await settle(20);
+    await settleNetwork(platform);
     expect(MyHomePageState.selectedViewCamsList).toEqual([]);
     expect(messages).toEqual([
       {
@@ -84,7 +90,7 @@ describe('loading the cameras', () => {
     MyHomePageState.isInternetAvailable = false;
     platform.connectivity.setKinds(['wifi']);
     expect(MyHomePageState.isInternetAvailable).toBe(true);
-    await settle(20);
+    await settleNetwork(platform);
     expect(names(MyHomePageState.selectedViewCamsList)).toEqual(['Harbour', 'Fjord', 'Old Town']);
   });
 
@@ -92,10 +98,10 @@ describe('loading the cameras', () => {
     'a report of %s clears the network flag and neither reloads nor rebuilds',
     async (kind) => {
       const screen = openCountry('Norway', norwayUrl);
-      await settle(20);
+      await settleNetwork(platform);
       const rebuilds = countRebuilds(screen);
       platform.connectivity.setKinds([kind, 'wifi']);
-      await settle(20);
+      await settleNetwork(platform);
       expect(MyHomePageState.isInternetAvailable).toBe(false);
       expect(rebuilds.count).toBe(0);
       expect(MyHomePageState.selectedViewCamsList).toHaveLength(3);
@@ -110,10 +116,10 @@ describe('loading the cameras', () => {
     platform.connectivity.setKinds(['mobile']);
     await server.waitForHeld(2);
     server.release(1);
-    await settle(20);
+    await settleNetwork(platform, 1);
     expect(names(MyHomePageState.selectedViewCamsList)).toEqual(['Second load']);
     server.release(0);
-    await settle(20);
+    await settleNetwork(platform);
     expect(names(MyHomePageState.selectedViewCamsList)).toEqual(['Harbour', 'Fjord', 'Old Town']);
   });
 
@@ -123,11 +129,11 @@ describe('loading the cameras', () => {
     await server.waitForHeld(1);
     ScreenStack.current.pop(norway);
     const spain = openCountry('Spain', spainUrl);
-    await settle(20);
+    await settleNetwork(platform, 1);
     const spainList = MyHomePageState.selectedViewCamsList;
     const norwayRebuilds = countRebuilds(norway);
     server.release(0);
-    await settle(20);
+    await settleNetwork(platform);
     expect(MyHomePageState.selectedViewCamsList).toBe(spainList);
     expect(names(spainList)).toEqual(['Plaza', 'Beach']);
     expect(norwayRebuilds.count).toBe(0);
@@ -136,12 +142,12 @@ describe('loading the cameras', () => {
 
   it('the connectivity subscription ends when the screen closes', async () => {
     const screen = openCountry('Norway', norwayUrl);
-    await settle(20);
+    await settleNetwork(platform);
     ScreenStack.current.pop(screen);
     MyHomePageState.selectedViewCamsList = [];
     platform.connectivity.setKinds(['none']);
     platform.connectivity.setKinds(['wifi']);
-    await settle(20);
+    await settleNetwork(platform);
     expect(MyHomePageState.selectedViewCamsList).toEqual([]);
     expect(messages).toEqual([]);
   });
@@ -152,7 +158,7 @@ describe('loading the cameras', () => {
       () => '<a class="col-xs-12 col-sm-6 col-md-4" href="x.html">no picture</a>',
     );
     openCountry('Broken', brokenUrl);
-    await settle(20);
+    await settleNetwork(platform);
     expect(MyHomePageState.selectedViewCamsList).toEqual([]);
     expect(platform.log.lines.join('\n')).toContain('Loading the cameras of Broken failed:');
   });
@@ -166,7 +172,7 @@ describe('back steps, search and closing', () => {
     const countries = new CountriesViewState(home, MyHomePageState.urlTool);
     countries.onTapEvent(0);
     const screen = ScreenStack.current.screens[0] as SelectedCountryViewState;
-    await settle(20);
+    await settleNetwork(platform);
     screen.searchBar!.openSearch();
     screen.searchBar!.editText('FJ');
     expect(names(MyHomePageState.selectedViewCamsList)).toEqual(['Fjord']);
@@ -188,7 +194,7 @@ describe('back steps, search and closing', () => {
 
   it('closed by the back action in full-screen mode, it gives the home screen its bars and free turning back', async () => {
     const screen = openCountry('Norway', norwayUrl);
-    await settle(20);
+    await settleNetwork(platform);
     MyHomePageState.isVideoVisible = true;
     home.enableFullScreenModeFromButton();
     MyHomePageState.fullScreenToggledByButton = true;
@@ -206,7 +212,7 @@ describe('back steps, search and closing', () => {
   it('two cameras of one name appear once, at the first one’s place, as the later record', async () => {
     pageNames = ['Pier', 'Bridge', 'Pier'];
     const screen = openCountry('Norway', norwayUrl);
-    await settle(20);
+    await settleNetwork(platform);
     const secondPier = MyHomePageState.selectedViewCamsListCopy[2];
     screen.startSearchingAndUpdateView('');
     expect(MyHomePageState.selectedViewCamsList).toEqual([secondPier, expect.anything()]);
@@ -223,7 +229,7 @@ describe('window metrics and banner', () => {
     { name: 'portrait', size: [1080, 2340], player: true, full: false },
   ])('$name', async ({ size, player, full }) => {
     const screen = openCountry('Norway', norwayUrl);
-    await settle(20);
+    await settleNetwork(platform);
     MyHomePageState.isFullScreenMode = !full && size[0]! < size[1]!;
     MyHomePageState.isBannerAdReady = true;
     MyHomePageState.videoPlayerWidget = playerHandle(player);

@@ -19,6 +19,7 @@ import { SettableConnectivity } from '../../platform/node/SettableConnectivity.t
 import { SettableWindowMetrics } from '../../platform/node/SettableWindowMetrics.ts';
 import { loadSettings } from '../../platform/node/loadSettings.ts';
 import { AppSettings } from '../../settings.ts';
+import { TrackedHttpClientFactory } from './TrackedHttpClientFactory.ts';
 
 /** The node platform as the screen tests drive it: every service settable or recorded. */
 export interface ScreenTestPlatform {
@@ -29,6 +30,7 @@ export interface ScreenTestPlatform {
   urlLauncher: RecordingUrlLauncher;
   navigation: MemoryBackNavigation;
   metrics: SettableWindowMetrics;
+  http: TrackedHttpClientFactory;
   /** The private storage folder of this platform (documents/ holds the favorites file). */
   rootDir: string;
 }
@@ -60,6 +62,7 @@ export function installScreenTestPlatform(options: ScreenTestOptions = {}): Scre
     urlLauncher: new RecordingUrlLauncher(options.launchable),
     navigation: new MemoryBackNavigation(),
     metrics: new SettableWindowMetrics(options.window),
+    http: new TrackedHttpClientFactory(),
     rootDir: mkdtempSync(join(tmpdir(), 'tervano-screens-')),
   };
   storageFolders.push(platform.rootDir);
@@ -72,6 +75,7 @@ export function installScreenTestPlatform(options: ScreenTestOptions = {}): Scre
       connectivity: platform.connectivity,
       systemUi: platform.systemUi,
       urlLauncher: platform.urlLauncher,
+      http: platform.http,
     }),
   );
   ScreenServices.install({ navigation: platform.navigation, metrics: platform.metrics });
@@ -87,6 +91,20 @@ export function removeScreenTestStorage(): void {
 /** Lets pending promise callbacks and I/O completions run. */
 export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i += 1) await new Promise<void>((resolve) => setImmediate(resolve));
+}
+
+/**
+ * Lets the work that a step started run to its end: its requests are sent,
+ * answered, and what follows their answers has run. `stillHeld` requests
+ * that the test keeps waiting at its server are not waited for.
+ */
+export async function settleNetwork(platform: ScreenTestPlatform, stillHeld = 0): Promise<void> {
+  // An answer may lead to a further request, so idle must hold after the follow-up ran too.
+  do {
+    await settle();
+    await platform.http.whenIdle(stillHeld);
+    await settle(20);
+  } while (platform.http.inFlight > stillHeld);
 }
 
 /** Counts the rebuilds a state asks for. */
