@@ -235,6 +235,14 @@ describe('the screens in Chromium on the demo directory', () => {
       .toBe('true');
     await count(cameraRows(), 1);
     await expect.poll(() => text(cameraRows().first())).toContain(name);
+    // The tap scrolls the page strip smoothly; the picture waits until the page has arrived.
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('tab-pages')
+          .evaluate((strip) => Math.abs(strip.scrollLeft - strip.clientWidth)),
+      )
+      .toBeLessThan(1);
     await page.screenshot({ path: join(screenshots, 'favorites.png') });
 
     const field = await openSearch();
