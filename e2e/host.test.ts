@@ -24,6 +24,16 @@ describe('the host in Chromium', () => {
     expect(secret).toBe(host.secret);
   });
 
+  it("serves the tab's icon that the page names", async () => {
+    const icon = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="icon"]');
+      if (!link) return undefined;
+      const response = await fetch(link.href);
+      return { status: response.status, type: response.headers.get('content-type') };
+    });
+    expect(icon).toEqual({ status: 200, type: expect.stringContaining('image/svg+xml') });
+  });
+
   it('refuses an API call without the secret', async () => {
     const answer = await page.evaluate(async () => {
       const response = await fetch('/api/relay', {
