@@ -1,5 +1,5 @@
 // Draws the launcher icons, the splash screens and the browser tab's icon
-// from assets/icon/symbol.svg, once; the results are committed, so neither the
+// from tools/icon/symbol.svg, once; the results are committed, so neither the
 // build nor the tests need this. Run: npx tsx tools/makeIcons.ts
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -28,9 +28,9 @@ const splashes: Record<string, [number, number]> = {
 
 /** The drawing inside the symbol's 108 x 108 canvas. */
 function symbolContent(): string {
-  const svg = readFileSync(join(repositoryRoot, 'assets/icon/symbol.svg'), 'utf8');
+  const svg = readFileSync(join(repositoryRoot, 'tools/icon/symbol.svg'), 'utf8');
   const inner = /<svg[^>]*>([\s\S]*)<\/svg>/.exec(svg)?.[1];
-  if (!inner) throw new Error('assets/icon/symbol.svg holds no <svg> element');
+  if (!inner) throw new Error('tools/icon/symbol.svg holds no <svg> element');
   return inner.replace(/<!--[\s\S]*?-->/g, '').trim();
 }
 
@@ -96,7 +96,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
   }
-  const favicon = join(repositoryRoot, 'assets/icon/favicon.svg');
+  const favicon = join(repositoryRoot, 'src/favicon.svg');
   writeFileSync(favicon, legacyIcon(symbol, 'square') + '\n');
   console.log(favicon);
 }
