@@ -164,8 +164,13 @@ describe('the interstitial on every tenth camera play', () => {
     await playUpTo(20);
     await visible(interstitial(page));
     expect(session.log).not.toContain(NOT_LOADED_WARNING);
-    await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+  });
+
+  it("the browser's back closes it and leaves the country open", async () => {
+    await page.goBack();
     await count(interstitial(page), 0);
+    await visible(page.getByTestId('selected-country'));
+    await visible(page.getByTestId('player-area'));
   });
 });
 

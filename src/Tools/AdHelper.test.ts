@@ -5,8 +5,11 @@ import {
   countRebuilds,
   installScreenTestPlatform,
   removeScreenTestStorage,
+  settle,
   type ScreenTestPlatform,
 } from '../View/test-fixtures/screenTestPlatform.ts';
+import type { ScriptedInterstitial } from '../platform/node/ScriptableAdsClient.ts';
+import { RouteStack } from '../View/RouteStack.ts';
 import { AdHelper } from './AdHelper.ts';
 
 let platform: ScreenTestPlatform;
@@ -91,5 +94,47 @@ describe('interstitials', () => {
     expect(platform.ads.interstitialLoads).toHaveLength(2);
     const next = platform.ads.lastInterstitialLoad.succeed();
     expect(MyHomePageState.interstitialAd).toBe(next);
+  });
+});
+
+describe('the back action while an interstitial shows', () => {
+  function showOverAScreen(): { ad: ScriptedInterstitial; screenClosed: () => boolean } {
+    let screenClosed = false;
+    RouteStack.current.push({ onPopped: () => (screenClosed = true) });
+    AdHelper.initInterstitialAd();
+    const ad = platform.ads.lastInterstitialLoad.succeed();
+    AdHelper.showInterstitialAd();
+    return { ad, screenClosed: () => screenClosed };
+  }
+
+  it('closes the ad, as its close button does, and leaves the screen beneath open', () => {
+    const { ad, screenClosed } = showOverAScreen();
+    expect(platform.navigation.pressBack()).toBe(true);
+    expect(ad.isDisposed).toBe(true);
+    expect(platform.ads.interstitialLoads).toHaveLength(2);
+    expect(screenClosed()).toBe(false);
+    platform.navigation.pressBack();
+    expect(screenClosed()).toBe(true);
+  });
+
+  it('acts on the screen again once the ad was closed by its own button', () => {
+    const { ad, screenClosed } = showOverAScreen();
+    ad.dismiss();
+    expect(platform.navigation.depth).toBe(1);
+    platform.navigation.pressBack();
+    expect(screenClosed()).toBe(true);
+    expect(platform.ads.interstitialLoads).toHaveLength(2);
+  });
+
+  it('acts on the screen when the ad could not be shown', async () => {
+    RouteStack.current.push({ onPopped: () => undefined });
+    AdHelper.initInterstitialAd();
+    const ad = platform.ads.lastInterstitialLoad.succeed();
+    ad.showFailure = 'the activity is gone';
+    AdHelper.showInterstitialAd();
+    await settle();
+    expect(platform.log.lines).toEqual(['Interstitial failed to show: the activity is gone']);
+    expect(platform.navigation.depth).toBe(1);
+    expect(ad.isDisposed).toBe(false);
   });
 });

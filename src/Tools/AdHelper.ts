@@ -3,6 +3,7 @@ import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
 import type { Rebuildable } from '../platform/Rebuildable.ts';
 import { AppSettings } from '../settings.ts';
 import { MyHomePageState } from '../MyHomePageState.ts';
+import { RouteStack, type BackStep } from '../View/RouteStack.ts';
 
 /** Banner and interstitial advertisements over the platform's ads client. */
 export class AdHelper {
@@ -49,19 +50,35 @@ export class AdHelper {
       });
   }
 
-  /** Shows the loaded interstitial; dismissing it starts the next load. */
+  /**
+   * Shows the loaded interstitial; dismissing it starts the next load. While
+   * it covers the screen, the back action closes it as its close button does,
+   * instead of acting on the screen beneath.
+   */
   static showInterstitialAd(): void {
     const ad = MyHomePageState.interstitialAd;
     if (!ad) {
       AdHelper.log('Warning: attempt to show interstitial before loaded.');
       return;
     }
-    ad.setOnDismissed((dismissed: InterstitialAd) => {
-      AdHelper.dispose(dismissed);
+    let isShowing = true;
+    const close = (closed: InterstitialAd): void => {
+      if (!isShowing) return;
+      isShowing = false;
+      AdHelper.dispose(closed);
       AdHelper.initInterstitialAd();
+    };
+    const backStep: BackStep = { onPopped: () => close(ad) };
+    ad.setOnDismissed((dismissed: InterstitialAd) => {
+      close(dismissed);
+      RouteStack.current.pop(backStep);
     });
+    RouteStack.current.push(backStep);
     ad.show().catch((error: unknown) => {
       AdHelper.log(`Interstitial failed to show: ${messageOf(error)}`);
+      // Nothing covers the screen, so the back action is the screen's again.
+      isShowing = false;
+      RouteStack.current.pop(backStep);
     });
     MyHomePageState.interstitialAd = undefined;
   }

@@ -65,8 +65,12 @@ export class ScriptedInterstitial implements InterstitialAd {
     this.onDismissed = handler;
   }
 
+  /** Set to make the next show fail with this message, as a client that cannot show it would. */
+  showFailure: string | undefined;
+
   show(): Promise<void> {
     this.shows += 1;
+    if (this.showFailure !== undefined) return Promise.reject(new Error(this.showFailure));
     return Promise.resolve();
   }
 
