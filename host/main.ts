@@ -5,25 +5,15 @@
 import { resolve } from 'node:path';
 import { loadSettings, repositoryRoot } from '../src/platform/node/loadSettings.ts';
 import { DemoSite } from '../demo/DemoSite.ts';
+import { hostPortFrom } from './hostPort.ts';
 import { HostServer } from './HostServer.ts';
 import { localDemoOverrides } from './localDemoOverrides.ts';
 import { prepareWebApp } from './prepareWebApp.ts';
 import { RelayApi } from './RelayApi.ts';
 import { createWebViewApi } from './WebViewApi.ts';
 
-const DEFAULT_PORT = 8080;
-
-function portFrom(text: string | undefined): number {
-  if (text === undefined || text === '') return DEFAULT_PORT;
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    throw new Error(`TERVANO_PORT must be a port number from 1 to 65535, not "${text}"`);
-  }
-  return port;
-}
-
 async function main(): Promise<void> {
-  const port = portFrom(process.env.TERVANO_PORT);
+  const port = hostPortFrom(process.env.TERVANO_PORT);
   const overrides = localDemoOverrides(port);
   // This process is the build's own, so the overrides can go into its environment.
   Object.assign(process.env, overrides);

@@ -16,14 +16,26 @@ const camera = (href: string, name: string, className = 'col-xs-12 col-sm-6 col-
 let server: PageServer;
 let closedBase: string;
 
-/** Runs the command as a maintainer would, against the local directory site at `base`. */
-function tervano(args: string[], base = server.baseUrl + 'ok/'): Promise<Run> {
+/**
+ * Runs the command as a maintainer would, against the local directory site at
+ * `base`; with `base` null, against the settings' own site.
+ */
+function tervano(
+  args: string[],
+  base: string | null = server.baseUrl + 'ok/',
+  environment: Record<string, string> = {},
+): Promise<Run> {
+  const site = base === null ? {} : { TERVANO_DIRECTORY_SITE_BASE_URL: base };
+  const inherited = { ...process.env };
+  delete inherited.TERVANO_DIRECTORY_SITE_BASE_URL;
+  delete inherited.TERVANO_PORT;
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['bin/tervano.mjs', ...args], {
       cwd: repositoryRoot,
       env: {
-        ...process.env,
-        TERVANO_DIRECTORY_SITE_BASE_URL: base,
+        ...inherited,
+        ...site,
+        ...environment,
         TERVANO_CATALOGUE_SOURCE: 'cli/commands/test-fixtures/catalogue.json',
       },
       timeout: 20_000,
@@ -64,6 +76,7 @@ beforeAll(async () => {
     body: camera('cams/a.html', 'A') + '<a class="col-xs-12 col-sm-6 col-md-4">no href</a>',
   });
   server.serve('/broken/iceland.html', { contentType: html, body: camera('cams/b.html', 'B') });
+  server.serve('/demo/norway.html', { contentType: html, body: camera('cams/a.html', 'A') });
 });
 afterAll(async () => {
   await server.stop();
@@ -93,6 +106,22 @@ describe.concurrent('tervano cameras', () => {
         country: 'Norway',
       },
     ]);
+  });
+
+  it("follows TERVANO_PORT to a running host's demo directory, as the app it serves does", async () => {
+    const port = new URL(server.baseUrl).port;
+    const followed = await tervano(['cameras', 'Norway', 'norway.html'], null, {
+      TERVANO_PORT: port,
+    });
+    expect(followed.code).toBe(0);
+    expect(followed.stdout).toContain(`"camPageUrl":"http://127.0.0.1:${port}/demo/cams/a.html"`);
+    const refused = await tervano(['cameras', 'Norway', 'norway.html'], null, {
+      TERVANO_PORT: 'eighty',
+    });
+    expect(refused.code).not.toBe(0);
+    expect(refused.stderr).toContain(
+      'TERVANO_PORT must be a port number from 1 to 65535, not "eighty"',
+    );
   });
 
   it.each([

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { isAbsolute } from 'node:path';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
+import { hostPortFrom } from '../../host/hostPort.ts';
+import { localDemoOverrides } from '../../host/localDemoOverrides.ts';
 import type { CameraObject } from '../../src/Channel/CameraObject.ts';
 import { loadSettings, repositoryRoot } from '../../src/platform/node/loadSettings.ts';
 import { createNodePlatform } from '../../src/platform/node/NodePlatform.ts';
@@ -22,9 +24,15 @@ const EXIT_UNREACHABLE = 3;
 /** Thrown for bad arguments: the dispatcher's caller sees the usage text and exit code 2. */
 class UsageError extends Error {}
 
-/** The settings from tervano.config.json and the environment; the application's log lines go to stderr. */
+/**
+ * The settings from tervano.config.json and the environment; the application's
+ * log lines go to stderr. A TERVANO_PORT names the port of a running host, whose
+ * demo directory the command then reads, as the app served by that host does.
+ */
 function installCommandPlatform(): void {
-  AppSettings.install(loadSettings());
+  const port = process.env.TERVANO_PORT;
+  const overrides = port === undefined ? {} : localDemoOverrides(hostPortFrom(port));
+  AppSettings.install(loadSettings({ ...process.env, ...overrides }));
   PlatformRegistry.install(
     createNodePlatform({ logger: new NodeLog((line) => console.error(line)) }),
   );
