@@ -22,7 +22,15 @@ export function AppBarTitle({ text }: { text: string }): ReactElement {
     >
       <Box
         component="h1"
-        sx={{ m: 0, fontSize: 'inherit', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}
+        sx={{
+          m: 0,
+          fontSize: 'inherit',
+          // A long country name ends in an ellipsis before the search action.
+          maxWidth: '100%',
+          overflow: 'hidden',
+          whiteSpace: 'nowrap',
+          textOverflow: 'ellipsis',
+        }}
         style={UITools.getTextWithAppDefaultFont('#FFFFFF', 18)}
       >
         {text}
