@@ -261,6 +261,26 @@ describe('the screens in Chromium on the demo directory', () => {
     await visible(countryEntries().first(), 30_000);
   });
 
+  it('full screen from the favorites in a window that does not turn drops the app bar and brings it back', async () => {
+    await page.setViewportSize(LANDSCAPE);
+    await page.getByRole('tab', { name: 'Favorites' }).click();
+    await cameraRows().first().click();
+    await count(page.getByTestId('player-area').locator('video'), 1, 45_000);
+    await page.getByTestId('player-picture').click();
+    await page.getByRole('button', { name: 'Full screen', exact: true }).click();
+    await count(page.getByRole('heading', { name: 'World tervano' }), 0);
+    await count(page.getByRole('tab'), 0);
+    await page.getByTestId('player-picture').click();
+    await page.getByRole('button', { name: 'Exit full screen' }).click();
+    await visible(page.getByRole('heading', { name: 'World tervano' }));
+    await page.getByTestId('player-picture').click();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await count(page.getByTestId('player-area'), 0);
+    await page.setViewportSize(PORTRAIT);
+    await page.getByRole('tab', { name: 'Countries' }).click();
+    await visible(countryEntries().first());
+  });
+
   it('a swipe to the favorites page selects its tab, but the search still filters the countries', async () => {
     const pages = page.getByTestId('tab-pages');
     const selected = (name: string) => () =>

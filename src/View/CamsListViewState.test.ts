@@ -179,6 +179,35 @@ describe.each(Object.entries(views))('%s view', (_name, makeView) => {
   });
 });
 
+describe("the favorites' full-screen button", () => {
+  function favoritesIn(width: number, height: number): FavoritesViewState {
+    platform.metrics.setSize(width, height);
+    home.build();
+    const view = new FavoritesViewState(home);
+    view.initState();
+    return view;
+  }
+
+  it('in a landscape window that does not turn, the home screen drops its app bar and gets it back', () => {
+    const view = favoritesIn(2340, 1080);
+    const rebuilds = countRebuilds(home);
+    view.changeFullscreenMode();
+    expect(rebuilds.count).toBe(1);
+    expect(home.build()).toMatchObject({ showAppBar: false, backgroundColor: '#000000' });
+    view.changeFullscreenMode();
+    expect(rebuilds.count).toBe(2);
+    expect(home.build().showAppBar).toBe(true);
+  });
+
+  it('in a portrait window the home screen waits for the turn, which its rebuild would undo', () => {
+    const view = favoritesIn(1080, 2340);
+    const rebuilds = countRebuilds(home);
+    view.changeFullscreenMode();
+    expect(rebuilds.count).toBe(0);
+    expect(MyHomePageState.isFullScreenMode).toBe(true);
+  });
+});
+
 describe('the tenth play', () => {
   it('counts plays across both views and asks for the interstitial on each tenth', async () => {
     const list = views['camera list']();
