@@ -96,11 +96,15 @@ describe('starting a play', () => {
     expect(players.last.disposed).toBe(true);
   });
 
-  it('plays once the stream is open', async () => {
-    mountedState();
+  it('plays once the stream is open, and its last build shows it playing', async () => {
+    const state = mountedState();
+    const playingAtBuild: boolean[] = [];
+    state.subscribe(() => playingAtBuild.push(state.isPlaying));
     players.last.open(16 / 9);
     await settle();
     expect(players.calls).toEqual([`initialize ${STREAM}`, `play ${STREAM}`]);
+    // The play/pause button is named from this: "Pause" while the stream plays.
+    expect(playingAtBuild.at(-1)).toBe(true);
   });
 
   it('an initialisation that completes after the view left the tree starts nothing', async () => {

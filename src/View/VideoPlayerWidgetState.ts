@@ -199,9 +199,13 @@ export class VideoPlayerWidgetState extends Rebuildable {
     if (!this.isMounted || controller !== this.videoController) return;
     if (controller === this.releasedController) return;
     this.rebuild();
-    controller.play().catch((error: unknown) => {
-      log(`starting the stream failed: ${errorText(error)}`);
-    });
+    controller.play().then(
+      // The build above ran before the play began, so its play/pause button still says "Play".
+      () => {
+        if (this.isMounted && controller === this.videoController) this.rebuild();
+      },
+      (error: unknown) => log(`starting the stream failed: ${errorText(error)}`),
+    );
   }
 
   /**
