@@ -161,7 +161,9 @@ describe('the screens in Chromium on the demo directory', () => {
     expect(await field.inputValue()).toBe('');
     expect(await page.getByRole('button', { name: 'Clear' }).isDisabled()).toBe(true);
     await expect.poll(async () => (await visibleCountryNames())[0]).toBe(catalogueNames[0]);
-    await field.fill('xyz');
+    // The field keeps the focus: typing after a clear goes on searching.
+    await page.keyboard.type('xyz');
+    expect(await field.inputValue()).toBe('xyz');
     await page.getByRole('button', { name: 'Back' }).click();
     await count(page.getByRole('textbox', { name: 'Search' }), 0);
     await expect.poll(async () => (await visibleCountryNames())[0]).toBe(catalogueNames[0]);

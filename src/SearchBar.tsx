@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import type { ReactElement, ReactNode } from 'react';
+import { useRef, type ReactElement, type ReactNode } from 'react';
 import { useRebuildable } from './platform/useRebuildable.ts';
 import { SearchBarState } from './SearchBarState.ts';
 
@@ -19,6 +19,7 @@ export interface SearchBarProps {
 /** The app bar a search bar supplies: the screen's default one, or the search field. */
 export function SearchBar({ state, defaultAppBar }: SearchBarProps): ReactNode {
   useRebuildable(state);
+  const field = useRef<HTMLInputElement>(null);
   if (!state.isSearching) return defaultAppBar();
   return (
     <AppBar
@@ -46,6 +47,7 @@ export function SearchBar({ state, defaultAppBar }: SearchBarProps): ReactNode {
             event.preventDefault();
             state.submit();
           }}
+          inputRef={field}
           inputProps={{ 'aria-label': SearchBarState.hintText, enterKeyHint: 'search' }}
           sx={{ flex: 1, ml: 1, fontSize: 18 }}
         />
@@ -53,7 +55,12 @@ export function SearchBar({ state, defaultAppBar }: SearchBarProps): ReactNode {
           edge="end"
           aria-label="Clear"
           disabled={!state.isClearEnabled}
-          onClick={() => state.clear()}
+          // The field keeps the focus, so typing goes on and a phone's keyboard stays open.
+          onMouseDown={(event) => event.preventDefault()}
+          onClick={() => {
+            state.clear();
+            field.current?.focus();
+          }}
         >
           <Close />
         </IconButton>
