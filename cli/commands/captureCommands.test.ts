@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CameraPageServer } from '../../src/Tools/test-fixtures/CameraPageServer.ts';
+import { PageServer } from '../../src/Tools/test-fixtures/PageServer.ts';
 import { main } from '../main.ts';
 
 let server: CameraPageServer;
@@ -42,6 +43,13 @@ describe('tervano capture', () => {
     expect(result.code).toBe(1);
     expect(result.out).toBe('');
     expect(result.err).toContain(`no stream request was caught on ${base}/page/nothing within 3 s`);
+  });
+
+  it('says that a page cannot be loaded instead of waiting out its time limit', async () => {
+    const closed = (await PageServer.closedPortUrl()) + 'cam.html';
+    const result = await run(['capture', closed, '--timeout', '60']);
+    expect(result.code).toBe(1);
+    expect(result.err).toMatch(/could not load .*cam\.html: .*ERR_CONNECTION_REFUSED/);
   });
 
   it.each([

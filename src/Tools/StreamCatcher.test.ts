@@ -3,6 +3,7 @@ import type { AjaxRequestReport, WebViewController } from '../platform/Platform.
 import { PlaywrightWebViewService } from '../platform/node/PlaywrightWebViewService.ts';
 import { StreamCatcher } from './StreamCatcher.ts';
 import { CameraPageServer } from './test-fixtures/CameraPageServer.ts';
+import { PageServer } from './test-fixtures/PageServer.ts';
 import { UITools } from './UITools.tsx';
 import { until } from './test-fixtures/until.ts';
 
@@ -32,7 +33,10 @@ interface Capture {
 }
 
 /** Loads a scenario page in real Chromium through the catcher; the poster is clicked after the delay. */
-function capture(scenario: string, options: { timeoutMs?: number } = {}): Capture {
+function capture(
+  scenario: string,
+  options: { timeoutMs?: number; pageUrl?: string } = {},
+): Capture {
   let caughtFlag = false;
   const result = {
     caught: [],
@@ -42,7 +46,7 @@ function capture(scenario: string, options: { timeoutMs?: number } = {}): Captur
     log: [],
   } as unknown as Capture;
   const catcher = new StreamCatcher({
-    pageUrl: () => `${base}/page/${scenario}`,
+    pageUrl: () => options.pageUrl ?? `${base}/page/${scenario}`,
     isStreamUrlCaught: () => caughtFlag,
     markStreamUrlCaught: () => {
       caughtFlag = true;
@@ -139,6 +143,16 @@ describe('catching the playlist request in Chromium', () => {
     expect(run.log).toContain(reason);
     await until('the release', () => service.openSessions === 0);
     await expect(run.controller!.evaluateJavascript('1')).rejects.toThrow(/released/);
+  });
+
+  it('gives up at once on a page that cannot be loaded, and says why', async () => {
+    const closed = (await PageServer.closedPortUrl()) + 'cam.html';
+    const run = capture('unreachable', { timeoutMs: 20_000, pageUrl: closed });
+    const reason = await until('giving up', () => run.gaveUp[0], 10_000);
+    expect(reason).toMatch(
+      new RegExp(`^the invisible web view could not load ${closed}: .*ERR_CONNECTION_REFUSED`),
+    );
+    await until('the release', () => service.openSessions === 0);
   });
 });
 

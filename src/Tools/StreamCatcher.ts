@@ -6,6 +6,7 @@ import type {
   WebViewService,
   WebViewSettings,
 } from '../platform/Platform.ts';
+import { errorText } from './errorText.ts';
 import { GuardedWebViewController } from './GuardedWebViewController.ts';
 
 /** The script that starts a camera page's player as a tap on its poster would. */
@@ -61,7 +62,7 @@ export class StreamCatcher implements WebViewCallbacks {
 
   /** Asks `service` for the web view and starts the time limit. */
   start(service: WebViewService, settings: WebViewSettings): void {
-    this.schedule(this.options.timeoutMs ?? 30_000, () => this.giveUp());
+    this.schedule(this.options.timeoutMs ?? 30_000, () => this.giveUpAtTimeLimit());
     service.create(settings, this).catch((error: unknown) => {
       if (this.disposed || this.settled) return;
       this.settled = true;
@@ -81,8 +82,9 @@ export class StreamCatcher implements WebViewCallbacks {
     this.controller = guarded;
     this.options.onControllerCreated?.(guarded);
     this.loadedPageUrl = this.options.pageUrl();
+    // A page that cannot be loaded will make no request: say so now, not at the time limit.
     guarded.loadUrl(this.loadedPageUrl).catch((error: unknown) => {
-      this.options.log(
+      this.giveUp(
         `the invisible web view could not load ${this.loadedPageUrl}: ${errorText(error)}`,
       );
     });
@@ -121,14 +123,17 @@ export class StreamCatcher implements WebViewCallbacks {
     if (this.controller) this.releaseQuietly(this.controller);
   }
 
-  private giveUp(): void {
+  private giveUpAtTimeLimit(): void {
+    const seconds = (this.options.timeoutMs ?? 30_000) / 1000;
+    const page = this.loadedPageUrl || this.options.pageUrl();
+    this.giveUp(`no stream request was caught on ${page} within ${seconds} s`);
+  }
+
+  private giveUp(reason: string): void {
     if (this.disposed || this.settled) return;
     this.settled = true;
     this.clearTimers();
     if (this.controller) this.releaseQuietly(this.controller);
-    const seconds = (this.options.timeoutMs ?? 30_000) / 1000;
-    const page = this.loadedPageUrl || this.options.pageUrl();
-    const reason = `no stream request was caught on ${page} within ${seconds} s`;
     this.options.log(reason);
     this.options.onGiveUp(reason);
   }
@@ -151,8 +156,4 @@ export class StreamCatcher implements WebViewCallbacks {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
