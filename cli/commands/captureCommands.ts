@@ -4,6 +4,7 @@ import { errorText } from '../../src/Tools/errorText.ts';
 import { StreamCatcher } from '../../src/Tools/StreamCatcher.ts';
 import { WEB_VIEW_SETTINGS } from '../../src/Tools/webViewSettings.ts';
 import type { CliCommand } from '../CliCommand.ts';
+import { httpAddressArgument } from '../httpAddressArgument.ts';
 
 const EXIT_OK = 0;
 const EXIT_NOT_CAUGHT = 1;
@@ -36,21 +37,12 @@ function parseCaptureArguments(args: string[]): CaptureArguments {
     options: { timeout: { type: 'string' }, verbose: { type: 'boolean' } },
   });
   if (positionals.length !== 1) throw new Error('give exactly one camera page address');
-  const pageUrl = positionals[0]!;
-  let parsed: URL;
-  try {
-    parsed = new URL(pageUrl);
-  } catch {
-    throw new Error(`"${pageUrl}" is not an absolute address`);
-  }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
-    throw new Error(`"${pageUrl}" is not an http or https address`);
-  }
+  const pageUrl = httpAddressArgument(positionals[0]!);
   const seconds = values.timeout === undefined ? 30 : Number(values.timeout);
   if (!Number.isFinite(seconds) || seconds <= 0 || seconds > 3600) {
     throw new Error(`--timeout must be a number of seconds above 0, not "${values.timeout}"`);
   }
-  return { pageUrl: parsed.href, timeoutMs: seconds * 1000, verbose: values.verbose === true };
+  return { pageUrl, timeoutMs: seconds * 1000, verbose: values.verbose === true };
 }
 
 /** Resolves with the caught address, or rejects with why nothing was caught. */

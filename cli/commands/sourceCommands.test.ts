@@ -185,14 +185,16 @@ describe.concurrent('tervano resolve', () => {
     [
       'an unreachable site',
       'http://127.0.0.1:1/cam.html',
+      3,
       /cannot read http:\/\/127\.0\.0\.1:1\/cam\.html/,
     ],
-    ['no address at all', 'not-a-url', /"not-a-url" is not a valid address/],
+    ['no address at all', 'not-a-url', 2, /"not-a-url" is not an absolute address[\s\S]*Usage:/],
+    ['a file address', 'file:///etc/passwd', 2, /is not an http or https address[\s\S]*Usage:/],
   ])(
-    'exits 3 for %s, with the reason, instead of reporting the web view',
-    async (_case, address, reason) => {
+    'fails for %s, with the reason, instead of reporting the web view',
+    async (_case, address, code, reason) => {
       const run = await tervano(['resolve', address]);
-      expect(run.code).toBe(3);
+      expect(run.code).toBe(code);
       expect(run.stdout).toBe('');
       expect(run.stderr).toMatch(reason);
     },

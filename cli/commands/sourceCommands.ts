@@ -3,6 +3,7 @@ import { isAbsolute } from 'node:path';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { hostPortFrom } from '../../host/hostPort.ts';
 import { localDemoOverrides } from '../../host/localDemoOverrides.ts';
+import { httpAddressArgument } from '../httpAddressArgument.ts';
 import type { CameraObject } from '../../src/Channel/CameraObject.ts';
 import { loadSettings, repositoryRoot } from '../../src/platform/node/loadSettings.ts';
 import { createNodePlatform } from '../../src/platform/node/NodePlatform.ts';
@@ -140,8 +141,8 @@ async function runResolve(args: string[]): Promise<number> {
   if (positionals.length !== 1) {
     throw new UsageError(`expected one <camPageUrl>, got ${positionals.length} arguments`);
   }
+  const address = resolveAddress(positionals[0]!);
   installCommandPlatform();
-  const address = positionals[0]!;
   // The app sends a page it cannot read to the web view; here that would hide the real fault.
   const page = await PageFetcher.fetchPage(address);
   if (page.kind === 'failed' && page.status === undefined) {
@@ -164,6 +165,16 @@ async function runResolve(args: string[]): Promise<number> {
     }
   }
   return outcome.kind === 'address' || outcome.kind === 'webView' ? EXIT_OK : EXIT_FAILED;
+}
+
+/** The camera page to resolve: the app's camera pages are absolute http or https addresses. */
+function resolveAddress(text: string): string {
+  try {
+    httpAddressArgument(text);
+  } catch (error) {
+    throw new UsageError(errorText(error));
+  }
+  return text;
 }
 
 interface Resolution {
