@@ -205,8 +205,7 @@ export class MyHomePageState extends Rebuildable {
 
   /** Runs on every rebuild: the orientation step, then the page. */
   build(): HomePageLayout {
-    const { width, height } = ScreenServices.metrics.current();
-    if (width > height) this.applyLandscapeStep();
+    if (ScreenServices.isLandscape) this.applyLandscapeStep();
     else this.applyPortraitStep();
     return this.getMainWidgetTree();
   }

@@ -62,15 +62,15 @@ export class AdHelper {
       return;
     }
     let isShowing = true;
-    const close = (closed: InterstitialAd): void => {
+    const close = (): void => {
       if (!isShowing) return;
       isShowing = false;
-      AdHelper.dispose(closed);
+      AdHelper.dispose(ad);
       AdHelper.initInterstitialAd();
     };
-    const backStep: BackStep = { onPopped: () => close(ad) };
-    ad.setOnDismissed((dismissed: InterstitialAd) => {
-      close(dismissed);
+    const backStep: BackStep = { onPopped: close };
+    ad.setOnDismissed(() => {
+      close();
       RouteStack.current.pop(backStep);
     });
     RouteStack.current.push(backStep);

@@ -39,8 +39,7 @@ export class FavoritesViewState extends CamsListViewState {
    * portrait one is left alone: its rebuild would undo the mode at once.
    */
   protected override afterFullscreenModeChanged(): void {
-    const { width, height } = ScreenServices.metrics.current();
-    if (width > height) this.parentWidget.rebuild();
+    if (ScreenServices.isLandscape) this.parentWidget.rebuild();
   }
 
   override dispose(): void {

@@ -165,8 +165,7 @@ export class SelectedCountryViewState extends Rebuildable implements StackedScre
   /** The window was resized or turned. */
   onMetricsChanged(): void {
     if (this.closed) return;
-    const { width, height } = ScreenServices.metrics.current();
-    if (width / height > 1.0) {
+    if (ScreenServices.isLandscape) {
       if (MyHomePageState.videoPlayerWidget?.isInViewTree === true) {
         MyHomePageState.isFullScreenMode = true;
         PlatformRegistry.current.systemUi

@@ -54,6 +54,12 @@ export class ScreenServices {
     return ScreenServices.metricsService;
   }
 
+  /** The window is wider than it is tall: the screens' landscape rules apply. */
+  static get isLandscape(): boolean {
+    const { width, height } = ScreenServices.metrics.current();
+    return width > height;
+  }
+
   /** For tests: back to fresh in-memory services. */
   static reset(): void {
     ScreenServices.navigationService = undefined;
