@@ -112,9 +112,14 @@ describe('API calls', () => {
     expect(answer.body.toString()).toContain("no API 'nothing'");
   });
 
-  it('never logs the secret, the right one or a guessed one', () => {
-    expect(api.lines.length).toBeGreaterThan(0);
-    for (const line of api.lines) {
+  it('never logs the secret, the right one or a guessed one', async () => {
+    const from = api.lines.length;
+    for (const secret of [api.secret, 'guess']) {
+      await rawRequest(api.port, { path: '/api/nothing', headers: { [SECRET_HEADER]: secret } });
+    }
+    const lines = api.lines.slice(from);
+    expect(lines.length).toBeGreaterThan(0);
+    for (const line of lines) {
       expect(line).not.toContain(api.secret);
       expect(line).not.toContain('guess');
     }

@@ -182,9 +182,12 @@ describe('relay refusals and failures', () => {
     expect(host.lines.join('\n')).not.toContain('hunter2');
   });
 
-  it('logs each failure with its address and never the secret', () => {
-    expect(host.lines.some((line) => line.includes('/slow') && line.includes('0.3 s'))).toBe(true);
-    for (const line of host.lines) expect(line).not.toContain(host.secret);
+  it('logs each failure with its address and never the secret', async () => {
+    const from = host.lines.length;
+    expect((await relay({ method: 'GET', url: upstream.url('/slow') })).status).toBe(504);
+    const lines = host.lines.slice(from);
+    expect(lines.some((line) => line.includes('/slow') && line.includes('0.3 s'))).toBe(true);
+    for (const line of lines) expect(line).not.toContain(host.secret);
   });
 });
 

@@ -92,6 +92,11 @@ export class WebViewSessionChannel {
     }
   }
 
+  /** The client has just been given the session: its idle time starts now, not at the page's open. */
+  markHeardFrom(): void {
+    this.lastContactAt = this.now();
+  }
+
   /** Milliseconds since the client was last heard, 0 while one of its polls is open. */
   idleFor(): number {
     return this.pollsInFlight > 0 ? 0 : this.now() - this.lastContactAt;

@@ -69,6 +69,8 @@ export class WebViewSessionRegistry {
       },
     });
     this.makeRoom();
+    // A cold browser can take longer to open the page than a short idle limit.
+    channel.markHeardFrom();
     this.entries.set(id, { id, token, session, channel });
     return { id, token: token.toString('hex') };
   }

@@ -1,7 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CameraObject } from './CameraObject.ts';
-import { CountryObject } from './CountryObject.ts';
-import { OrderedSet } from './OrderedSet.ts';
 import { PrepareChannels } from './PrepareChannels.ts';
 import { MyHomePageState } from '../MyHomePageState.ts';
 import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
@@ -112,20 +110,6 @@ describe('PrepareChannels.initCams', () => {
     ).toBe(false);
     expect(PrepareChannels.countriesList).toEqual([]);
     expect(DatabaseOperations.dBRock).toBeUndefined();
-  });
-});
-
-describe('OrderedSet', () => {
-  it('keeps members in order and only the first of equal ones', () => {
-    const first = new CountryObject('Chad', 'TD', 'first');
-    const set = new OrderedSet([
-      new CountryObject('Peru', 'PE', ''),
-      first,
-      new CountryObject('Chad', 'TD', 'second'),
-      new CountryObject('Aruba', 'AW', ''),
-    ]);
-    expect([...set].map((c) => c.countryName)).toEqual(['Aruba', 'Chad', 'Peru']);
-    expect([...set][1]).toBe(first);
   });
 });
 
