@@ -1,8 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
-// Many Chromium instances on a loaded machine now and then lose a step; a
-// test that fails twice in a row still fails the run.
-const RETRY = 1;
+// No retries: a test that fails now and then is a race to find. Every run takes
+// its tests in a new order (the seed is printed), so no test leans on another's state.
+const sequence = { shuffle: true };
 
 export default defineConfig({
   test: {
@@ -12,7 +12,7 @@ export default defineConfig({
           name: 'unit',
           include: ['{src,host,cli,demo,catalogue}/**/*.test.{ts,tsx}'],
           environment: 'node',
-          retry: RETRY,
+          sequence,
           testTimeout: 20_000,
           hookTimeout: 60_000,
         },
@@ -22,7 +22,7 @@ export default defineConfig({
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
-          retry: RETRY,
+          sequence,
           testTimeout: 90_000,
           hookTimeout: 240_000,
           fileParallelism: false,

@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchChromium } from './ChromiumLauncher.ts';
 import { startHostForTests, type RunningTestHost } from './HostFixture.ts';
 
@@ -104,14 +104,19 @@ async function expectBannerShown(slot: Locator): Promise<void> {
 describe('the interstitial on every tenth camera play', () => {
   let session: Session;
   let page: Page;
-  let plays = 0;
+  let plays: number;
 
-  beforeAll(async () => {
+  // Each test plays from a fresh app, so its play counter starts at nothing.
+  beforeEach(async () => {
     session = await startApp(PORTRAIT);
     page = session.page;
+    plays = 0;
+    // Every camera there is a web-view camera that plays.
+    await openCountry(page, 'United States');
+    await visible(page.getByTestId('camera-row'), 30_000);
   });
 
-  afterAll(async () => {
+  afterEach(async () => {
     await session?.context.close();
   });
 
@@ -137,9 +142,6 @@ describe('the interstitial on every tenth camera play', () => {
       .evaluate((video) => (video as HTMLVideoElement).currentTime);
 
   it('the tenth play shows it full screen while the camera plays behind it', async () => {
-    // Every camera there is a web-view camera that plays.
-    await openCountry(page, 'United States');
-    await visible(page.getByTestId('camera-row'), 30_000);
     await playUpTo(10);
     const ad = interstitial(page);
     await visible(ad);
@@ -159,6 +161,8 @@ describe('the interstitial on every tenth camera play', () => {
   });
 
   it('its close button removes it and loads the next, which the twentieth play shows', async () => {
+    await playUpTo(10);
+    await visible(interstitial(page));
     await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
     await count(interstitial(page), 0);
     await playUpTo(20);
@@ -167,6 +171,8 @@ describe('the interstitial on every tenth camera play', () => {
   });
 
   it("the browser's back closes it and leaves the country open", async () => {
+    await playUpTo(10);
+    await visible(interstitial(page));
     await page.goBack();
     await count(interstitial(page), 0);
     await visible(page.getByTestId('selected-country'));

@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { repositoryRoot } from '../src/platform/node/loadSettings.ts';
 import { launchChromium } from './ChromiumLauncher.ts';
 import { startHostForTests, type RunningTestHost } from './HostFixture.ts';
@@ -31,14 +31,22 @@ let page: Page;
 beforeAll(async () => {
   host = await startHostForTests({ port: Number(process.env.E2E_PORT ?? 8181) });
   browser = await launchChromium();
-  context = await browser.newContext({ viewport: PORTRAIT });
-  page = await context.newPage();
   mkdirSync(screenshots, { recursive: true });
 });
 
 afterAll(async () => {
   await browser?.close();
   await host?.close();
+});
+
+// Each test starts the app in a fresh profile: no favorites, no history, no window size left over.
+beforeEach(async () => {
+  context = await browser.newContext({ viewport: PORTRAIT });
+  page = await context.newPage();
+});
+
+afterEach(async () => {
+  await context?.close();
 });
 
 const countryEntries = (): Locator => page.getByTestId('country-entry');
@@ -102,6 +110,44 @@ async function videoTime(): Promise<number> {
     .evaluate((video) => (video as HTMLVideoElement).currentTime);
 }
 
+/** Opens the app and waits for the countries. */
+async function startApp(): Promise<void> {
+  await page.goto(host.url);
+  await visible(countryEntries().first(), 30_000);
+}
+
+/** Plays the first camera of the open country until its picture moves. */
+async function playFirstCamera(): Promise<void> {
+  await visible(cameraRows().first(), 30_000);
+  await cameraRows().first().click();
+  await visible(page.getByTestId('player-area'));
+  await count(page.locator('video'), 1, 45_000);
+  await expect.poll(videoTime, { timeout: 45_000 }).toBeGreaterThan(0.5);
+}
+
+/** Hearts the first camera of the open country; answers its name. */
+async function heartFirstCamera(): Promise<string> {
+  await visible(cameraRows().first(), 30_000);
+  const name = (await cameraRows().first().locator('span').first().textContent())!.trim();
+  await page.getByRole('button', { name: 'Add to favorites' }).first().click();
+  await count(page.getByRole('button', { name: 'Remove from favorites' }), 1);
+  return name;
+}
+
+/**
+ * Waits until the app's back steps are all off the browser's history: the app
+ * takes them off a task later, and a reload during that traversal is aborted.
+ */
+async function historySettled(): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => (history.state as { tervanoBackStep?: boolean } | null)?.tervanoBackStep === true,
+      ),
+    )
+    .toBe(false);
+}
+
 describe('the screens in Chromium on the demo directory', () => {
   it('shows the loading view, then the countries with their flags in sorted order', async () => {
     await page.goto(host.url);
@@ -121,6 +167,7 @@ describe('the screens in Chromium on the demo directory', () => {
   });
 
   it('the menu shows the disclaimer and opens the privacy policy in a new tab', async () => {
+    await startApp();
     await page.getByRole('button', { name: 'Menu' }).click();
     const entries = await page.getByRole('menuitem').allTextContents();
     expect(entries).toEqual(['Disclaimer', 'Contact author', 'Privacy policy']);
@@ -150,6 +197,7 @@ describe('the screens in Chromium on the demo directory', () => {
   });
 
   it('searches the countries: case-insensitive, clear, back arrow', async () => {
+    await startApp();
     const field = await openSearch();
     await field.fill('AN');
     await expect
@@ -170,6 +218,7 @@ describe('the screens in Chromium on the demo directory', () => {
   });
 
   it('opens a country, lists its cameras and searches them; back closes the search first', async () => {
+    await startApp();
     await openCountry('United States');
     await visible(cameraRows().first(), 30_000);
     // Only the rows on screen are built, of the country's hundreds.
@@ -189,10 +238,9 @@ describe('the screens in Chromium on the demo directory', () => {
   });
 
   it('plays a camera: the video’s time advances', async () => {
-    await cameraRows().first().click();
-    await visible(page.getByTestId('player-area'));
-    await count(page.locator('video'), 1, 45_000);
-    await expect.poll(videoTime, { timeout: 45_000 }).toBeGreaterThan(0.5);
+    await startApp();
+    await openCountry('United States');
+    await playFirstCamera();
     const first = await videoTime();
     await expect.poll(videoTime, { timeout: 20_000 }).toBeGreaterThan(first + 0.5);
     // The tap on the row lets the page start media with its sound.
@@ -203,6 +251,9 @@ describe('the screens in Chromium on the demo directory', () => {
   });
 
   it('enters and leaves full screen by the player’s button', async () => {
+    await startApp();
+    await openCountry('United States');
+    await playFirstCamera();
     await page.getByTestId('player-picture').click();
     await page.getByRole('button', { name: 'Full screen', exact: true }).click();
     await count(countryScreen().getByRole('heading'), 0);
@@ -216,6 +267,9 @@ describe('the screens in Chromium on the demo directory', () => {
   });
 
   it('enters full screen when turned to landscape with a video shown, and leaves it in portrait', async () => {
+    await startApp();
+    await openCountry('United States');
+    await playFirstCamera();
     await page.setViewportSize(LANDSCAPE);
     await count(countryScreen().getByRole('heading'), 0);
     await count(page.getByTestId('list-area'), 0);
@@ -225,10 +279,9 @@ describe('the screens in Chromium on the demo directory', () => {
   });
 
   it('a heart adds the camera to the favorites tab, which survives a reload', async () => {
-    const row = cameraRows().first();
-    const name = (await row.locator('span').first().textContent())!.trim();
-    await page.getByRole('button', { name: 'Add to favorites' }).first().click();
-    await count(page.getByRole('button', { name: 'Remove from favorites' }), 1);
+    await startApp();
+    await openCountry('United States');
+    const name = await heartFirstCamera();
     await closeCountry();
 
     await page.getByRole('tab', { name: 'Favorites' }).click();
@@ -255,6 +308,7 @@ describe('the screens in Chromium on the demo directory', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await count(cameraRows(), 1);
 
+    await historySettled();
     await page.reload();
     await page.getByRole('tab', { name: 'Favorites' }).click();
     await count(cameraRows(), 1, 30_000);
@@ -264,6 +318,10 @@ describe('the screens in Chromium on the demo directory', () => {
   });
 
   it('full screen from the favorites in a window that does not turn drops the app bar and brings it back', async () => {
+    await startApp();
+    await openCountry('United States');
+    await heartFirstCamera();
+    await closeCountry();
     await page.setViewportSize(LANDSCAPE);
     await page.getByRole('tab', { name: 'Favorites' }).click();
     await cameraRows().first().click();
@@ -284,6 +342,10 @@ describe('the screens in Chromium on the demo directory', () => {
   });
 
   it('a swipe to the favorites page selects its tab, but the search still filters the countries', async () => {
+    await startApp();
+    await openCountry('United States');
+    await heartFirstCamera();
+    await closeCountry();
     const pages = page.getByTestId('tab-pages');
     const selected = (name: string) => () =>
       page.getByRole('tab', { name }).getAttribute('aria-selected');
@@ -302,6 +364,7 @@ describe('the screens in Chromium on the demo directory', () => {
   });
 
   it('offline: the info message and the offline view; the cameras load when the network returns', async () => {
+    await startApp();
     await context.setOffline(true);
     await openCountry('United States');
     await expect
