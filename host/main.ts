@@ -11,6 +11,7 @@ import { localDemoOverrides } from './localDemoOverrides.ts';
 import { prepareWebApp } from './prepareWebApp.ts';
 import { RelayApi } from './RelayApi.ts';
 import { createWebViewApi } from './WebViewApi.ts';
+import { errorMessage } from '../src/Tools/errorText.ts';
 
 async function main(): Promise<void> {
   const port = hostPortFrom(process.env.TERVANO_PORT);
@@ -42,8 +43,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(
-    `Tervano could not start: ${error instanceof Error ? error.message : String(error)}`,
-  );
+  console.error(`Tervano could not start: ${errorMessage(error)}`);
   process.exitCode = 1;
 });
