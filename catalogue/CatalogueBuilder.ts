@@ -134,7 +134,7 @@ export function parseCatalogueSource(source: Uint8Array, label: string): Catalog
 }
 
 /** A relative address is joined to the directory site's root by plain concatenation. */
-export function absoluteCountryUrl(countryUrl: string, directorySiteBaseUrl: string): string {
+function absoluteCountryUrl(countryUrl: string, directorySiteBaseUrl: string): string {
   return /^[A-Za-z][A-Za-z0-9+.-]*:/.test(countryUrl)
     ? countryUrl
     : directorySiteBaseUrl + countryUrl;

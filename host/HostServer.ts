@@ -34,7 +34,7 @@ export interface HostServerOptions {
 }
 
 /** The only interface the host ever listens on. */
-export const HOST_ADDRESS = '127.0.0.1';
+const HOST_ADDRESS = '127.0.0.1';
 
 /**
  * The local host of the browser app: serves the built app (its page carrying
