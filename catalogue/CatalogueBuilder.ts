@@ -6,6 +6,7 @@ import { SqlCipherRuntime } from '../src/platform/shared/SqlCipherRuntime.ts';
 import { repositoryRoot } from '../src/platform/node/loadSettings.ts';
 import { nodeWasmBinary } from '../src/platform/node/nodeWasmBinary.ts';
 import { Encryption } from '../src/Tools/Encryption.ts';
+import { errorMessage } from '../src/Tools/errorText.ts';
 
 /** One country of the source file. */
 export interface CatalogueEntry {
@@ -107,10 +108,7 @@ export function parseCatalogueSource(source: Uint8Array, label: string): Catalog
   try {
     list = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(source));
   } catch (error) {
-    throw new Error(
-      `${label}: not a JSON text (${error instanceof Error ? error.message : String(error)})`,
-      { cause: error },
-    );
+    throw new Error(`${label}: not a JSON text (${errorMessage(error)})`, { cause: error });
   }
   if (!Array.isArray(list)) throw new Error(`${label}: expected a JSON array of countries`);
   return list.map((item: unknown, i) => {
@@ -136,7 +134,7 @@ export function parseCatalogueSource(source: Uint8Array, label: string): Catalog
 }
 
 /** A relative address is joined to the directory site's root by plain concatenation. */
-export function absoluteCountryUrl(countryUrl: string, directorySiteBaseUrl: string): string {
+function absoluteCountryUrl(countryUrl: string, directorySiteBaseUrl: string): string {
   return /^[A-Za-z][A-Za-z0-9+.-]*:/.test(countryUrl)
     ? countryUrl
     : directorySiteBaseUrl + countryUrl;

@@ -2,6 +2,7 @@ import type { CliCommand } from './CliCommand.ts';
 import { catalogueCommands } from './commands/catalogueCommands.ts';
 import { sourceCommands } from './commands/sourceCommands.ts';
 import { captureCommands } from './commands/captureCommands.ts';
+import { errorMessage } from '../src/Tools/errorText.ts';
 
 const commands: CliCommand[] = [...catalogueCommands, ...sourceCommands, ...captureCommands];
 
@@ -59,9 +60,7 @@ export async function main(args: string[]): Promise<number> {
   try {
     return await found.command.run(found.rest);
   } catch (error) {
-    console.error(
-      `tervano ${found.command.path.join(' ')}: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    console.error(`tervano ${found.command.path.join(' ')}: ${errorMessage(error)}`);
     return 1;
   }
 }

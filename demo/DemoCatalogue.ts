@@ -1,4 +1,5 @@
 import { readFileSync, statSync } from 'node:fs';
+import { errorMessage } from '../src/Tools/errorText.ts';
 
 /** One country of the catalogue source, with the code its page address names. */
 export interface DemoCountry {
@@ -46,9 +47,7 @@ export class DemoCatalogue {
     try {
       entries = JSON.parse(readFileSync(this.path, 'utf8'));
     } catch (error) {
-      this.warnOnce(
-        `demo: cannot read the catalogue source ${this.path}: ${(error as Error).message}`,
-      );
+      this.warnOnce(`demo: cannot read the catalogue source ${this.path}: ${errorMessage(error)}`);
       return [];
     }
     if (!Array.isArray(entries)) {

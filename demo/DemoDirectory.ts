@@ -21,7 +21,7 @@ export interface DemoCamera {
 export const BENCH_CODE = 'bench';
 export const BENCH_MAX_CAMERAS = 20_000;
 /** The one country with hundreds of cameras, all of the web-view sort. */
-export const MANY_CAMERAS = 300;
+const MANY_CAMERAS = 300;
 
 const PREFERRED_MANY = ['us'];
 const PREFERRED_EMPTY = ['aq', 'va'];

@@ -3,7 +3,7 @@ import type { DemoCamera } from './DemoDirectory.ts';
 import { escapeHtml } from './escapeHtml.ts';
 
 /** The class text that marks a camera anchor on a country page, exactly. */
-export const CAMERA_ANCHOR_CLASS = 'col-xs-12 col-sm-6 col-md-4';
+const CAMERA_ANCHOR_CLASS = 'col-xs-12 col-sm-6 col-md-4';
 
 /**
  * The demo directory's pages, shaped like a real directory site: a header,

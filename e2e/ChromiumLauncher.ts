@@ -1,8 +1,6 @@
 import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
 import { CHROMIUM_FLAGS, chromiumPath, sandboxFlags } from '../host/chromiumExecutable.ts';
 
-export { CHROMIUM_FLAGS, chromiumPath };
-
 /** Headless Debian chromium through playwright-core. */
 export function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({

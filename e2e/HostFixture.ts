@@ -1,11 +1,5 @@
-import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { isCatalogueUpToDate } from '../catalogue/CatalogueBuilder.ts';
-import { DemoSite } from '../demo/DemoSite.ts';
-import { HostServer } from '../host/HostServer.ts';
-import { RelayApi } from '../host/RelayApi.ts';
-import { WebBuild } from '../host/WebBuild.ts';
-import { createWebViewApi } from '../host/WebViewApi.ts';
+import { startHost } from '../host/startHost.ts';
 import { repositoryRoot } from '../src/platform/node/loadSettings.ts';
 
 export interface TestHostOptions {
@@ -26,8 +20,6 @@ export interface RunningTestHost {
   close(): Promise<void>;
 }
 
-const BUILD_TIMEOUT_MS = 240_000;
-
 /** The port of this run's test host: E2E_PORT, else 8181. */
 export function testHostPort(): number {
   const text = process.env.E2E_PORT;
@@ -40,38 +32,24 @@ export function testHostPort(): number {
 }
 
 /**
- * Builds the browser app for a host on `port` (into dist-e2e-<port>, with the
- * directory site and privacy page pointing at that host's demo, and a
- * catalogue built for it), unless that build is already current; then starts
- * the host in this process on that port.
+ * Starts the host as `npm start` does, on `port` and with a build of its own
+ * (in dist-e2e-<port>, with the directory site and privacy page pointing at
+ * that host's demo, and a catalogue built for it), made when it is not current.
  */
 export async function startHostForTests(options: TestHostOptions = {}): Promise<RunningTestHost> {
   const port = options.port ?? testHostPort();
   const outDir = join(repositoryRoot, `dist-e2e-${port}`);
   const demoUrl = `http://127.0.0.1:${port}/demo/`;
-  const environment = {
-    ...process.env,
-    TERVANO_DIRECTORY_SITE_BASE_URL: demoUrl,
-    TERVANO_PRIVACY_POLICY_URL: `${demoUrl}privacy.html`,
-    TERVANO_WEB_OUT_DIR: outDir,
-  };
-  const webBuild = new WebBuild({ outDir, environment });
-  const catalogueCurrent = await isCatalogueUpToDate({
-    sourcePath: join(repositoryRoot, webBuild.settings.catalogueSource),
-    outPath: webBuild.catalogueOutPath,
-    settings: webBuild.settings,
-  });
-  if (!webBuild.isCurrent() || !catalogueCurrent) await runBuild(outDir, environment);
-
-  const host = new HostServer({
+  const host = await startHost({
     port,
     webRoot: outDir,
-    modules: [new RelayApi(), createWebViewApi()],
-    demo: new DemoSite({
-      cataloguePath: join(repositoryRoot, webBuild.settings.catalogueSource),
-    }),
+    environment: {
+      ...process.env,
+      TERVANO_DIRECTORY_SITE_BASE_URL: demoUrl,
+      TERVANO_PRIVACY_POLICY_URL: `${demoUrl}privacy.html`,
+    },
+    build: { repositoryCatalogue: false },
   });
-  await host.start();
   return {
     url: host.url,
     demoUrl,
@@ -80,48 +58,4 @@ export async function startHostForTests(options: TestHostOptions = {}): Promise<
     outDir,
     close: () => host.close(),
   };
-}
-
-/**
- * The build runs as `npm run build` does, in a process of its own: the Vite
- * config reads the settings from that process's environment.
- */
-function runBuild(outDir: string, environment: NodeJS.ProcessEnv): Promise<void> {
-  const args = [
-    '--import',
-    'tsx',
-    'host/build.ts',
-    '--if-stale',
-    '--no-repo-catalogue',
-    '--out',
-    outDir,
-  ];
-  return new Promise((done, fail) => {
-    const child = spawn(process.execPath, args, {
-      cwd: repositoryRoot,
-      env: environment,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    const collect = (chunk: Buffer): void => {
-      output = (output + chunk.toString()).slice(-4000);
-    };
-    child.stdout.on('data', collect);
-    child.stderr.on('data', collect);
-    const timer = setTimeout(() => child.kill('SIGKILL'), BUILD_TIMEOUT_MS);
-    child.on('error', (error) => {
-      clearTimeout(timer);
-      fail(new Error(`cannot start the build for ${outDir}: ${error.message}`));
-    });
-    child.on('close', (code, signal) => {
-      clearTimeout(timer);
-      if (code === 0) done();
-      else
-        fail(
-          new Error(
-            `the build for ${outDir} failed (${signal ?? `exit code ${code}`}):\n${output.trim()}`,
-          ),
-        );
-    });
-  });
 }

@@ -2,10 +2,7 @@ import { cpSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
-import { DemoSite } from '../demo/DemoSite.ts';
-import { HostServer } from '../host/HostServer.ts';
-import { RelayApi } from '../host/RelayApi.ts';
-import { createWebViewApi } from '../host/WebViewApi.ts';
+import { startHost } from '../host/startHost.ts';
 import { loadSettings, repositoryRoot } from '../src/platform/node/loadSettings.ts';
 
 export interface RunningHarnessHost {
@@ -17,8 +14,8 @@ export interface RunningHarnessHost {
 
 /**
  * Builds the player harness (the app's player view, web-view helpers and
- * platform parts on one page) and serves it from the host, with the relay,
- * the web-view API and the demo directory, as the browser app is served.
+ * platform parts on one page) and serves it from the host that `npm start`
+ * runs, in place of the browser app.
  */
 export async function startHarnessHost(port: number): Promise<RunningHarnessHost> {
   const root = join(repositoryRoot, 'e2e', 'player-harness');
@@ -46,15 +43,6 @@ export async function startHarnessHost(port: number): Promise<RunningHarnessHost
   cpSync(join(repositoryRoot, 'assets', 'images'), join(outDir, 'assets', 'images'), {
     recursive: true,
   });
-  const host = new HostServer({
-    port,
-    webRoot: outDir,
-    modules: [new RelayApi(), createWebViewApi()],
-    demo: new DemoSite({
-      cataloguePath: join(repositoryRoot, loadSettings().catalogueSource),
-    }),
-    log: () => undefined,
-  });
-  await host.start();
+  const host = await startHost({ port, webRoot: outDir, build: false, log: () => undefined });
   return { url: host.url, demoUrl: `${host.url}demo/`, close: () => host.close() };
 }

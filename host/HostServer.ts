@@ -7,6 +7,7 @@ import { SECRET_META_NAME, type HostApiModule } from './HostApi.ts';
 import { HostSecret } from './HostSecret.ts';
 import { sendError } from './sendError.ts';
 import { StaticFiles } from './StaticFiles.ts';
+import { errorMessage } from '../src/Tools/errorText.ts';
 
 /** A site the host serves under a path prefix, such as the demo directory. */
 export interface HostedSite {
@@ -33,7 +34,7 @@ export interface HostServerOptions {
 }
 
 /** The only interface the host ever listens on. */
-export const HOST_ADDRESS = '127.0.0.1';
+const HOST_ADDRESS = '127.0.0.1';
 
 /**
  * The local host of the browser app: serves the built app (its page carrying
@@ -231,7 +232,7 @@ export class HostServer {
   }
 
   private fail(request: IncomingMessage, response: ServerResponse, error: unknown): void {
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = errorMessage(error);
     this.log(`host: ${request.method} ${HostServer.pathOf(request)} failed: ${reason}`);
     sendError(response, 500, `the host failed to answer: ${reason}`);
   }

@@ -15,7 +15,7 @@ import { sendError } from './sendError.ts';
 import { UpstreamClient, type UpstreamRequest } from './UpstreamClient.ts';
 
 /** The JSON body of `POST /api/relay`. */
-export interface RelayCall {
+interface RelayCall {
   method: string;
   url: string;
   headers?: Record<string, string>;

@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { posix, resolve, sep } from 'node:path';
 import { contentTypeFor } from './contentTypes.ts';
 import { sendError } from './sendError.ts';
+import { errorMessage } from '../src/Tools/errorText.ts';
 
 /** A file of the folder, found for a request path. */
 export interface StaticFile {
@@ -54,7 +55,7 @@ export class StaticFiles {
     try {
       file = await this.find(urlPath);
     } catch (error) {
-      sendError(response, 400, (error as Error).message);
+      sendError(response, 400, errorMessage(error));
       return;
     }
     if (!file) {

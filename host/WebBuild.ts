@@ -3,6 +3,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join } from 'node:path';
 import { loadSettings, repositoryRoot } from '../src/platform/node/loadSettings.ts';
 import type { Settings } from '../src/settings.ts';
+import { errorMessage } from '../src/Tools/errorText.ts';
 
 /** What the browser app is built from; a change to any of them makes a build stale. */
 const SOURCES = [
@@ -83,7 +84,7 @@ export class WebBuild {
         build: { outDir: this.outDir },
       });
     } catch (error) {
-      throw new Error(`the Vite build into ${this.outDir} failed: ${(error as Error).message}`, {
+      throw new Error(`the Vite build into ${this.outDir} failed: ${errorMessage(error)}`, {
         cause: error,
       });
     }

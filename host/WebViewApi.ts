@@ -14,6 +14,7 @@ import {
   type HostedWebViewSession,
   type WebViewSessionRegistryOptions,
 } from './WebViewSessionRegistry.ts';
+import { errorMessage } from '../src/Tools/errorText.ts';
 
 export { WEBVIEW_TOKEN_HEADER };
 
@@ -84,7 +85,7 @@ class WebViewApi implements HostApiModule {
       await this.route(request, response, subpath);
     } catch (error) {
       const status = error instanceof RelayError ? error.status : 500;
-      const reason = error instanceof Error ? error.message : String(error);
+      const reason = errorMessage(error);
       if (status === 500) this.log(`web view: ${request.method} ${subpath} failed: ${reason}`);
       sendError(response, status, reason);
     }
@@ -149,7 +150,7 @@ class WebViewApi implements HostApiModule {
     try {
       created = await this.registry.create(settings);
     } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
+      const reason = errorMessage(error);
       this.log(`web view: cannot open a session: ${reason}`);
       throw new RelayError(503, reason);
     }
@@ -165,7 +166,7 @@ class WebViewApi implements HostApiModule {
     try {
       result = await hosted.session.evaluateJavascript(source);
     } catch (error) {
-      sendError(response, 422, error instanceof Error ? error.message : String(error));
+      sendError(response, 422, errorMessage(error));
       return;
     }
     let text = JSON.stringify({ result: result ?? null });
@@ -215,7 +216,7 @@ function requireText(body: Record<string, unknown>, key: string): string {
 }
 
 function asBadRequest(error: unknown): never {
-  throw new RelayError(400, error instanceof Error ? error.message : String(error));
+  throw new RelayError(400, errorMessage(error));
 }
 
 function parseSettings(value: unknown): WebViewSettings {

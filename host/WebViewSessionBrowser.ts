@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 import type { WebViewSettings } from '../src/platform/Platform.ts';
 import { CHROMIUM_FLAGS, chromiumPath, sandboxFlags } from './chromiumExecutable.ts';
+import { errorMessage } from '../src/Tools/errorText.ts';
 
 export interface WebViewSessionBrowserOptions {
   /** The chromium on the PATH (or TERVANO_CHROMIUM) by default. */
@@ -138,7 +139,7 @@ export class WebViewSessionBrowser {
       return context;
     } catch (error) {
       throw new Error(
-        `cannot start Chromium (${this.executablePath ?? 'from the PATH'}) for the web view: ${error instanceof Error ? error.message : String(error)}`,
+        `cannot start Chromium (${this.executablePath ?? 'from the PATH'}) for the web view: ${errorMessage(error)}`,
         { cause: error },
       );
     }

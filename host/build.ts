@@ -8,6 +8,7 @@ import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { repositoryRoot } from '../src/platform/node/loadSettings.ts';
 import { prepareWebApp } from './prepareWebApp.ts';
+import { errorMessage } from '../src/Tools/errorText.ts';
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -30,6 +31,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(`The build failed: ${error instanceof Error ? error.message : String(error)}`);
+  console.error(`The build failed: ${errorMessage(error)}`);
   process.exitCode = 1;
 });

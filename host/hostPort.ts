@@ -1,5 +1,5 @@
 /** The port `npm start` serves on when TERVANO_PORT does not name one. */
-export const DEFAULT_HOST_PORT = 8080;
+const DEFAULT_HOST_PORT = 8080;
 
 /** The host's port from the TERVANO_PORT setting's text. */
 export function hostPortFrom(text: string | undefined): number {

@@ -3,30 +3,22 @@
  * relay, the invisible web views and the demo directory on 127.0.0.1.
  */
 import { resolve } from 'node:path';
-import { loadSettings, repositoryRoot } from '../src/platform/node/loadSettings.ts';
-import { DemoSite } from '../demo/DemoSite.ts';
+import { repositoryRoot } from '../src/platform/node/loadSettings.ts';
+import { errorMessage } from '../src/Tools/errorText.ts';
 import { hostPortFrom } from './hostPort.ts';
-import { HostServer } from './HostServer.ts';
 import { localDemoOverrides } from './localDemoOverrides.ts';
-import { prepareWebApp } from './prepareWebApp.ts';
-import { RelayApi } from './RelayApi.ts';
-import { createWebViewApi } from './WebViewApi.ts';
+import { startHost } from './startHost.ts';
 
 async function main(): Promise<void> {
   const port = hostPortFrom(process.env.TERVANO_PORT);
   const overrides = localDemoOverrides(port);
-  // This process is the build's own, so the overrides can go into its environment.
-  Object.assign(process.env, overrides);
-  const outDir = resolve(repositoryRoot, process.env.TERVANO_WEB_OUT_DIR ?? 'dist/web');
-  await prepareWebApp({ outDir, repositoryCatalogue: Object.keys(overrides).length === 0 });
-  const settings = loadSettings();
-  const host = new HostServer({
+  const host = await startHost({
     port,
-    webRoot: outDir,
-    modules: [new RelayApi(), createWebViewApi()],
-    demo: new DemoSite({ cataloguePath: resolve(repositoryRoot, settings.catalogueSource) }),
+    webRoot: resolve(repositoryRoot, process.env.TERVANO_WEB_OUT_DIR ?? 'dist/web'),
+    environment: { ...process.env, ...overrides },
+    // A build pointed at another port's demo is this host's own, not the repository's.
+    build: { repositoryCatalogue: Object.keys(overrides).length === 0 },
   });
-  await host.start();
   console.log(`Tervano is running at ${host.url}`);
   const stop = (): void => {
     host.close().then(
@@ -42,8 +34,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(
-    `Tervano could not start: ${error instanceof Error ? error.message : String(error)}`,
-  );
+  console.error(`Tervano could not start: ${errorMessage(error)}`);
   process.exitCode = 1;
 });

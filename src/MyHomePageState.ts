@@ -19,6 +19,7 @@ import { FilesTools } from './Tools/FilesTools.ts';
 import { NetworkTools } from './Tools/NetworkTools.ts';
 import { MessageHost } from './Tools/MessageHost.ts';
 import type { VideoPlayerWidgetHandle } from './View/PlayerContracts.ts';
+import { errorMessage } from './Tools/errorText.ts';
 
 /**
  * The home screen's state. Its static members are the application-wide state
@@ -394,7 +395,7 @@ export class MyHomePageState extends Rebuildable {
       .openUrl()
       .catch((error: unknown) =>
         PlatformRegistry.current.logger.log(
-          `Opening the privacy policy failed: ${messageOf(error)}`,
+          `Opening the privacy policy failed: ${errorMessage(error)}`,
         ),
       );
   }
@@ -508,11 +509,7 @@ function encodeUriQuery(text: string): string {
 }
 
 function logFailure(what: string, error: unknown): void {
-  PlatformRegistry.current.logger.log(`${what} failed: ${messageOf(error)}`);
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  PlatformRegistry.current.logger.log(`${what} failed: ${errorMessage(error)}`);
 }
 
 function describeError(error: unknown): string {

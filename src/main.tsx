@@ -16,6 +16,7 @@ import { BrowserWindowMetrics } from './platform/browser/BrowserWindowMetrics.ts
 import { AppSettings } from './settings.ts';
 import { Tervano } from './Tervano.tsx';
 import { MyHttpOverrides } from './Tools/MyHttpOverrides.ts';
+import { errorMessage } from './Tools/errorText.ts';
 
 /** The platform of the running target: the Android shell, or the browser app of the host. */
 async function pickPlatform(): Promise<Platform> {
@@ -61,23 +62,19 @@ export async function main(): Promise<void> {
     metrics: new BrowserWindowMetrics(),
   });
   window.addEventListener('unhandledrejection', (event) => {
-    platform.logger.log(`Unhandled error: ${describe(event.reason)}`);
+    platform.logger.log(`Unhandled error: ${errorMessage(event.reason)}`);
   });
   // Not waited for: the first ad is asked for only after the first frame.
   platform.ads.initialize().catch((error: unknown) => {
-    platform.logger.log(`Starting the ads client failed: ${describe(error)}`);
+    platform.logger.log(`Starting the ads client failed: ${errorMessage(error)}`);
   });
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no element with id "root"');
   createRoot(root).render(<Tervano />);
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 main().catch((error: unknown) => {
-  const text = `Tervano could not start: ${describe(error)}`;
+  const text = `Tervano could not start: ${errorMessage(error)}`;
   console.log(text);
   const notice = document.createElement('p');
   notice.textContent = text;

@@ -22,7 +22,7 @@ export interface Settings {
   catalogueSource: string;
 }
 
-export const SETTING_KEYS = [
+const SETTING_KEYS = [
   'packageName',
   'buildNumber',
   'directorySiteBaseUrl',

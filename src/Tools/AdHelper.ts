@@ -4,6 +4,7 @@ import type { Rebuildable } from '../platform/Rebuildable.ts';
 import { AppSettings } from '../settings.ts';
 import { MyHomePageState } from '../MyHomePageState.ts';
 import { RouteStack, type BackStep } from '../View/RouteStack.ts';
+import { errorMessage } from './errorText.ts';
 
 /** Banner and interstitial advertisements over the platform's ads client. */
 export class AdHelper {
@@ -28,7 +29,7 @@ export class AdHelper {
       },
     );
     banner.load().catch((error: unknown) => {
-      AdHelper.log(`Failed to load a banner ad: ${messageOf(error)}`);
+      AdHelper.log(`Failed to load a banner ad: ${errorMessage(error)}`);
       AdHelper.dispose(banner);
     });
     return banner;
@@ -75,7 +76,7 @@ export class AdHelper {
     });
     RouteStack.current.push(backStep);
     ad.show().catch((error: unknown) => {
-      AdHelper.log(`Interstitial failed to show: ${messageOf(error)}`);
+      AdHelper.log(`Interstitial failed to show: ${errorMessage(error)}`);
       // Nothing covers the screen, so the back action is the screen's again.
       isShowing = false;
       RouteStack.current.pop(backStep);
@@ -85,15 +86,11 @@ export class AdHelper {
 
   private static dispose(ad: BannerAd | InterstitialAd): void {
     ad.dispose().catch((error: unknown) => {
-      AdHelper.log(`Disposing an ad failed: ${messageOf(error)}`);
+      AdHelper.log(`Disposing an ad failed: ${errorMessage(error)}`);
     });
   }
 
   private static log(line: string): void {
     PlatformRegistry.current.logger.log(line);
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

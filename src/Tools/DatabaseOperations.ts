@@ -1,6 +1,7 @@
 import { CountryObject } from '../Channel/CountryObject.ts';
 import type { MyHomePageState } from '../MyHomePageState.ts';
 import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
+import { errorMessage } from './errorText.ts';
 
 /** Shown on the home screen when the catalogue table is empty ("problem initialising the program"). */
 export const EMPTY_CATALOGUE_MESSAGE = 'Проблема ініціалізації програми';
@@ -143,9 +144,7 @@ export class DatabaseOperations {
     try {
       return parseDecimal(buildNumber);
     } catch (error) {
-      this.log(
-        `build number: ${error instanceof Error ? error.message : String(error)}; it counts as 0`,
-      );
+      this.log(`build number: ${errorMessage(error)}; it counts as 0`);
       return 0;
     }
   }
@@ -158,9 +157,7 @@ export class DatabaseOperations {
   /** The close is not waited for; a failure of it is still reported. */
   private closeInBackground(closing: Promise<void>): void {
     closing.catch((error: unknown) => {
-      this.log(
-        `cannot close the catalogue database: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      this.log(`cannot close the catalogue database: ${errorMessage(error)}`);
     });
   }
 

@@ -1,6 +1,7 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { MyHomePageState } from '../MyHomePageState.ts';
 import { AppSettings } from '../settings.ts';
+import { errorMessage } from './errorText.ts';
 
 /** Base64 of RFC 4648, standard alphabet, with its padding and nothing else (no spaces, no line breaks). */
 const STRICT_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
@@ -32,10 +33,7 @@ export class Encryption {
     try {
       plain = cbc(key, iv).decrypt(enciphered);
     } catch (error) {
-      throw new Error(
-        `cannot decipher the password: ${error instanceof Error ? error.message : String(error)}`,
-        { cause: error },
-      );
+      throw new Error(`cannot decipher the password: ${errorMessage(error)}`, { cause: error });
     }
     return new TextDecoder('utf-8', { fatal: false }).decode(plain);
   }

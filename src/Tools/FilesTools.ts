@@ -1,6 +1,7 @@
 import { CameraObject } from '../Channel/CameraObject.ts';
 import { MyHomePageState } from '../MyHomePageState.ts';
 import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
+import { errorMessage } from './errorText.ts';
 
 /** Separates the four fields of a favorite on its line. */
 const FIELD_SEPARATOR = '---';
@@ -54,7 +55,7 @@ export class FilesTools {
       try {
         if (!(await files.exists(path))) await files.writeBytes(path, new Uint8Array(0));
       } catch (error) {
-        PlatformRegistry.current.logger.log(describe(error));
+        PlatformRegistry.current.logger.log(errorMessage(error));
       }
     });
     const map = MyHomePageState.savedBookmarksMap;
@@ -78,7 +79,7 @@ export class FilesTools {
         await files.writeBytes(temporary, bytes);
         await files.rename(temporary, path);
       } catch (error) {
-        PlatformRegistry.current.logger.log(`cannot write bookmarks file: ${describe(error)}`);
+        PlatformRegistry.current.logger.log(`cannot write bookmarks file: ${errorMessage(error)}`);
       }
     });
   }
@@ -146,7 +147,7 @@ export class FilesTools {
   private logReadFailure(error: unknown): void {
     const logger = PlatformRegistry.current.logger;
     logger.log('cannot read bookmarks file');
-    logger.log(describe(error));
+    logger.log(errorMessage(error));
   }
 }
 
@@ -156,8 +157,4 @@ function splitLines(text: string): string[] {
   const lines = text.split(/\r\n|\r|\n/);
   if (lines[lines.length - 1] === '') lines.pop();
   return lines;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -10,10 +10,10 @@ import { errorText } from './errorText.ts';
 import { GuardedWebViewController } from './GuardedWebViewController.ts';
 
 /** The script that starts a camera page's player as a tap on its poster would. */
-export const POSTER_CLICK_SCRIPT = 'document.querySelector(".player-poster").click();';
+const POSTER_CLICK_SCRIPT = 'document.querySelector(".player-poster").click();';
 
 /** The text that marks a camera page's playlist request. */
-export const STREAM_MARKER = 'live.m3u8';
+const STREAM_MARKER = 'live.m3u8';
 
 export interface StreamCatcherOptions {
   /** The page to load, read when the web view has been made. */

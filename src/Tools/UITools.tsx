@@ -17,7 +17,7 @@ export const NETWORK_MESSAGE =
   'Network connection is not available.\nPlease check internet connection.';
 
 /** The application text face. */
-export const APP_FONT_FAMILY = 'Comfortaa';
+const APP_FONT_FAMILY = 'Comfortaa';
 
 /**
  * Class-level helpers that give every screen the same text face, info

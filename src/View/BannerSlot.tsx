@@ -3,6 +3,7 @@ import { useEffect, useRef, type ReactElement } from 'react';
 import type { BannerAd } from '../platform/Platform.ts';
 import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
 import { AdHelper } from '../Tools/AdHelper.ts';
+import { errorMessage } from '../Tools/errorText.ts';
 
 /** A loaded banner in its 320 x 50 box, at the bottom edge of a screen. */
 export function BannerSlot({ banner }: { banner: BannerAd }): ReactElement {
@@ -13,7 +14,7 @@ export function BannerSlot({ banner }: { banner: BannerAd }): ReactElement {
     try {
       banner.mount(container);
     } catch (error) {
-      const text = error instanceof Error ? error.message : String(error);
+      const text = errorMessage(error);
       PlatformRegistry.current.logger.log(`Showing the banner failed: ${text}`);
     }
     return () => banner.unmount();

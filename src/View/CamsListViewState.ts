@@ -8,6 +8,7 @@ import { NetworkTools } from '../Tools/NetworkTools.ts';
 import { UITools } from '../Tools/UITools.tsx';
 import type { VideoPlayerHost, VideoPlayerWidgetHandle } from './PlayerContracts.ts';
 import { VideoPlayerWidget } from './VideoPlayerWidget.ts';
+import { errorMessage } from '../Tools/errorText.ts';
 
 /** What the list area of a camera list shows. */
 export type CamsListArea = 'list' | 'loading' | 'offline' | 'noFavorites';
@@ -167,7 +168,7 @@ export abstract class CamsListViewState extends Rebuildable implements VideoPlay
   protected afterFullscreenModeChanged(): void {}
 
   private logFailure(what: string, error: unknown): void {
-    const text = error instanceof Error ? error.message : String(error);
+    const text = errorMessage(error);
     PlatformRegistry.current.logger.log(`${this.viewName}: ${what} failed: ${text}`);
   }
 }

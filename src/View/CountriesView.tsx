@@ -64,7 +64,7 @@ export function CountriesView({ parentWidget, dynamicUrlTool }: CountriesViewPro
 }
 
 /** The outer card: a thin green frame around the inner card. */
-export function getCurrentCard(countryName: string, countryCode: string): ReactElement {
+function getCurrentCard(countryName: string, countryCode: string): ReactElement {
   return (
     <Card
       sx={{
@@ -79,7 +79,7 @@ export function getCurrentCard(countryName: string, countryCode: string): ReactE
   );
 }
 
-export function getOneCountryCard(countryName: string, countryCode: string): ReactElement {
+function getOneCountryCard(countryName: string, countryCode: string): ReactElement {
   return (
     <Card elevation={0} sx={{ p: '10px', borderRadius: 'inherit' }}>
       {getDataRow(countryName, countryCode)}
@@ -88,7 +88,7 @@ export function getOneCountryCard(countryName: string, countryCode: string): Rea
 }
 
 /** The flag, then the country's name in the application face. */
-export function getDataRow(countryName: string, countryCode: string): ReactElement {
+function getDataRow(countryName: string, countryCode: string): ReactElement {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
       <Box sx={{ mx: '10px', my: '8px', display: 'flex' }}>

@@ -11,6 +11,7 @@ import type { DynamicUrlTool } from '../Tools/DynamicUrlTool.ts';
 import { NetworkTools } from '../Tools/NetworkTools.ts';
 import { UITools } from '../Tools/UITools.tsx';
 import type { StackedScreen } from './ScreenStack.ts';
+import { errorMessage } from '../Tools/errorText.ts';
 
 /** What one build of the selected-country screen shows. */
 export interface SelectedCountryLayout {
@@ -98,7 +99,7 @@ export class SelectedCountryViewState extends Rebuildable implements StackedScre
 
   private startLoading(): void {
     this.getCamsOfThisCountry().catch((error: unknown) => {
-      const text = error instanceof Error ? error.message : String(error);
+      const text = errorMessage(error);
       PlatformRegistry.current.logger.log(
         `Loading the cameras of ${this.selectedCountry} failed: ${text}`,
       );
@@ -131,7 +132,7 @@ export class SelectedCountryViewState extends Rebuildable implements StackedScre
       this.initBannerAdWidget();
       AdHelper.initInterstitialAd();
     } catch (error) {
-      const text = error instanceof Error ? error.message : String(error);
+      const text = errorMessage(error);
       PlatformRegistry.current.logger.log(`Starting the advertisements failed: ${text}`);
     }
   }

@@ -14,7 +14,7 @@ import type { VideoPlayerWidget } from './VideoPlayerWidget.ts';
 import { VideoPlayerWidgetState, type BoxSize } from './VideoPlayerWidgetState.ts';
 
 /** Where the error view's picture comes from, in the app's own asset bundle. */
-export const OFFLINE_PICTURE = 'assets/images/offline.jpg';
+const OFFLINE_PICTURE = 'assets/images/offline.jpg';
 
 const BUTTON_SIZE = 35;
 const ICON_SIZE = 20;

@@ -18,7 +18,7 @@ export interface BoxSize {
 const NARROW_ASPECT_LIMIT = 1.4;
 const NARROW_DISPLAY_ASPECT = 1.5;
 /** How long a tap shows the control buttons. */
-export const CONTROLS_VISIBLE_MS = 3000;
+const CONTROLS_VISIBLE_MS = 3000;
 
 /**
  * The state of the one shared video player view: its player, whether the

@@ -1,5 +1,6 @@
 import type { AssetBundle } from '../Platform.ts';
 import { assetRelativePath } from '../shared/assetRelativePath.ts';
+import { errorMessage } from '../../Tools/errorText.ts';
 
 /** The asset bundle served beside the built app, at "assets/...". */
 export class FetchAssetBundle implements AssetBundle {
@@ -13,10 +14,9 @@ export class FetchAssetBundle implements AssetBundle {
     try {
       response = await fetch(url);
     } catch (error) {
-      throw new Error(
-        `cannot load asset "${key}" from ${url}: ${error instanceof Error ? error.message : String(error)}`,
-        { cause: error },
-      );
+      throw new Error(`cannot load asset "${key}" from ${url}: ${errorMessage(error)}`, {
+        cause: error,
+      });
     }
     if (!response.ok) {
       throw new Error(`cannot load asset "${key}" from ${url}: HTTP ${response.status}`);

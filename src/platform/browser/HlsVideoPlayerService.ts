@@ -34,7 +34,7 @@ export class HlsVideoPlayerService implements VideoPlayerService {
 }
 
 /** One stream on its own `<video>` element. */
-export class HlsVideoPlayerController implements VideoPlayerController {
+class HlsVideoPlayerController implements VideoPlayerController {
   readonly video: HTMLVideoElement;
   private current: VideoPlayerValue = { isInitialized: false, isPlaying: false, aspectRatio: 1 };
   private readonly listeners = new Set<() => void>();

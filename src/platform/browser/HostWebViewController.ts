@@ -1,6 +1,7 @@
 import type { AjaxAction, WebViewCallbacks, WebViewController } from '../Platform.ts';
 import { WEBVIEW_TOKEN_HEADER } from '../shared/webViewWire.ts';
 import { WebViewSessionGoneError } from './WebViewSessionGoneError.ts';
+import { errorMessage } from '../../Tools/errorText.ts';
 
 /** One call to the host's web-view API; rejects with the host's reason. */
 export type WebViewApiCall = (
@@ -85,7 +86,9 @@ export class HostWebViewController implements WebViewController {
         if (this.released) return;
         failures += 1;
         if (failures >= MAX_POLL_FAILURES || isGone(error)) {
-          this.log(`web view ${this.sessionId}: lost the session on the host: ${text(error)}`);
+          this.log(
+            `web view ${this.sessionId}: lost the session on the host: ${errorMessage(error)}`,
+          );
           return;
         }
         await delay(500 * failures);
@@ -113,7 +116,7 @@ export class HostWebViewController implements WebViewController {
         this.answers.push({ seq: event.seq, action: action === 'abort' ? 'abort' : 'proceed' });
       }
     } catch (error) {
-      this.log(`web view ${this.sessionId}: a callback failed: ${text(error)}`);
+      this.log(`web view ${this.sessionId}: a callback failed: ${errorMessage(error)}`);
       if (event.type === 'ajax') this.answers.push({ seq: event.seq, action: 'proceed' });
     }
   }
@@ -136,10 +139,6 @@ export class HostWebViewController implements WebViewController {
 
 function isGone(error: unknown): boolean {
   return error instanceof WebViewSessionGoneError;
-}
-
-function text(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function delay(ms: number): Promise<void> {

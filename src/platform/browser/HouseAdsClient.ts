@@ -7,6 +7,7 @@ import type {
 } from '../Platform.ts';
 import { adError } from '../shared/adError.ts';
 import { houseBannerPicture, houseInterstitialPicture } from './houseAdArt.ts';
+import { errorMessage } from '../../Tools/errorText.ts';
 
 /** Loads a picture the way an ad loads its creative: asynchronously, and it may fail. */
 function loadPicture(source: string, width: number, height: number): Promise<HTMLImageElement> {
@@ -34,7 +35,7 @@ class HouseBanner implements BannerAd {
     try {
       this.picture = await loadPicture(houseBannerPicture, this.width, this.height);
     } catch (error) {
-      this.listener.onAdFailedToLoad(this, adError(0, (error as Error).message));
+      this.listener.onAdFailedToLoad(this, adError(0, errorMessage(error)));
       return;
     }
     if (this.isDisposed) return;
@@ -164,7 +165,7 @@ export class HouseAdsClient implements AdsClient {
     try {
       picture = await loadPicture(houseInterstitialPicture, 360, 640);
     } catch (error) {
-      callback.onAdFailedToLoad(adError(0, (error as Error).message));
+      callback.onAdFailedToLoad(adError(0, errorMessage(error)));
       return;
     }
     callback.onAdLoaded(new HouseInterstitial(adUnitId, picture));

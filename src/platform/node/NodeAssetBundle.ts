@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { AssetBundle } from '../Platform.ts';
 import { assetRelativePath } from '../shared/assetRelativePath.ts';
 import { repositoryRoot } from './loadSettings.ts';
+import { errorMessage } from '../../Tools/errorText.ts';
 
 /** The asset bundle read from a folder on disk: by default the repository's assets/ folder. */
 export class NodeAssetBundle implements AssetBundle {
@@ -13,10 +14,9 @@ export class NodeAssetBundle implements AssetBundle {
     try {
       return new Uint8Array(await readFile(path));
     } catch (error) {
-      throw new Error(
-        `cannot load asset "${key}" from ${path}: ${error instanceof Error ? error.message : String(error)}`,
-        { cause: error },
-      );
+      throw new Error(`cannot load asset "${key}" from ${path}: ${errorMessage(error)}`, {
+        cause: error,
+      });
     }
   }
 }

@@ -8,7 +8,7 @@ import type {
 import { adError } from '../shared/adError.ts';
 
 /** An ad error as the ads client reports it. */
-export const scriptedAdError = adError;
+const scriptedAdError = adError;
 
 /** A banner whose load the test completes by hand. */
 export class ScriptedBanner implements BannerAd {

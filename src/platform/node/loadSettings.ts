@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { resolveSettings, type Settings } from '../../settings.ts';
+import { errorMessage } from '../../Tools/errorText.ts';
 
 /** The repository root (where tervano.config.json lives). */
 export const repositoryRoot = fileURLToPath(new URL('../../../', import.meta.url));
@@ -14,10 +15,7 @@ export function loadSettings(
   try {
     fileValues = JSON.parse(readFileSync(path, 'utf8')) as Record<string, unknown>;
   } catch (error) {
-    throw new Error(
-      `cannot read settings file ${path}: ${error instanceof Error ? error.message : String(error)}`,
-      { cause: error },
-    );
+    throw new Error(`cannot read settings file ${path}: ${errorMessage(error)}`, { cause: error });
   }
   return resolveSettings(fileValues, environment);
 }

@@ -1,5 +1,6 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
 import type { SqlDatabase, SqlRow } from '../Platform.ts';
+import { errorMessage } from '../../Tools/errorText.ts';
 
 /** A value that a statement's parameter can be bound to. */
 export type SqlParameter = string | number | null | Uint8Array;
@@ -63,10 +64,9 @@ export class SqlCipherConnection implements SqlDatabase {
         }
       }
     } catch (error) {
-      throw new Error(
-        `query on database ${this.label} failed: ${error instanceof Error ? error.message : String(error)}`,
-        { cause: error },
-      );
+      throw new Error(`query on database ${this.label} failed: ${errorMessage(error)}`, {
+        cause: error,
+      });
     }
     return rows;
   }

@@ -2,6 +2,7 @@ import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite.mjs';
 import * as SQLite from '@journeyapps/wa-sqlite';
 import { MemoryFileVfs } from './MemoryFileVfs.ts';
 import { SqlCipherConnection } from './SqlCipherConnection.ts';
+import { errorMessage } from '../../Tools/errorText.ts';
 
 /** Supplies the bytes of the engine's WebAssembly file (read from disk, or fetched). */
 export type WasmBinarySource = () => Promise<Uint8Array | ArrayBuffer>;
@@ -30,7 +31,7 @@ export class SqlCipherRuntime {
   static load(source: WasmBinarySource): Promise<SqlCipherRuntime> {
     SqlCipherRuntime.loading ??= SqlCipherRuntime.instantiate(source).catch((error: unknown) => {
       SqlCipherRuntime.loading = undefined;
-      throw new Error(`cannot load the SQLCipher engine: ${describe(error)}`, { cause: error });
+      throw new Error(`cannot load the SQLCipher engine: ${errorMessage(error)}`, { cause: error });
     });
     return SqlCipherRuntime.loading;
   }
@@ -86,7 +87,7 @@ export class SqlCipherRuntime {
     } catch (error) {
       if (db !== undefined) await this.api.close(db).catch(() => undefined);
       this.vfs.removeFile(fileName);
-      throw new Error(`cannot open database ${label}: ${describe(error)}`, { cause: error });
+      throw new Error(`cannot open database ${label}: ${errorMessage(error)}`, { cause: error });
     }
   }
 }
@@ -94,8 +95,4 @@ export class SqlCipherRuntime {
 /** The parts of the Emscripten module used here beside the SQLite API. */
 interface EngineModule {
   ccall(name: string, returnType: string, argTypes: string[], args: unknown[]): number;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -2,6 +2,7 @@ import { BrowserConnectivity } from '../../BrowserConnectivity.ts';
 import { BrowserWasmDatabaseEngine } from '../../BrowserWasmDatabaseEngine.ts';
 import { FetchAssetBundle } from '../../FetchAssetBundle.ts';
 import { OpfsFiles } from '../../OpfsFiles.ts';
+import { errorMessage } from '../../../../Tools/errorText.ts';
 
 /** Installs the catalogue from the served bundle into OPFS and reads it, as the app's start-up does. */
 async function readCatalogue(password: string): Promise<unknown> {
@@ -26,8 +27,7 @@ async function readCatalogue(password: string): Promise<unknown> {
 
 async function failures(): Promise<string[]> {
   const messages: string[] = [];
-  const record = (error: unknown) =>
-    messages.push(error instanceof Error ? error.message : String(error));
+  const record = (error: unknown) => messages.push(errorMessage(error));
   await new FetchAssetBundle().load('assets/db/missing.db').catch(record);
   await new FetchAssetBundle().load('assets/../secret').catch(record);
   await new OpfsFiles().readBytes('/documents/none.txt').catch(record);

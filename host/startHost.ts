@@ -1,0 +1,56 @@
+import { resolve } from 'node:path';
+import { DemoSite } from '../demo/DemoSite.ts';
+import { loadSettings, repositoryRoot } from '../src/platform/node/loadSettings.ts';
+import { buildWebAppWhenStale } from './buildWebAppWhenStale.ts';
+import { HostServer } from './HostServer.ts';
+import { RelayApi } from './RelayApi.ts';
+import { createWebViewApi } from './WebViewApi.ts';
+
+export interface HostStartOptions {
+  /** 0 picks a free port. */
+  port: number;
+  /** Absolute folder of the built app that the host serves. */
+  webRoot: string;
+  /**
+   * The environment whose TERVANO_* values override the settings file, for
+   * the build and for the demo directory's catalogue (default: this process's).
+   */
+  environment?: Record<string, string | undefined>;
+  /**
+   * `false` serves `webRoot` as it is, a folder the caller built. Otherwise
+   * the browser app is built there first when it is stale; with
+   * `repositoryCatalogue`, the repository's catalogue asset is kept current
+   * too, which only builds with the repository's own settings should do.
+   */
+  build: false | { repositoryCatalogue: boolean };
+  /** The host's own lines and the build's output (default: stderr). */
+  log?: (line: string) => void;
+}
+
+/**
+ * The host's one assembly: the built app, the relay, the invisible web views
+ * and the demo directory on 127.0.0.1. `npm start` and the end-to-end tests
+ * both start it, so the tests run the host that users get.
+ */
+export async function startHost(options: HostStartOptions): Promise<HostServer> {
+  const environment = options.environment ?? process.env;
+  const log = options.log ?? ((line: string) => console.error(line));
+  if (options.build !== false) {
+    await buildWebAppWhenStale({
+      outDir: options.webRoot,
+      environment,
+      repositoryCatalogue: options.build.repositoryCatalogue,
+      log,
+    });
+  }
+  const settings = loadSettings(environment);
+  const host = new HostServer({
+    port: options.port,
+    webRoot: options.webRoot,
+    modules: [new RelayApi(), createWebViewApi()],
+    demo: new DemoSite({ cataloguePath: resolve(repositoryRoot, settings.catalogueSource) }),
+    log,
+  });
+  await host.start();
+  return host;
+}
