@@ -6,7 +6,7 @@ import { DemoSite } from '../demo/DemoSite.ts';
 import { HostServer } from '../host/HostServer.ts';
 import { RelayApi } from '../host/RelayApi.ts';
 import { createWebViewApi } from '../host/WebViewApi.ts';
-import { loadSettings, repositoryRoot } from '../src/platform/node/loadSettings.ts';
+import { loadSettings, projectPath, repositoryRoot } from '../src/platform/node/loadSettings.ts';
 
 export interface RunningHarnessHost {
   /** The harness page, e.g. "http://127.0.0.1:8282/". */
@@ -51,7 +51,7 @@ export async function startHarnessHost(port: number): Promise<RunningHarnessHost
     webRoot: outDir,
     modules: [new RelayApi(), createWebViewApi()],
     demo: new DemoSite({
-      cataloguePath: join(repositoryRoot, loadSettings().catalogueSource),
+      cataloguePath: projectPath(loadSettings().catalogueSource),
     }),
     log: () => undefined,
   });

@@ -4,7 +4,9 @@
  */
 import { resolve } from 'node:path';
 import { loadSettings, repositoryRoot } from '../src/platform/node/loadSettings.ts';
+import { SettingError } from '../src/SettingError.ts';
 import { DemoSite } from '../demo/DemoSite.ts';
+import { checkedChromiumSetting } from './chromiumExecutable.ts';
 import { hostPortFrom } from './hostPort.ts';
 import { HostServer } from './HostServer.ts';
 import { localDemoOverrides } from './localDemoOverrides.ts';
@@ -14,6 +16,7 @@ import { createWebViewApi } from './WebViewApi.ts';
 
 async function main(): Promise<void> {
   const port = hostPortFrom(process.env.TERVANO_PORT);
+  checkedChromiumSetting();
   const overrides = localDemoOverrides(port);
   // This process is the build's own, so the overrides can go into its environment.
   Object.assign(process.env, overrides);
@@ -45,5 +48,5 @@ main().catch((error: unknown) => {
   console.error(
     `Tervano could not start: ${error instanceof Error ? error.message : String(error)}`,
   );
-  process.exitCode = 1;
+  process.exitCode = error instanceof SettingError ? 2 : 1;
 });
