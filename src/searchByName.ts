@@ -17,6 +17,8 @@ export function searchByName<T>(
   return [...byName.values()];
 }
 
+const PRINTABLE_ASCII = /^[ -~]*$/;
+
 /**
  * The form in which a name and a search text are compared. Lower-casing alone
  * is not enough: it turns a capital sigma at the end of a word into the final
@@ -26,6 +28,8 @@ export function searchByName<T>(
  * same as its composed form.
  */
 export function caselessForm(text: string): string {
+  // Most names are plain ASCII, where lower-casing is the whole fold: long lists stay quick.
+  if (PRINTABLE_ASCII.test(text)) return text.toLowerCase();
   return text
     .normalize('NFC')
     .toLowerCase()
