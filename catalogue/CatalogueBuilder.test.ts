@@ -101,6 +101,17 @@ describe('rebuilding only when needed', () => {
     expect(readFileSync(job.outPath).equals(first)).toBe(true);
   });
 
+  it.each([
+    ['absolute', () => `${folder}/countries.json`],
+    ['relative to the project', () => 'catalogue/test-fixtures/countries.json'],
+  ])('ensureCatalogue reads a countries source given as a path %s', async (_case, source) => {
+    const withSource = { ...settings, catalogueSource: source() };
+    expect(await ensureCatalogue(withSource, job.outPath)).toBe(true);
+    // The fingerprint covers the source's bytes: the one read was the fixture.
+    const fromFixture = { sourcePath: FIXTURE, outPath: job.outPath, settings: withSource };
+    expect(await isCatalogueUpToDate(fromFixture)).toBe(true);
+  });
+
   it('counts a catalogue without its fingerprint as out of date', async () => {
     await buildCatalogue(job);
     rmSync(`${job.outPath}.fingerprint`);

@@ -3,7 +3,7 @@ import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { Settings } from '../src/settings.ts';
 import { SqlCipherRuntime } from '../src/platform/shared/SqlCipherRuntime.ts';
-import { repositoryRoot } from '../src/platform/node/loadSettings.ts';
+import { projectPath, repositoryRoot } from '../src/platform/node/loadSettings.ts';
 import { nodeWasmBinary } from '../src/platform/node/nodeWasmBinary.ts';
 import { Encryption } from '../src/Tools/Encryption.ts';
 import { errorMessage } from '../src/Tools/errorText.ts';
@@ -89,7 +89,7 @@ export async function ensureCatalogue(
   settings: Settings,
   outPath: string = DEFAULT_CATALOGUE_PATH,
 ): Promise<boolean> {
-  const job = { sourcePath: repositoryRoot + settings.catalogueSource, outPath, settings };
+  const job = { sourcePath: projectPath(settings.catalogueSource), outPath, settings };
   if (await isCatalogueUpToDate(job)) return false;
   await buildCatalogue(job);
   return true;

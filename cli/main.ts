@@ -1,4 +1,5 @@
 import type { CliCommand } from './CliCommand.ts';
+import { SettingError } from '../src/SettingError.ts';
 import { catalogueCommands } from './commands/catalogueCommands.ts';
 import { sourceCommands } from './commands/sourceCommands.ts';
 import { captureCommands } from './commands/captureCommands.ts';
@@ -60,6 +61,11 @@ export async function main(args: string[]): Promise<number> {
   try {
     return await found.command.run(found.rest);
   } catch (error) {
+    // A bad setting is a usage error of the whole command, like a bad argument.
+    if (error instanceof SettingError) {
+      console.error(`tervano ${found.command.path.join(' ')}: ${error.message}`);
+      return 2;
+    }
     console.error(`tervano ${found.command.path.join(' ')}: ${errorMessage(error)}`);
     return 1;
   }

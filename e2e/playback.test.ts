@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './ChromiumLauncher.ts';
 import { testHostPort } from './HostFixture.ts';
 import { startHarnessHost, type RunningHarnessHost } from './PlayerHarnessHost.ts';
+import { LivePlaylist } from '../demo/LivePlaylist.ts';
+import { PageServer } from '../src/Tools/test-fixtures/PageServer.ts';
 
 let host: RunningHarnessHost;
 let browser: Browser;
@@ -58,6 +60,27 @@ describe('playback in Chromium', () => {
     const page = await startPlay({ url: crossOrigin });
     await expectTimeAdvances(page);
     await page.close();
+  });
+
+  it('a live playlist of 50,000 lines, on another origin, plays', async () => {
+    // The demo's stream with a window of 22,300 segments instead of 4; the
+    // segments are the demo's own.
+    const long = new LivePlaylist({ segmentCount: 4, segmentSeconds: 2, windowSize: 22_300 });
+    const segments = `${host.demoUrl}stream/long/`;
+    const playlists = await PageServer.start();
+    try {
+      const address = playlists.serve('/long/live.m3u8', () => ({
+        contentType: 'application/vnd.apple.mpegurl',
+        body: long.render().replace(/^([0-9]+\.ts)$/gm, `${segments}$1`),
+      }));
+      expect(long.render().split('\n').length).toBeGreaterThan(50_000);
+      const page = await startPlay({ url: address });
+      await expectTimeAdvances(page);
+      expect(await logOf(page)).toEqual([]);
+      await page.close();
+    } finally {
+      await playlists.stop();
+    }
   });
 
   it('"videoError" shows the loading view, then the tinted offline picture with one log line', async () => {

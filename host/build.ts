@@ -7,6 +7,7 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { repositoryRoot } from '../src/platform/node/loadSettings.ts';
+import { SettingError } from '../src/SettingError.ts';
 import { prepareWebApp } from './prepareWebApp.ts';
 import { errorMessage } from '../src/Tools/errorText.ts';
 
@@ -32,5 +33,5 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   console.error(`The build failed: ${errorMessage(error)}`);
-  process.exitCode = 1;
+  process.exitCode = error instanceof SettingError ? 2 : 1;
 });

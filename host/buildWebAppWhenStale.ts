@@ -1,8 +1,7 @@
 import { spawn } from 'node:child_process';
-import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { DEFAULT_CATALOGUE_PATH, isCatalogueUpToDate } from '../catalogue/CatalogueBuilder.ts';
-import { repositoryRoot } from '../src/platform/node/loadSettings.ts';
+import { projectPath, repositoryRoot } from '../src/platform/node/loadSettings.ts';
 import { WebBuild } from './WebBuild.ts';
 
 export interface StaleBuildOptions {
@@ -34,7 +33,7 @@ export async function buildWebAppWhenStale(options: StaleBuildOptions): Promise<
 async function isCurrent(options: StaleBuildOptions): Promise<boolean> {
   const webBuild = new WebBuild({ outDir: options.outDir, environment: options.environment });
   const { settings } = webBuild;
-  const sourcePath = join(repositoryRoot, settings.catalogueSource);
+  const sourcePath = projectPath(settings.catalogueSource);
   const catalogues = [webBuild.catalogueOutPath];
   if (options.repositoryCatalogue) catalogues.push(DEFAULT_CATALOGUE_PATH);
   for (const outPath of catalogues) {

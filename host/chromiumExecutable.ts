@@ -1,5 +1,6 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { SettingError } from '../src/SettingError.ts';
 
 /** Keeps the browser quiet and offline apart from what its pages ask for. */
 export const CHROMIUM_FLAGS = [
@@ -23,7 +24,7 @@ export function sandboxFlags(): string[] {
 export function chromiumPath(
   environment: Record<string, string | undefined> = process.env,
 ): string {
-  const configured = environment.TERVANO_CHROMIUM;
+  const configured = checkedChromiumSetting(environment);
   if (configured) return configured;
   for (const folder of (environment.PATH ?? '').split(delimiter)) {
     if (!folder) continue;
@@ -38,4 +39,18 @@ export function chromiumPath(
   throw new Error(
     'chromium is not installed (no chromium on the PATH, no TERVANO_CHROMIUM): run `apt-get install chromium`',
   );
+}
+
+/** The TERVANO_CHROMIUM setting when given: it must name a program that can be run. */
+export function checkedChromiumSetting(
+  environment: Record<string, string | undefined> = process.env,
+): string | undefined {
+  const configured = environment.TERVANO_CHROMIUM;
+  if (!configured) return undefined;
+  try {
+    accessSync(configured, constants.X_OK);
+  } catch {
+    throw new SettingError('TERVANO_CHROMIUM', 'the path of an executable chromium', configured);
+  }
+  return configured;
 }

@@ -4,13 +4,16 @@
  */
 import { resolve } from 'node:path';
 import { repositoryRoot } from '../src/platform/node/loadSettings.ts';
+import { SettingError } from '../src/SettingError.ts';
 import { errorMessage } from '../src/Tools/errorText.ts';
+import { checkedChromiumSetting } from './chromiumExecutable.ts';
 import { hostPortFrom } from './hostPort.ts';
 import { localDemoOverrides } from './localDemoOverrides.ts';
 import { startHost } from './startHost.ts';
 
 async function main(): Promise<void> {
   const port = hostPortFrom(process.env.TERVANO_PORT);
+  checkedChromiumSetting();
   const overrides = localDemoOverrides(port);
   const host = await startHost({
     port,
@@ -35,5 +38,5 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   console.error(`Tervano could not start: ${errorMessage(error)}`);
-  process.exitCode = 1;
+  process.exitCode = error instanceof SettingError ? 2 : 1;
 });

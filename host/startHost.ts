@@ -1,6 +1,5 @@
-import { resolve } from 'node:path';
 import { DemoSite } from '../demo/DemoSite.ts';
-import { loadSettings, repositoryRoot } from '../src/platform/node/loadSettings.ts';
+import { loadSettings, projectPath } from '../src/platform/node/loadSettings.ts';
 import { buildWebAppWhenStale } from './buildWebAppWhenStale.ts';
 import { HostServer } from './HostServer.ts';
 import { RelayApi } from './RelayApi.ts';
@@ -48,7 +47,7 @@ export async function startHost(options: HostStartOptions): Promise<HostServer> 
     port: options.port,
     webRoot: options.webRoot,
     modules: [new RelayApi(), createWebViewApi()],
-    demo: new DemoSite({ cataloguePath: resolve(repositoryRoot, settings.catalogueSource) }),
+    demo: new DemoSite({ cataloguePath: projectPath(settings.catalogueSource) }),
     log,
   });
   await host.start();

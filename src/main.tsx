@@ -13,7 +13,7 @@ import {
 } from './platform/browser/BrowserPlatform.ts';
 import { HlsVideoPlayerService } from './platform/browser/HlsVideoPlayerService.ts';
 import { BrowserWindowMetrics } from './platform/browser/BrowserWindowMetrics.ts';
-import { AppSettings } from './settings.ts';
+import { AppSettings, checkSettings } from './settings.ts';
 import { Tervano } from './Tervano.tsx';
 import { MyHttpOverrides } from './Tools/MyHttpOverrides.ts';
 import { errorMessage } from './Tools/errorText.ts';
@@ -52,7 +52,7 @@ async function deviceServices(): Promise<BrowserPlatformOverrides> {
 
 /** Entry point of the browser and device targets. */
 export async function main(): Promise<void> {
-  AppSettings.install(__TERVANO_SETTINGS__);
+  AppSettings.install(checkSettings(__TERVANO_SETTINGS__));
   const platform = await pickPlatform();
   PlatformRegistry.install(platform);
   // Before any HTTP client exists.

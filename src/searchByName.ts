@@ -10,9 +10,31 @@ export function searchByName<T>(
 ): T[] {
   const byName = new Map<string, T>();
   for (const record of source) byName.set(nameOf(record), record);
-  const needle = text.toLowerCase();
+  const needle = caselessForm(text);
   for (const name of [...byName.keys()]) {
-    if (!name.toLowerCase().includes(needle)) byName.delete(name);
+    if (!caselessForm(name).includes(needle)) byName.delete(name);
   }
   return [...byName.values()];
+}
+
+const PRINTABLE_ASCII = /^[ -~]*$/;
+
+/**
+ * The form in which a name and a search text are compared. Lower-casing alone
+ * is not enough: it turns a capital sigma at the end of a word into the final
+ * "ς", so "ΚΟΣ" would not be found in "ΚΟΣΜΟΣ", and it leaves "ß", "ẞ" and
+ * "ſ" apart from "ss" and "s". Going through the capitals in between folds
+ * those, and NFC makes a letter typed as a base and a combining accent the
+ * same as its composed form.
+ */
+function caselessForm(text: string): string {
+  // Most names are plain ASCII, where lower-casing is the whole fold: long lists stay quick.
+  if (PRINTABLE_ASCII.test(text)) return text.toLowerCase();
+  return text
+    .normalize('NFC')
+    .toLowerCase()
+    .toUpperCase()
+    .toLowerCase()
+    .replaceAll('ς', 'σ')
+    .normalize('NFC');
 }

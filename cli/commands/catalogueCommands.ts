@@ -8,7 +8,7 @@ import {
   cataloguePassword,
 } from '../../catalogue/CatalogueBuilder.ts';
 import { environmentVariableFor, type Settings } from '../../src/settings.ts';
-import { loadSettings, repositoryRoot } from '../../src/platform/node/loadSettings.ts';
+import { loadSettings, projectPath, repositoryRoot } from '../../src/platform/node/loadSettings.ts';
 import { NodeFiles } from '../../src/platform/node/NodeFiles.ts';
 import { nodeWasmBinary } from '../../src/platform/node/nodeWasmBinary.ts';
 import { WasmSqlCipherEngine } from '../../src/platform/shared/WasmSqlCipherEngine.ts';
@@ -60,7 +60,8 @@ const build: CliCommand = {
       console.log(`stored a new database password (enciphered) in ${CONFIG_PATH}`);
     }
     const settings = loadSettings();
-    const sourcePath = resolve(values.input ?? repositoryRoot + settings.catalogueSource);
+    const sourcePath =
+      values.input !== undefined ? resolve(values.input) : projectPath(settings.catalogueSource);
     const entries = await buildCatalogue({ sourcePath, outPath, settings });
     console.log(`wrote ${entries.length} countries from ${sourcePath} to ${outPath}`);
     return 0;

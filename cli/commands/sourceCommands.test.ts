@@ -35,8 +35,8 @@ function tervano(
       env: {
         ...inherited,
         ...site,
-        ...environment,
         TERVANO_CATALOGUE_SOURCE: 'cli/commands/test-fixtures/catalogue.json',
+        ...environment,
       },
       timeout: 20_000,
     });
@@ -118,7 +118,7 @@ describe.concurrent('tervano cameras', () => {
     const refused = await tervano(['cameras', 'Norway', 'norway.html'], null, {
       TERVANO_PORT: 'eighty',
     });
-    expect(refused.code).not.toBe(0);
+    expect(refused.code).toBe(2);
     expect(refused.stderr).toContain(
       'TERVANO_PORT must be a port number from 1 to 65535, not "eighty"',
     );
@@ -239,6 +239,56 @@ describe.concurrent('tervano doctor', () => {
     const run = await tervano(['doctor'], base === 'closed' ? closedBase : server.baseUrl + base);
     expect(run.code).toBe(code);
     expect(run.stderr).toMatch(message);
+  });
+});
+
+describe.concurrent('settings', () => {
+  it.each([
+    {
+      command: ['cameras', 'Norway', 'norway.html'],
+      variable: 'TERVANO_DIRECTORY_SITE_BASE_URL',
+      value: 'http://127.0.0.1:1',
+      must: 'an absolute http or https address ending in "/"',
+    },
+    {
+      command: ['resolve', 'http://127.0.0.1:1/cam.html'],
+      variable: 'TERVANO_YOU_TUBE_DOMAIN',
+      value: 'YOUTUBE',
+      must: 'a domain name in small letters',
+    },
+    {
+      command: ['doctor'],
+      variable: 'TERVANO_CATALOGUE_SOURCE',
+      value: 'cli/commands/test-fixtures/none.json',
+      must: 'an existing file, absolute or relative to the project',
+    },
+    {
+      command: ['catalogue', 'check'],
+      variable: 'TERVANO_DATABASE_PASSWORD_IV',
+      value: '[1,2]',
+      must: 'a JSON array of 16 byte values',
+    },
+  ])('tervano $command.0 exits 2 for a bad $variable, with one line', async (test) => {
+    const run = await tervano(test.command, server.baseUrl + 'ok/', {
+      [test.variable]: test.value,
+    });
+    expect(run.code).toBe(2);
+    expect(run.stdout).toBe('');
+    expect(run.stderr.trimEnd().split('\n')).toEqual([
+      expect.stringMatching(
+        new RegExp(`^tervano ${test.command[0]}.*: ${test.variable} must be .*, not "`),
+      ),
+    ]);
+    expect(run.stderr).toContain(test.must);
+    expect(run.stderr).toContain(JSON.stringify(test.value));
+  });
+
+  it('tervano doctor reads a catalogue source given as an absolute path', async () => {
+    const run = await tervano(['doctor'], server.baseUrl + 'ok/', {
+      TERVANO_CATALOGUE_SOURCE: repositoryRoot + 'cli/commands/test-fixtures/catalogue.json',
+    });
+    expect(run.code).toBe(0);
+    expect(run.stdout).toMatch(/healthy: 2 cameras in 2 countries/);
   });
 });
 

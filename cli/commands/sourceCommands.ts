@@ -1,11 +1,10 @@
 import { readFileSync } from 'node:fs';
-import { isAbsolute } from 'node:path';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { hostPortFrom } from '../../host/hostPort.ts';
 import { localDemoOverrides } from '../../host/localDemoOverrides.ts';
 import { httpAddressArgument } from '../httpAddressArgument.ts';
 import type { CameraObject } from '../../src/Channel/CameraObject.ts';
-import { loadSettings, repositoryRoot } from '../../src/platform/node/loadSettings.ts';
+import { loadSettings, projectPath } from '../../src/platform/node/loadSettings.ts';
 import { createNodePlatform } from '../../src/platform/node/NodePlatform.ts';
 import { NodeLog } from '../../src/platform/node/NodeLog.ts';
 import { PlatformRegistry } from '../../src/platform/PlatformRegistry.ts';
@@ -240,8 +239,7 @@ type CountryReport =
 
 /** Reads the countries of the catalogue source: a list (or {"countries": list}) of name and address. */
 function readCatalogue(): CatalogueCountry[] {
-  const source = AppSettings.current.catalogueSource;
-  const path = isAbsolute(source) ? source : repositoryRoot + source;
+  const path = projectPath(AppSettings.current.catalogueSource);
   let parsed: unknown;
   try {
     parsed = JSON.parse(readFileSync(path, 'utf8'));

@@ -342,3 +342,56 @@ describe('openUrl', () => {
     expect(launched).toEqual(asked);
   });
 });
+
+describe('odd and hostile pages', () => {
+  const anchor = (href: string, inner: string) =>
+    `<a class="col-xs-12 col-sm-6 col-md-4" href="${href}">${inner}</a>`;
+  const nested = (depth: number, inner: string) =>
+    '<div>'.repeat(depth) + inner + '</div>'.repeat(depth);
+  const image = (name: string) => `<img alt="${name}" src="${name}.jpg">`;
+  const manyCameras = Array.from({ length: 40_000 }, (_, i) => `Cam ${i}`);
+  const fiveMegabytes = manyCameras
+    .map((name) => anchor(`c/${name}.html`, `<span>${image(name)}</span>`))
+    .join('\n<p>' + 'filler text '.repeat(4) + '</p>\n');
+
+  it.each([
+    {
+      case: 'a camera image 100,000 elements deep inside its anchor',
+      body: anchor('deep.html', nested(100_000, image('Deep'))),
+      names: ['Deep'],
+    },
+    {
+      case: 'camera anchors 100,000 elements deep in the page',
+      body: nested(100_000, anchor('a.html', image('A')) + anchor('b.html', image('B'))),
+      names: ['A', 'B'],
+    },
+    { case: 'a page of 5 MB with 40,000 cameras', body: fiveMegabytes, names: manyCameras },
+  ])('a country page with $case gives its cameras', async ({ body, names }) => {
+    if (body === fiveMegabytes) expect(body.length).toBeGreaterThan(5_000_000);
+    const address = server.serve('/odd-country.html', { contentType: html, body });
+    const cameras = await tool.getCamerasByCountryName('Norway', address);
+    expect(cameras.map((c) => c.camName)).toEqual(names);
+    expect(log.lines).toEqual([]);
+  });
+
+  it.each([
+    {
+      case: 'a YouTube player script 100,000 elements deep',
+      body: nested(100_000, "<script>play({videoId:'LiveCamAb12'})</script>") + 'youtube.com',
+      result:
+        'https://manifest.googlevideo.com/api/manifest/hls_variant/id/LiveCamAb12/file/index.m3u8',
+      webView: false,
+    },
+    {
+      case: 'a web-view player 100,000 elements deep',
+      body: nested(100_000, '<div id="player" data-poster="poster.jpg"></div>'),
+      result: '',
+      webView: true,
+    },
+  ])('a camera page with $case is resolved', async ({ body, result, webView }) => {
+    const address = server.serve('/odd-camera.html', { contentType: html, body });
+    await expect(tool.getCamUrlFromPage(address, { rebuild: () => {} })).resolves.toBe(result);
+    expect(MyHomePageState.isWebViewNeeded).toBe(webView);
+    expect(log.lines).toEqual([]);
+  });
+});

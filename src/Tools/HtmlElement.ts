@@ -31,12 +31,15 @@ export class HtmlElement {
     return serializeOuter(this.element);
   }
 
+  /** Depth first with a stack of its own: a page nested 100,000 deep must not exhaust the call stack. */
   private static firstNamed(nodes: ChildNode[], tagName: string): Element | undefined {
-    for (const node of nodes) {
+    const pending = [...nodes].reverse();
+    while (pending.length > 0) {
+      const node = pending.pop()!;
       if (!('tagName' in node)) continue;
       if (node.tagName === tagName) return node;
-      const found = HtmlElement.firstNamed(node.childNodes, tagName);
-      if (found) return found;
+      // A template's content is a fragment of its own, outside childNodes, as before.
+      for (let i = node.childNodes.length - 1; i >= 0; i--) pending.push(node.childNodes[i]!);
     }
     return undefined;
   }

@@ -1,12 +1,22 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { resolveSettings, type Settings } from '../../settings.ts';
+import { SettingError } from '../../SettingError.ts';
+import { environmentVariableFor, resolveSettings, type Settings } from '../../settings.ts';
 import { errorMessage } from '../../Tools/errorText.ts';
 
 /** The repository root (where tervano.config.json lives). */
 export const repositoryRoot = fileURLToPath(new URL('../../../', import.meta.url));
 
-/** Reads tervano.config.json and applies the environment's overrides. */
+/** A path setting's file: an absolute path as it is, a relative one below the repository root. */
+export function projectPath(path: string): string {
+  return resolve(repositoryRoot, path);
+}
+
+/**
+ * Reads tervano.config.json and applies the environment's overrides; every
+ * value is checked, and so is that the catalogue source is a file.
+ */
 export function loadSettings(
   environment: Record<string, string | undefined> = process.env,
 ): Settings {
@@ -17,5 +27,23 @@ export function loadSettings(
   } catch (error) {
     throw new Error(`cannot read settings file ${path}: ${errorMessage(error)}`, { cause: error });
   }
-  return resolveSettings(fileValues, environment);
+  const settings = resolveSettings(fileValues, environment);
+  checkCatalogueSource(settings.catalogueSource, environment);
+  return settings;
+}
+
+function checkCatalogueSource(
+  source: string,
+  environment: Record<string, string | undefined>,
+): void {
+  let isFile = false;
+  try {
+    isFile = statSync(projectPath(source)).isFile();
+  } catch {
+    // missing or unreadable: said below
+  }
+  if (isFile) return;
+  const variable = environmentVariableFor('catalogueSource');
+  const setting = environment[variable] ? variable : 'catalogueSource in tervano.config.json';
+  throw new SettingError(setting, 'an existing file, absolute or relative to the project', source);
 }
