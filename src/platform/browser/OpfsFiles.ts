@@ -98,21 +98,18 @@ export class OpfsFiles implements FilesService {
     if (this.persistenceAsked) return;
     this.persistenceAsked = true;
     const refused = 'the browser keeps these files only while it has space to spare';
-    let asked: Promise<boolean>;
-    try {
-      asked = this.persist();
-    } catch (error) {
-      asked = Promise.reject(error instanceof Error ? error : new Error(String(error)));
-    }
-    asked.then(
-      (granted) => {
-        if (!granted) this.log(`persistent storage was not granted: ${refused}`);
-      },
-      (error: unknown) => {
-        const reason = error instanceof Error ? error.message : String(error);
-        this.log(`cannot ask for persistent storage (${reason}): ${refused}`);
-      },
-    );
+    // From a resolved promise, so that an engine without the call rejects instead of throwing.
+    Promise.resolve()
+      .then(() => this.persist())
+      .then(
+        (granted) => {
+          if (!granted) this.log(`persistent storage was not granted: ${refused}`);
+        },
+        (error: unknown) => {
+          const reason = error instanceof Error ? error.message : String(error);
+          this.log(`cannot ask for persistent storage (${reason}): ${refused}`);
+        },
+      );
   }
 
   private async fileHandle(path: string): Promise<FileSystemFileHandle> {
