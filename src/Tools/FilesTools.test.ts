@@ -72,14 +72,35 @@ describe('reading the favorites file', () => {
       bad: 1,
       pieces: 3,
     },
-  ])('skips $damage with two log lines and reads on', async ({ text, bad, pieces }) => {
+  ])('skips $damage with one log line and reads on', async ({ text, bad, pieces }) => {
     await writeFavoritesFile(text);
     const map = await new FilesTools().readSavedBookmarks();
     expect(map.has('Beta')).toBe(true);
     expect(test.log.lines).toEqual([
-      'cannot read bookmarks file',
-      `line ${bad} has ${pieces} of the 4 fields; it is skipped`,
+      `cannot read bookmarks file: line ${bad} has ${pieces} of the 4 fields; it is skipped`,
     ]);
+  });
+
+  it('reads a file of 10,000 lines, skipping each broken one with one log line', async () => {
+    const broken = ['', 'no separator at all', 'page---name---picture', '------'];
+    const lines: string[] = [];
+    const brokenAt: number[] = [];
+    for (let number = 1; number <= 10_000; number++) {
+      if (number % 97 === 0) {
+        lines.push(broken[brokenAt.length % broken.length]!);
+        brokenAt.push(number);
+      } else {
+        lines.push(line([`https://d/${number}`, `Cam ${number}`, 'p.jpg', 'Norway']));
+      }
+    }
+    await writeFavoritesFile(lines.join('\r\n') + '\r\n');
+    const map = await new FilesTools().readSavedBookmarks();
+    expect(map.size).toBe(10_000 - brokenAt.length);
+    expect(map.get('Cam 9999')?.camPageUrl).toBe('https://d/9999');
+    expect(test.log.lines).toHaveLength(brokenAt.length);
+    expect(test.log.lines.map((text) => /line (\d+) /.exec(text)?.[1])).toEqual(
+      brokenAt.map(String),
+    );
   });
 
   it('returns no favorites, with the two log lines, for a file that is not UTF-8', async () => {
@@ -98,8 +119,7 @@ describe('reading the favorites file', () => {
 describe('changing the favorites', () => {
   it('creates the file with one line at the first heart tap', async () => {
     const tools = await startUp();
-    tools.updateBookmarkList(camera('Harbour'), true);
-    await FilesTools.whenWritten();
+    await tools.updateBookmarkList(camera('Harbour'), true);
     expect(await fileText()).toBe(
       'https://dir.example/Harbour---Harbour---https://img.example/Harbour.jpg---Norway\n',
     );
@@ -108,14 +128,12 @@ describe('changing the favorites', () => {
   it('keeps the first camera of a name, and removes by name whatever the page', async () => {
     const tools = await startUp();
     const first = camera('Harbour', 'https://dir.example/first');
-    tools.updateBookmarkList(first, true);
-    tools.updateBookmarkList(camera('Harbour', 'https://dir.example/second'), true);
-    await FilesTools.whenWritten();
+    await tools.updateBookmarkList(first, true);
+    await tools.updateBookmarkList(camera('Harbour', 'https://dir.example/second'), true);
     expect(MyHomePageState.savedBookmarksMap.get('Harbour')).toBe(first);
     expect((await fileText()).split('\n')).toHaveLength(2);
 
-    tools.updateBookmarkList(camera('Harbour', 'https://dir.example/third'), false);
-    await FilesTools.whenWritten();
+    await tools.updateBookmarkList(camera('Harbour', 'https://dir.example/third'), false);
     expect(MyHomePageState.savedBookmarksMap.size).toBe(0);
     expect(await fileText()).toBe('');
   });
@@ -123,8 +141,9 @@ describe('changing the favorites', () => {
   it('runs quick rewrites one at a time, in order, so the file holds the last', async () => {
     const tools = await startUp();
     const names = Array.from({ length: 30 }, (_, i) => `Cam ${i}`);
-    for (const name of names) tools.updateBookmarkList(camera(name), true);
-    for (const name of names.slice(0, 25)) tools.updateBookmarkList(camera(name), false);
+    // Not waited for one by one: the taps come faster than the writes.
+    for (const name of names) void tools.updateBookmarkList(camera(name), true);
+    for (const name of names.slice(0, 25)) void tools.updateBookmarkList(camera(name), false);
     await FilesTools.whenWritten();
     const read = await new FilesTools().readSavedBookmarks();
     expect([...read.keys()].sort()).toEqual(names.slice(25).sort());
@@ -132,20 +151,41 @@ describe('changing the favorites', () => {
   });
 
   it.each([
-    { field: 'a "---" in a name', name: 'Port---Harbour', written: 'Port—Harbour' },
-    { field: 'a longer run of dashes', name: 'A-----B', written: 'A—--B' },
-    { field: 'a line feed', name: 'Two\nlines', written: 'Two lines' },
-    { field: 'a CR LF', name: 'Two\r\nlines', written: 'Two lines' },
-    { field: 'a dash at the end', name: 'Harbour -', written: 'Harbour \u2011' },
-  ])('writes $field so that it reads back as one favorite', async ({ name, written }) => {
+    { field: 'a "---"', name: 'North---South Cam', written: 'North%2D%2D%2DSouth Cam' },
+    { field: 'a longer run of hyphens', name: 'A-----B', written: 'A%2D%2D%2D%2D%2DB' },
+    { field: 'a hyphen at the end', name: 'Bridge Cam-', written: 'Bridge Cam%2D' },
+    { field: 'two hyphens at the end', name: 'Pier --', written: 'Pier %2D%2D' },
+    { field: 'a line feed', name: 'Two\nlines', written: 'Two%0Alines' },
+    { field: 'a CR LF', name: 'Two\r\nlines', written: 'Two%0D%0Alines' },
+    { field: 'text that looks like an escape', name: '50%2D%25 off', written: '50%252D%2525 off' },
+    { field: 'plain hyphens and percents', name: 'Saint-Malo -- 100%', written: null },
+    { field: 'an em dash', name: 'North—South', written: null },
+  ])('keeps a name with $field the same favorite after a restart', async ({ name, written }) => {
     const tools = await startUp();
-    tools.updateBookmarkList(new CameraObject('https://d/page', name, 'p.jpg', 'Norway'), true);
-    await FilesTools.whenWritten();
+    const cam = new CameraObject('https://d/page', name, 'p.jpg', `Land of ${name}`);
+    await tools.updateBookmarkList(cam, true);
+    expect(await fileText()).toBe(
+      `https://d/page---${written ?? name}---p.jpg---Land of ${written ?? name}\n`,
+    );
     await startUp();
     expect(fields(MyHomePageState.savedBookmarksMap)).toEqual([
-      ['https://d/page', written, 'p.jpg', 'Norway'],
+      ['https://d/page', name, 'p.jpg', `Land of ${name}`],
     ]);
+    // One tap on the camera as the directory gives it removes the favorite.
+    await tools.updateBookmarkList(cam, false);
+    expect(MyHomePageState.savedBookmarksMap.size).toBe(0);
     expect(test.log.lines).toEqual([]);
+  });
+
+  it.each([
+    { written: 'North—South Cam', read: 'North—South Cam' },
+    { written: 'Bridge Cam\u2011', read: 'Bridge Cam\u2011' },
+    { written: '100% view - harbour', read: '100% view - harbour' },
+  ])('reads the name "$written" of an older file as it stands', async ({ written, read }) => {
+    await writeFavoritesFile(`https://d/a---${written}---p.jpg---Norway\n`);
+    expect(fields(await new FilesTools().readSavedBookmarks())).toEqual([
+      ['https://d/a', read, 'p.jpg', 'Norway'],
+    ]);
   });
 
   it.each([
@@ -155,13 +195,17 @@ describe('changing the favorites', () => {
       address: 'https://d/new-york---pier',
       written: 'https://d/new-york-%2D-pier',
     },
+    {
+      field: 'a run of five hyphens',
+      address: 'https://d/a-----b',
+      written: 'https://d/a-%2D--%2Db',
+    },
     { field: 'a line feed', address: 'https://d/a\nb', written: 'https://d/a%0Ab' },
   ])(
     'writes $field in an address percent-encoded, so it still names the same page',
     async ({ address, written }) => {
       const tools = await startUp();
-      tools.updateBookmarkList(new CameraObject(address, 'Pier', address, 'Norway'), true);
-      await FilesTools.whenWritten();
+      await tools.updateBookmarkList(new CameraObject(address, 'Pier', address, 'Norway'), true);
       await startUp();
       expect(fields(MyHomePageState.savedBookmarksMap)).toEqual([
         [written, 'Pier', written, 'Norway'],
@@ -171,17 +215,15 @@ describe('changing the favorites', () => {
 
   it('logs a failed rewrite, keeps the change in memory and still runs the next rewrite', async () => {
     const tools = await startUp();
-    // A folder where the temporary file goes makes the write fail.
-    await files().createDirectory(`${path}.new`);
-    tools.updateBookmarkList(camera('Harbour'), true);
-    await FilesTools.whenWritten();
+    // A folder where the file goes makes the write fail.
+    await files().createDirectory(path);
+    await tools.updateBookmarkList(camera('Harbour'), true);
     expect(test.log.lines).toHaveLength(1);
     expect(test.log.lines[0]).toMatch(/^cannot write bookmarks file: /);
     expect(MyHomePageState.savedBookmarksMap.has('Harbour')).toBe(true);
 
-    await files().rename(`${path}.new`, `${path}.moved-away`);
-    tools.updateBookmarkList(camera('Lighthouse'), true);
-    await FilesTools.whenWritten();
+    await files().rename(path, `${path}.moved-away`);
+    await tools.updateBookmarkList(camera('Lighthouse'), true);
     expect((await fileText()).split('\n').filter(Boolean)).toHaveLength(2);
   });
 
@@ -189,5 +231,51 @@ describe('changing the favorites', () => {
     expect(() => new FilesTools().updateBookmarkList(camera('Harbour'), true)).toThrow(
       'readSavedBookmarks must run first',
     );
+  });
+});
+
+describe('a list left by an interrupted write of an earlier version', () => {
+  const older = 'https://d/a---Alpha---a.jpg---Norway\n';
+  const newer = `${older}https://d/b---Beta---b.jpg---Chad\n`;
+  const leftover = () => `${path}.new`;
+  const names = (map: Map<string, CameraObject>) => [...map.keys()];
+
+  it.each([
+    { beside: 'the older file', file: older },
+    { beside: 'no file', file: undefined },
+  ])('takes the place of $beside when it is complete', async ({ file }) => {
+    if (file !== undefined) await writeFavoritesFile(file);
+    await files().writeBytes(leftover(), new TextEncoder().encode(newer));
+    expect(names(await new FilesTools().readSavedBookmarks())).toEqual(['Alpha', 'Beta']);
+    expect(await fileText()).toBe(newer);
+    expect(await files().exists(leftover())).toBe(false);
+    expect(test.log.lines).toEqual([
+      `recovered the favorites of an interrupted write from ${leftover()}`,
+    ]);
+  });
+
+  it.each([
+    { left: 'empty', bytes: new Uint8Array(0) },
+    { left: 'cut inside a line', bytes: new TextEncoder().encode(newer.slice(0, -9)) },
+    { left: 'cut inside a field', bytes: new TextEncoder().encode(`${older}https://d/b---Be\n`) },
+    { left: 'not UTF-8', bytes: new Uint8Array([...new TextEncoder().encode(older), 0xff, 0x0a]) },
+  ])('is removed when $left, and the file keeps its list', async ({ bytes }) => {
+    await writeFavoritesFile(older);
+    await files().writeBytes(leftover(), bytes);
+    expect(names(await new FilesTools().readSavedBookmarks())).toEqual(['Alpha']);
+    expect(await fileText()).toBe(older);
+    expect(await files().exists(leftover())).toBe(false);
+    expect(test.log.lines).toEqual([
+      `removed ${leftover()}: an interrupted write left it incomplete`,
+    ]);
+  });
+
+  it('that cannot be taken is logged, and the start-up goes on with the file', async () => {
+    await files().writeBytes(leftover(), new TextEncoder().encode(newer));
+    // A folder where the file goes makes the recovery's write fail.
+    await files().createDirectory(path);
+    expect((await new FilesTools().readSavedBookmarks()).size).toBe(0);
+    expect(test.log.lines).toHaveLength(1);
+    expect(test.log.lines[0]).toMatch(/^cannot settle .*\.new, left by an interrupted write: /);
   });
 });

@@ -73,7 +73,10 @@ function CameraList({
   // Stable handlers let rows that did not change skip their render.
   const onTap = useCallback((camera: CameraObject) => state.playVideo(camera), [state]);
   const onHeartTap = useCallback(
-    (camera: CameraObject) => state.onTapBookmarkEvent(camera),
+    (camera: CameraObject) => {
+      // Settles once the change is stored and shown; it never rejects.
+      void state.onTapBookmarkEvent(camera);
+    },
     [state],
   );
   const virtualizer = useVirtualizer({

@@ -5,6 +5,7 @@ import type { ShortMessage } from '../Tools/MessageHost.ts';
 import { AllCamsViewState } from './AllCamsViewState.ts';
 import { CamsListViewState } from './CamsListViewState.ts';
 import { FilesTools } from '../Tools/FilesTools.ts';
+import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
 import { FavoritesViewState } from './FavoritesViewState.ts';
 import type { VideoPlayerHost, VideoPlayerWidgetHandle } from './PlayerContracts.ts';
 import { SelectedCountryViewState } from './SelectedCountryViewState.ts';
@@ -285,42 +286,67 @@ describe('hearts', () => {
     await withFavoritesStore();
     const view = new AllCamsViewState(home, countryScreen());
     const homeRebuilds = countRebuilds(home);
-    view.onTapBookmarkEvent(camera);
+    await view.onTapBookmarkEvent(camera);
     expect(view.isFavorite(camera)).toBe(true);
     expect(MyHomePageState.favoritesViewCurrentList).toEqual([camera]);
 
     const namesake = new CameraObject('https://other/cam.html', 'Harbour', 'h.jpg', 'Spain');
     expect(view.isFavorite(namesake)).toBe(true);
-    view.onTapBookmarkEvent(namesake);
+    await view.onTapBookmarkEvent(namesake);
     expect(MyHomePageState.savedBookmarksMap.size).toBe(0);
     expect(MyHomePageState.favoritesViewCurrentList).toEqual([]);
     expect(homeRebuilds.count).toBe(2);
 
-    view.onTapBookmarkEvent(camera);
+    await view.onTapBookmarkEvent(camera);
     await FilesTools.whenWritten();
     MyHomePageState.savedBookmarksMap = new Map();
     await withFavoritesStore();
     expect([...MyHomePageState.savedBookmarksMap.keys()]).toEqual(['Harbour']);
   });
 
+  it('a heart shows its change only once the file holds it, so a close right after keeps it', async () => {
+    await withFavoritesStore();
+    const view = new AllCamsViewState(home, countryScreen());
+    // The writes of the real files service that have finished, seen at each rebuild.
+    const files = PlatformRegistry.current.files;
+    const write = files.writeBytes.bind(files);
+    let stored = 0;
+    files.writeBytes = async (path, bytes) => {
+      await write(path, bytes);
+      stored += 1;
+    };
+    const seen: number[] = [];
+    const record = () => seen.push(stored);
+    view.subscribe(record);
+    home.subscribe(record);
+
+    const adding = view.onTapBookmarkEvent(camera);
+    expect(MyHomePageState.favoritesViewCurrentList).toEqual([]);
+    await adding;
+    expect(seen).toEqual([1, 1]);
+    expect(MyHomePageState.favoritesViewCurrentList).toEqual([camera]);
+    await view.onTapBookmarkEvent(camera);
+    expect(seen).toEqual([1, 1, 2, 2]);
+  });
+
   it('a heart drops the favorites search; removing the last shows the empty row', async () => {
     await withFavoritesStore();
     const favorites = new FavoritesViewState(home);
     const other = new CameraObject('https://x/b.html', 'Beach', 'b.jpg', 'Spain');
-    favorites.onTapBookmarkEvent(camera);
-    favorites.onTapBookmarkEvent(other);
+    await favorites.onTapBookmarkEvent(camera);
+    await favorites.onTapBookmarkEvent(other);
     home.currentTabIndex = 1;
     home.startSearchingAndUpdateView('beach');
     expect(MyHomePageState.favoritesViewCurrentList).toEqual([other]);
-    favorites.onTapBookmarkEvent(other);
+    await favorites.onTapBookmarkEvent(other);
     expect(MyHomePageState.favoritesViewCurrentList).toEqual([camera]);
-    favorites.onTapBookmarkEvent(camera);
+    await favorites.onTapBookmarkEvent(camera);
     expect(favorites.build().listArea).toBe('noFavorites');
   });
 
-  it('before the favorites store exists a heart is logged and changes nothing', () => {
+  it('before the favorites store exists a heart is logged and changes nothing', async () => {
     const view = new FavoritesViewState(home);
-    view.onTapBookmarkEvent(camera);
+    await view.onTapBookmarkEvent(camera);
     expect(MyHomePageState.savedBookmarksMap.size).toBe(0);
     expect(platform.log.lines).toEqual([
       'Cannot change the favorites for "Harbour": the favorites store is not ready yet',

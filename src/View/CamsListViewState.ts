@@ -146,8 +146,13 @@ export abstract class CamsListViewState extends Rebuildable implements VideoPlay
     this.afterFullscreenModeChanged();
   }
 
-  /** A tap on a row's heart: add the camera to the favorites, or remove it. */
-  onTapBookmarkEvent(camera: CameraObject): void {
+  /**
+   * A tap on a row's heart: add the camera to the favorites, or remove it.
+   * The views show the change once the file holds it (a write of a few
+   * milliseconds), so a close of the app right after the heart changed keeps
+   * it. Resolves then; never rejects.
+   */
+  async onTapBookmarkEvent(camera: CameraObject): Promise<void> {
     const filesTools = MyHomePageState.filesTools;
     if (!filesTools) {
       PlatformRegistry.current.logger.log(
@@ -155,7 +160,7 @@ export abstract class CamsListViewState extends Rebuildable implements VideoPlay
       );
       return;
     }
-    filesTools.updateBookmarkList(camera, !this.isFavorite(camera));
+    await filesTools.updateBookmarkList(camera, !this.isFavorite(camera));
     this.parentWidget.setDefaultDataToBookmarksView();
     this.rebuild();
     this.parentWidget.rebuild();

@@ -46,7 +46,11 @@ export interface FilesService {
   exists(path: string): Promise<boolean>;
   /** The whole file as bytes; fails when it is missing or unreadable. */
   readBytes(path: string): Promise<Uint8Array>;
-  /** Replaces the file's whole content (creating it); resolves once flushed. */
+  /**
+   * Replaces the file's whole content (creating it) in one atomic step: a
+   * crash or a closed page at any moment leaves the old content or the new,
+   * never a part. Resolves once the new content is stored.
+   */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Creates the folder and every missing parent; an existing folder is no error. */
   createDirectory(path: string): Promise<void>;

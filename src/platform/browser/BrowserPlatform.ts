@@ -19,7 +19,8 @@ export type BrowserPlatformOverrides = Partial<Omit<Platform, 'name'>> & {
 
 /** The platform of the browser app served by the host. */
 export function createBrowserPlatform(overrides: BrowserPlatformOverrides = {}): Platform {
-  const files = overrides.files ?? new OpfsFiles();
+  const logger = overrides.logger ?? new ConsoleLog();
+  const files = overrides.files ?? new OpfsFiles({ log: (line) => logger.log(line) });
   return {
     name: 'browser',
     packageInfo: new SettingsPackageInfo(),
@@ -33,7 +34,7 @@ export function createBrowserPlatform(overrides: BrowserPlatformOverrides = {}):
     urlLauncher: new BrowserUrlLauncher(),
     systemUi: new BrowserSystemUi(),
     ads: new HouseAdsClient(),
-    logger: new ConsoleLog(),
+    logger,
     ...overrides,
   };
 }

@@ -40,6 +40,24 @@ describe('the browser services in Chromium', () => {
     expect(messages).toHaveLength(3);
   });
 
+  it('ask once for persistent storage and log a refusal or a browser without it', async () => {
+    const outcome = await page.evaluate(() =>
+      (
+        window as unknown as {
+          persistenceOutcomes(): Promise<{ lines: string[]; asked: number }>;
+        }
+      ).persistenceOutcomes(),
+    );
+    const refused = 'the browser keeps these files only while it has space to spare';
+    expect(outcome).toEqual({
+      asked: 2,
+      lines: [
+        `persistent storage was not granted: ${refused}`,
+        `cannot ask for persistent storage (navigator.storage.persist is not a function): ${refused}`,
+      ],
+    });
+  });
+
   it('report "none" offline and a connected kind online again', async () => {
     await page.evaluate(() => {
       (window as unknown as { watch: unknown }).watch = (

@@ -1,4 +1,14 @@
 import type { FilesService } from '../Platform.ts';
+import { errorMessage } from '../../Tools/errorText.ts';
+
+export interface OpfsFilesOptions {
+  /** The origin's root folder; the browser's OPFS root by default. */
+  root?: () => Promise<FileSystemDirectoryHandle>;
+  /** Asks for storage the browser does not evict; `navigator.storage.persist` by default. */
+  persist?: () => Promise<boolean>;
+  /** Where a refused or failed request for persistent storage is told. */
+  log?: (line: string) => void;
+}
 
 /**
  * The application's private storage in the Origin Private File System.
@@ -6,12 +16,24 @@ import type { FilesService } from '../Platform.ts';
  * the documents folder is "/documents".
  */
 export class OpfsFiles implements FilesService {
-  constructor(
-    private readonly root: () => Promise<FileSystemDirectoryHandle> = () =>
-      navigator.storage.getDirectory(),
-  ) {}
+  private readonly root: () => Promise<FileSystemDirectoryHandle>;
+  private readonly persist: () => Promise<boolean>;
+  private readonly log: (line: string) => void;
+  private persistenceAsked = false;
 
+  constructor(options: OpfsFilesOptions = {}) {
+    this.root = options.root ?? (() => navigator.storage.getDirectory());
+    this.persist = options.persist ?? (() => navigator.storage.persist());
+    this.log = options.log ?? (() => undefined);
+  }
+
+  /**
+   * The first call also asks for persistent storage: without it the browser
+   * may evict the origin's files, favorites included, when space runs short.
+   * Not waited for, since a browser may put the question to the user.
+   */
   async getDocumentsPath(): Promise<string> {
+    this.askForPersistence();
     await this.createDirectory('/documents');
     return '/documents';
   }
@@ -71,6 +93,23 @@ export class OpfsFiles implements FilesService {
     } catch (error) {
       if (!isAbsent(error)) throw error;
     }
+  }
+
+  private askForPersistence(): void {
+    if (this.persistenceAsked) return;
+    this.persistenceAsked = true;
+    const refused = 'the browser keeps these files only while it has space to spare';
+    // From a resolved promise, so that an engine without the call rejects instead of throwing.
+    Promise.resolve()
+      .then(() => this.persist())
+      .then(
+        (granted) => {
+          if (!granted) this.log(`persistent storage was not granted: ${refused}`);
+        },
+        (error: unknown) => {
+          this.log(`cannot ask for persistent storage (${errorMessage(error)}): ${refused}`);
+        },
+      );
   }
 
   private async fileHandle(path: string): Promise<FileSystemFileHandle> {

@@ -1,4 +1,5 @@
 import { mkdir, open, rename, rm, stat, readFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
 import type { FilesService } from '../Platform.ts';
 
 /**
@@ -6,6 +7,9 @@ import type { FilesService } from '../Platform.ts';
  * is `<rootDir>/documents`. Paths are absolute, as the contract says.
  */
 export class NodeFiles implements FilesService {
+  /** Numbers the temporary files of this process, so two writes never share one. */
+  private static writes = 0;
+
   constructor(private readonly rootDir: string) {}
 
   async getDocumentsPath(): Promise<string> {
@@ -27,14 +31,28 @@ export class NodeFiles implements FilesService {
     return new Uint8Array(await readFile(checked(path)));
   }
 
+  /**
+   * The bytes go to a file of their own, flushed, which then takes the
+   * target's place in one rename: a killed process leaves the old content or
+   * the new one, never a truncated file.
+   */
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    const handle = await open(checked(path), 'w');
+    const target = checked(path);
+    const temporary = `${target}.${process.pid}-${++NodeFiles.writes}.partial`;
     try {
-      await handle.writeFile(bytes);
-      await handle.sync();
-    } finally {
-      await handle.close();
+      const handle = await open(temporary, 'wx');
+      try {
+        await handle.writeFile(bytes);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      await rename(temporary, target);
+    } catch (error) {
+      await rm(temporary, { force: true });
+      throw error;
     }
+    await syncFolder(dirname(target));
   }
 
   async createDirectory(path: string): Promise<void> {
@@ -47,6 +65,19 @@ export class NodeFiles implements FilesService {
 
   async delete(path: string): Promise<void> {
     await rm(checked(path), { force: true });
+  }
+}
+
+/** Stores the folder's entry of a renamed file; a system that cannot sync a folder keeps it anyway. */
+async function syncFolder(path: string): Promise<void> {
+  let handle;
+  try {
+    handle = await open(path, 'r');
+    await handle.sync();
+  } catch {
+    // Best effort: the rename itself has already happened.
+  } finally {
+    await handle?.close();
   }
 }
 

@@ -34,6 +34,37 @@ async function failures(): Promise<string[]> {
   return messages;
 }
 
+/**
+ * The log lines of two storages whose request for persistence fails, refused
+ * and unsupported, and how often each asked over two start-ups' calls.
+ */
+async function persistenceOutcomes(): Promise<{ lines: string[]; asked: number }> {
+  const lines: string[] = [];
+  let asked = 0;
+  const log = (line: string) => lines.push(line);
+  const refusing = new OpfsFiles({
+    log,
+    persist: () => {
+      asked += 1;
+      return Promise.resolve(false);
+    },
+  });
+  const lacking = new OpfsFiles({
+    log,
+    persist: () => {
+      asked += 1;
+      throw new TypeError('navigator.storage.persist is not a function');
+    },
+  });
+  for (const files of [refusing, lacking]) {
+    await files.getDocumentsPath();
+    await files.getDocumentsPath();
+  }
+  // The requests are not waited for by the files service; their outcome follows in a task.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return { lines, asked };
+}
+
 function watchConnectivity(): { kinds: string[][]; check: () => Promise<string[]> } {
   const connectivity = new BrowserConnectivity();
   const kinds: string[][] = [];
@@ -41,4 +72,4 @@ function watchConnectivity(): { kinds: string[][]; check: () => Promise<string[]
   return { kinds, check: () => connectivity.check() };
 }
 
-Object.assign(window, { readCatalogue, failures, watchConnectivity });
+Object.assign(window, { readCatalogue, failures, persistenceOutcomes, watchConnectivity });
