@@ -79,7 +79,7 @@ function getTabPage(
 ): ReactElement {
   if (index === 1) return <FavoritesView parentWidget={state} />;
   return countries === 'countries' ? (
-    <CountriesView parentWidget={state} dynamicUrlTool={MyHomePageState.urlTool} />
+    <CountriesView parentWidget={state} dynamicUrlTool={state.urlTool} />
   ) : (
     UITools.getLoadingWidget()
   );

@@ -1,5 +1,4 @@
 import { CountryObject } from '../Channel/CountryObject.ts';
-import type { MyHomePageState } from '../MyHomePageState.ts';
 import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
 
 /** Shown on the home screen when the catalogue table is empty ("problem initialising the program"). */
@@ -25,7 +24,7 @@ export class DatabaseOperations {
   dbName: string | undefined;
   currentCodeVersionFile: string | undefined;
 
-  constructor(readonly myHomePageState: MyHomePageState) {}
+  constructor(readonly messages: ShortMessages) {}
 
   static reset(): void {
     DatabaseOperations.dBRock = undefined;
@@ -133,7 +132,7 @@ export class DatabaseOperations {
           textOf(row, 'countryUrl', i),
         ),
     );
-    if (list.length === 0) this.myHomePageState.showShortMessage(EMPTY_CATALOGUE_MESSAGE);
+    if (list.length === 0) this.messages.showShortMessage(EMPTY_CATALOGUE_MESSAGE);
     return list;
   }
 
@@ -209,4 +208,9 @@ function textOf(row: Record<string, unknown>, column: string, index: number): st
     );
   }
   return value;
+}
+
+/** Where a short message for the user goes (the home screen). */
+export interface ShortMessages {
+  showShortMessage(text: string): void;
 }

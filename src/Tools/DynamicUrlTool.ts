@@ -1,5 +1,4 @@
 import type { CameraObject } from '../Channel/CameraObject.ts';
-import { MyHomePageState } from '../MyHomePageState.ts';
 import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
 import { AppSettings } from '../settings.ts';
 import type { VideoPlayerHost } from '../View/PlayerContracts.ts';
@@ -10,6 +9,7 @@ import { PageFetcher } from './PageFetcher.ts';
 import type { YouTubeStreamClient } from './YouTubeStreamClient.ts';
 import { YouTubeStreamError } from './YouTubeStreamError.ts';
 import { YoutubeiStreamClient } from './YoutubeiStreamClient.ts';
+import { playerStore } from '../state/AppState.ts';
 
 /** The view that asked for a resolution; it is rebuilt when the web view is needed. */
 export type ResolutionHost = Pick<VideoPlayerHost, 'rebuild'>;
@@ -52,8 +52,8 @@ export class DynamicUrlTool {
       if (html.includes(AppSettings.current.youTubeDomain)) {
         return await this._getYoutubeLiveLink(DynamicUrlTool.videoIdentifierIn(html, pageAddress));
       }
-      MyHomePageState.webViewPageUrl = pageAddress;
-      MyHomePageState.isWebViewNeeded = true;
+      playerStore.set({ webViewPageUrl: pageAddress });
+      playerStore.set({ isWebViewNeeded: true });
       hostView.rebuild();
       return '';
     } catch (error) {

@@ -1,6 +1,6 @@
 import { cbc } from '@noble/ciphers/aes.js';
-import { MyHomePageState } from '../MyHomePageState.ts';
 import { AppSettings } from '../settings.ts';
+import { countryStore } from '../state/AppState.ts';
 
 /** Base64 of RFC 4648, standard alphabet, with its padding and nothing else (no spaces, no line breaks). */
 const STRICT_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
@@ -12,7 +12,7 @@ export class Encryption {
 
   /**
    * Deciphers the enciphered password: byte values of a Base64 text, with
-   * the key from `MyHomePageState.rock` and the IV from the settings, both
+   * the key from `countryStore.get().rock` and the IV from the settings, both
    * made on first use and kept for the process.
    */
   static decrypt(bytes: readonly number[]): string {
@@ -85,10 +85,10 @@ export class Encryption {
 
   private static key(): Uint8Array {
     if (!Encryption.cipherKey) {
-      const rock = MyHomePageState.rock;
+      const rock = countryStore.get().rock;
       if (rock === undefined) {
         throw new Error(
-          'the cipher key is made from MyHomePageState.rock, which initRock has not set',
+          'the cipher key is made from countryStore.get().rock, which initRock has not set',
         );
       }
       Encryption.cipherKey = Encryption.keyFor(rock);

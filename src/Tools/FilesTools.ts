@@ -1,6 +1,6 @@
 import { CameraObject } from '../Channel/CameraObject.ts';
-import { MyHomePageState } from '../MyHomePageState.ts';
 import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
+import { favoritesStore } from '../state/AppState.ts';
 
 /** Separates the four fields of a favorite on its line. */
 const FIELD_SEPARATOR = '---';
@@ -14,15 +14,12 @@ const FIELD_SEPARATOR = '---';
  * list, never half of one.
  */
 export class FilesTools {
-  /** The tail of the queue of file work; each step waits for the one before. */
-  private static pending: Promise<void> = Promise.resolve();
-
   /** Reads the favorites of the file; a missing file means none. */
   async readSavedBookmarks(): Promise<Map<string, CameraObject>> {
     const bookmarks = new Map<string, CameraObject>();
     const files = PlatformRegistry.current.files;
     const path = `${await files.getDocumentsPath()}/tervano_bookmarks.txt`;
-    MyHomePageState.bookmarksFile = path;
+    favoritesStore.set({ bookmarksFile: path });
     if (!(await files.exists(path))) return bookmarks;
     let text: string;
     try {
@@ -57,17 +54,18 @@ export class FilesTools {
         PlatformRegistry.current.logger.log(describe(error));
       }
     });
-    const map = MyHomePageState.savedBookmarksMap;
+    const map = new Map(favoritesStore.get().savedBookmarksMap);
     if (add) {
       if (!map.has(camera.camName)) map.set(camera.camName, camera);
     } else {
       map.delete(camera.camName);
     }
+    favoritesStore.set({ savedBookmarksMap: map });
     this.writeFileWithModifications(map);
   }
 
   /** Starts the rewrite of the whole file from `map`; the caller does not wait. */
-  writeFileWithModifications(map: Map<string, CameraObject>): void {
+  writeFileWithModifications(map: ReadonlyMap<string, CameraObject>): void {
     const path = FilesTools.bookmarksPath();
     // The text is taken now: a later change of the map is a later rewrite.
     const bytes = new TextEncoder().encode(FilesTools.formatBookmarks(map.values()));
@@ -107,12 +105,7 @@ export class FilesTools {
 
   /** Resolves when every rewrite requested so far has finished (tests, shutdown). */
   static whenWritten(): Promise<void> {
-    return FilesTools.pending;
-  }
-
-  /** Starts a fresh queue (tests). */
-  static reset(): void {
-    FilesTools.pending = Promise.resolve();
+    return favoritesStore.get().writeQueue;
   }
 
   private static safeText(field: string): string {
@@ -132,11 +125,11 @@ export class FilesTools {
 
   private static enqueue(step: () => Promise<void>): void {
     // Each step catches its own failures, so one failed write never stops the ones after it.
-    FilesTools.pending = FilesTools.pending.then(step);
+    favoritesStore.set({ writeQueue: favoritesStore.get().writeQueue.then(step) });
   }
 
   private static bookmarksPath(): string {
-    const path = MyHomePageState.bookmarksFile;
+    const path = favoritesStore.get().bookmarksFile;
     if (path === undefined) {
       throw new Error('the favorites file is not known yet: readSavedBookmarks must run first');
     }

@@ -11,6 +11,7 @@ import { errorText } from './errorText.ts';
 import { MessageHost } from './MessageHost.ts';
 import { StreamCatcher } from './StreamCatcher.ts';
 import { WEB_VIEW_SETTINGS } from './webViewSettings.ts';
+import { playerStore } from '../state/AppState.ts';
 
 /** The text of the info message, two lines. */
 export const NETWORK_MESSAGE =
@@ -82,7 +83,7 @@ export class UITools {
 
   /** The invisible web view while a page's playlist request is awaited, otherwise an empty box. */
   static getInAppWebViewIfNeeded(host: VideoPlayerHost): ReactElement {
-    return MyHomePageState.isWebViewNeeded ? (
+    return playerStore.get().isWebViewNeeded ? (
       UITools.getInAppWebView(host)
     ) : (
       <Box sx={{ width: 0, height: 0, flex: 'none' }} />
@@ -97,7 +98,7 @@ export class UITools {
   static getInAppWebView(host: VideoPlayerHost): ReactElement {
     return (
       <InAppWebView
-        key={`web-view:${MyHomePageState.webViewPageUrl}`}
+        key={`web-view:${playerStore.get().webViewPageUrl}`}
         startCatcher={() => UITools.startStreamCatcher(host)}
       />
     );
@@ -114,9 +115,9 @@ export class UITools {
         log(`releasing the invisible web view failed: ${errorText(error)}`);
       });
     }
-    MyHomePageState.isWebViewNeeded = false;
-    MyHomePageState.webViewPageUrl = '';
-    MyHomePageState.currentVideoUrl = address;
+    playerStore.set({ isWebViewNeeded: false });
+    playerStore.set({ webViewPageUrl: '' });
+    playerStore.set({ currentVideoUrl: address });
     host.rebuild();
     return Promise.resolve();
   }
@@ -124,10 +125,10 @@ export class UITools {
   /** Makes the catcher behind one web view and asks the platform for the web view. */
   static startStreamCatcher(host: VideoPlayerHost): StreamCatcher {
     const catcher = new StreamCatcher({
-      pageUrl: () => MyHomePageState.webViewPageUrl,
-      isStreamUrlCaught: () => MyHomePageState.isStreamUrlCaught,
+      pageUrl: () => playerStore.get().webViewPageUrl,
+      isStreamUrlCaught: () => playerStore.get().isStreamUrlCaught,
       markStreamUrlCaught: () => {
-        MyHomePageState.isStreamUrlCaught = true;
+        playerStore.set({ isStreamUrlCaught: true });
       },
       onControllerCreated: (controller) => {
         UITools.webViewController = controller;
@@ -153,18 +154,18 @@ export class UITools {
    * address does, so the user sees the error view instead of a spinner for ever.
    */
   static onCaptureGivenUp(host: VideoPlayerHost, catcher: StreamCatcher): void {
-    const page = catcher.loadedPageUrl || MyHomePageState.webViewPageUrl;
+    const page = catcher.loadedPageUrl || playerStore.get().webViewPageUrl;
     const isCurrentCapture =
-      MyHomePageState.isWebViewNeeded && MyHomePageState.webViewPageUrl === page;
+      playerStore.get().isWebViewNeeded && playerStore.get().webViewPageUrl === page;
     if (!isCurrentCapture) return;
-    MyHomePageState.isWebViewNeeded = false;
-    MyHomePageState.webViewPageUrl = '';
+    playerStore.set({ isWebViewNeeded: false });
+    playerStore.set({ webViewPageUrl: '' });
     if (
-      MyHomePageState.isVideoVisible &&
-      MyHomePageState.currentVideoUrl === '' &&
-      !MyHomePageState.isStreamUrlCaught
+      playerStore.get().isVideoVisible &&
+      playerStore.get().currentVideoUrl === '' &&
+      !playerStore.get().isStreamUrlCaught
     ) {
-      MyHomePageState.currentVideoUrl = CAPTURE_FAILED_ADDRESS;
+      playerStore.set({ currentVideoUrl: CAPTURE_FAILED_ADDRESS });
     }
     host.rebuild();
   }

@@ -2,11 +2,11 @@ import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useRef, type ReactElement, type ReactNode } from 'react';
 import type { CameraObject } from '../Channel/CameraObject.ts';
-import { MyHomePageState } from '../MyHomePageState.ts';
 import { UITools } from '../Tools/UITools.tsx';
 import { CAMERA_ROW_HEIGHT, CameraRow, type OfflinePicture } from './CameraRow.tsx';
 import type { CamsListArea, CamsListViewState } from './CamsListViewState.ts';
 import { VideoPlayerWidget } from './VideoPlayerWidget.ts';
+import { homeStore, playerStore } from '../state/AppState.ts';
 
 export interface CamsListViewProps {
   state: CamsListViewState;
@@ -56,7 +56,7 @@ export function CamsListView({
 }
 
 function playerView(): ReactNode {
-  const player = MyHomePageState.videoPlayerWidget;
+  const player = playerStore.get().videoPlayerWidget;
   return player instanceof VideoPlayerWidget ? player.build() : UITools.getLoadingWidget();
 }
 
@@ -101,7 +101,7 @@ function CameraList({
             >
               <CameraRow
                 camera={camera}
-                isInternetAvailable={MyHomePageState.isInternetAvailable}
+                isInternetAvailable={homeStore.get().isInternetAvailable}
                 offlinePicture={offlinePicture}
                 isFavorite={state.isFavorite(camera)}
                 onTap={onTap}

@@ -9,6 +9,7 @@ import type { DynamicUrlTool } from '../Tools/DynamicUrlTool.ts';
 import { UITools } from '../Tools/UITools.tsx';
 import { CountriesViewState } from './CountriesViewState.ts';
 import { FlagSquare } from './FlagSquare.tsx';
+import { homeStore } from '../state/AppState.ts';
 
 const ENTRY_HEIGHT = 61;
 
@@ -22,7 +23,7 @@ export function CountriesView({ parentWidget, dynamicUrlTool }: CountriesViewPro
   const [state] = useState(() => new CountriesViewState(parentWidget, dynamicUrlTool));
   useRebuildable(state);
   const scroller = useRef<HTMLDivElement>(null);
-  const countries = MyHomePageState.countryViewCurrentList;
+  const countries = homeStore.get().countryViewCurrentList;
   const virtualizer = useVirtualizer({
     count: countries.length,
     getScrollElement: () => scroller.current,

@@ -10,8 +10,8 @@ import { MyHomePageState } from '../MyHomePageState.ts';
 import type { VideoPlayerController } from '../platform/Platform.ts';
 import { useRebuildable } from '../platform/useRebuildable.ts';
 import { UITools } from '../Tools/UITools.tsx';
-import type { VideoPlayerWidget } from './VideoPlayerWidget.ts';
 import { VideoPlayerWidgetState, type BoxSize } from './VideoPlayerWidgetState.ts';
+import { homeStore } from '../state/AppState.ts';
 
 /** Where the error view's picture comes from, in the app's own asset bundle. */
 export const OFFLINE_PICTURE = 'assets/images/offline.jpg';
@@ -26,7 +26,11 @@ const FULL_SCREEN_TOP = 40;
  * (`initState`), leaving it releases the player (`dispose`); everything
  * else is the state's.
  */
-export function VideoPlayerView({ widget }: { widget: VideoPlayerWidget }): ReactElement {
+export function VideoPlayerView({
+  widget,
+}: {
+  widget: { readonly playerState: VideoPlayerWidgetState };
+}): ReactElement {
   const state = widget.playerState;
   useRebuildable(state);
   useEffect(() => {
@@ -63,7 +67,7 @@ function getWaitSpinner(): ReactNode {
 }
 
 function getPlayerWidget(state: VideoPlayerWidgetState): ReactNode {
-  const fullScreen = MyHomePageState.isFullScreenMode;
+  const fullScreen = homeStore.get().isFullScreenMode;
   return (
     <Box data-testid="player-view" sx={fill}>
       {getVideoWidget(state)}

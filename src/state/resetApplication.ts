@@ -1,0 +1,20 @@
+import { DatabaseOperations } from '../Tools/DatabaseOperations.ts';
+import { Encryption } from '../Tools/Encryption.ts';
+import { NetworkTools } from '../Tools/NetworkTools.ts';
+import { RouteStack } from '../View/RouteStack.ts';
+import { ScreenStack } from '../View/ScreenStack.ts';
+import { resetStores } from './AppState.ts';
+
+/**
+ * The one way back to a fresh start: every store and every cache derived from
+ * them. Tests call it before each case; a restart of the app calls it before
+ * the first render.
+ */
+export function resetApplication(): void {
+  resetStores();
+  DatabaseOperations.reset();
+  Encryption.reset();
+  NetworkTools.reset();
+  RouteStack.reset();
+  ScreenStack.reset();
+}
