@@ -8,6 +8,7 @@ import { MessageSnackbarHost } from './View/MessageSnackbarHost.tsx';
 import { ScreenStack } from './View/ScreenStack.ts';
 import { SelectedCountryView } from './View/SelectedCountryView.tsx';
 import { SelectedCountryViewState } from './View/SelectedCountryViewState.ts';
+import { keyOf } from './View/keyOf.ts';
 
 // The theme never changes while the app runs, so it has no change to animate;
 // every transition keeps the toolkit's own duration.
@@ -17,20 +18,6 @@ const theme = createTheme({
     background: { default: MyHomePageState.defaultBackgroundColor },
   },
 });
-
-const screenKeys = new WeakMap<object, number>();
-let nextScreenKey = 0;
-
-/** A key of its own for each screen object, so a new screen is a new view. */
-function keyOf(screen: object): number {
-  let key = screenKeys.get(screen);
-  if (key === undefined) {
-    nextScreenKey += 1;
-    key = nextScreenKey;
-    screenKeys.set(screen, key);
-  }
-  return key;
-}
 
 /** The root application: the home screen, the screens opened above it, the message host. */
 export function Tervano(): ReactElement {
