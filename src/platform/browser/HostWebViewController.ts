@@ -1,5 +1,5 @@
 import type { AjaxAction, WebViewCallbacks, WebViewController } from '../Platform.ts';
-import { WEBVIEW_TOKEN_HEADER } from '../shared/webViewWire.ts';
+import { WEBVIEW_TOKEN_HEADER } from '../shared/hostWire.ts';
 import { WebViewSessionGoneError } from './WebViewSessionGoneError.ts';
 
 /** One call to the host's web-view API; rejects with the host's reason. */
