@@ -297,6 +297,21 @@ describe('rotation rules of the build', () => {
     expect(homeStore.get().fullScreenToggledByButton).toBe(false);
   });
 
+  it('a render changes nothing: the step runs after it, once per rebuild however often it renders', () => {
+    homeStore.set({ isFullScreenMode: true });
+    home.afterRender();
+    home.rebuild();
+    // StrictMode renders twice.
+    home.getMainWidgetTree();
+    home.getMainWidgetTree();
+    expect(homeStore.get().isFullScreenMode).toBe(true);
+    // StrictMode runs the effect of one render twice.
+    home.afterRender();
+    home.afterRender();
+    expect(homeStore.get().isFullScreenMode).toBe(false);
+    expect(platform.systemUi.requests.filter((r) => r === 'systemBars shown')).toHaveLength(1);
+  });
+
   it('a window change rebuilds the home screen while it is watched', () => {
     const rebuilds = countRebuilds(home);
     const stop = home.watchWindowMetrics();
@@ -373,6 +388,16 @@ describe('page, banner slot and tab pages', () => {
     platform.ads.lastBanner.succeed();
     expect(adsStore.get().isBannerAdReady).toBe(true);
     expect(rebuilds.count).toBe(1);
+    expect(platform.ads.interstitialLoads).toHaveLength(1);
+  });
+});
+
+describe('start-up', () => {
+  it("starts once, though StrictMode runs the view's start-up effect twice", async () => {
+    home.initState();
+    home.initState();
+    await settle();
+    expect(platform.ads.banners).toHaveLength(1);
     expect(platform.ads.interstitialLoads).toHaveLength(1);
   });
 });

@@ -38,8 +38,22 @@ export class MyHomePageState extends Rebuildable {
   /** The `PrepareChannels` made during start-up. */
   prepareChannels: PrepareChannels | undefined;
 
-  /** Runs the state's initialisation: start-up in the background, then the ads. */
+  constructor() {
+    super();
+    this.tabController.addListener(this.onTabControllerChanged);
+    // Made now, not in the start-up effect, so that the first frame has its app bar.
+    this.initSearchBar();
+  }
+
+  /** Set by the first `initState`: the view's effect may run twice (React's StrictMode). */
+  private started = false;
+  /** The rebuild whose orientation step has run; a render of the same one runs none. */
+  private steppedVersion = -1;
+
+  /** Runs the state's initialisation, once: start-up in the background, then the ads. */
   initState(): void {
+    if (this.started) return;
+    this.started = true;
     this.initDataAndStart().catch((error: unknown) => {
       PlatformRegistry.current.logger.log(`start-up failed: ${describeError(error)}`);
     });
@@ -149,11 +163,27 @@ export class MyHomePageState extends Rebuildable {
     };
   }
 
-  /** Runs on every rebuild: the orientation step, then the page. */
+  /** What one rebuild does: the orientation step, then the page. */
   build(): HomePageLayout {
+    this.applyOrientationStep();
+    return this.getMainWidgetTree();
+  }
+
+  /**
+   * The orientation step of a rebuild that the view has rendered. The view
+   * runs it after rendering, never while rendering; a second render of the
+   * same rebuild (the step's own change, or StrictMode) runs no second step.
+   */
+  afterRender(): void {
+    if (this.steppedVersion === this.version) return;
+    this.steppedVersion = this.version;
+    this.applyOrientationStep();
+  }
+
+  /** Turned landscape the player fills the screen; back in portrait full-screen mode ends. */
+  applyOrientationStep(): void {
     if (ScreenServices.isLandscape) this.applyLandscapeStep();
     else this.applyPortraitStep();
-    return this.getMainWidgetTree();
   }
 
   private applyPortraitStep(): void {
@@ -172,9 +202,8 @@ export class MyHomePageState extends Rebuildable {
     }
   }
 
-  /** The page below the orientation step. */
+  /** The page below the orientation step; reads the state, changes nothing. */
   getMainWidgetTree(): HomePageLayout {
-    this.tabController.addListener(this.onTabControllerChanged);
     const fullScreen = homeStore.get().isFullScreenMode;
     return {
       showAppBar: !fullScreen,
@@ -368,7 +397,7 @@ export class MyHomePageState extends Rebuildable {
   /** Builds the home search bar. */
   initSearchBar(): void {
     // The home route's back handler: something popped off it resets the lists.
-    this.searchBar = SearchBarState.forScreen(this, () => this.setDefaultDataToViews());
+    this.searchBar ??= SearchBarState.forScreen(this, () => this.setDefaultDataToViews());
   }
 
   searchTextChanged(text: string): void {

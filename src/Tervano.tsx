@@ -1,6 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
-import type { ReactElement } from 'react';
+import { StrictMode, type ReactElement } from 'react';
 import { MyHomePage } from './MyHomePage.tsx';
 import { MyHomePageState } from './MyHomePageState.ts';
 import { useRebuildable } from './platform/useRebuildable.ts';
@@ -19,8 +19,21 @@ const theme = createTheme({
   },
 });
 
-/** The root application: the home screen, the screens opened above it, the message host. */
+/**
+ * The root application, in StrictMode: in a development build every effect is
+ * mounted twice and every render run twice, so work started from a render or
+ * an unpaired effect shows at once; a production build is unchanged by it.
+ */
 export function Tervano(): ReactElement {
+  return (
+    <StrictMode>
+      <TervanoScreens />
+    </StrictMode>
+  );
+}
+
+/** The home screen, the screens opened above it, the message host. */
+function TervanoScreens(): ReactElement {
   const screens = ScreenStack.current;
   useRebuildable(screens);
   return (

@@ -3,7 +3,7 @@
 // invisible web view, driven by the query string.
 import '@fontsource/comfortaa/400.css';
 import { createRoot } from 'react-dom/client';
-import { useEffect, type ReactElement } from 'react';
+import { StrictMode, useEffect, type ReactElement } from 'react';
 import { HlsVideoPlayerService } from '../../src/platform/browser/HlsVideoPlayerService.ts';
 import { HostWebViewService } from '../../src/platform/browser/HostWebViewService.ts';
 import type { Platform } from '../../src/platform/Platform.ts';
@@ -134,4 +134,10 @@ function Harness(): ReactElement {
   );
 }
 
-createRoot(document.getElementById('root')!).render(<Harness />);
+// StrictMode mounts every effect twice in this development build: a doubled play,
+// listener or web view shows in the tests.
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <Harness />
+  </StrictMode>,
+);

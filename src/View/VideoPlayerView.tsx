@@ -12,6 +12,7 @@ import { useRebuildable } from '../platform/useRebuildable.ts';
 import { UITools } from '../Tools/UITools.tsx';
 import { VideoPlayerWidgetState, type BoxSize } from './VideoPlayerWidgetState.ts';
 import { homeStore } from '../state/AppState.ts';
+import { useLifetime } from './useLifetime.ts';
 
 /** Where the error view's picture comes from, in the app's own asset bundle. */
 export const OFFLINE_PICTURE = 'assets/images/offline.jpg';
@@ -33,10 +34,10 @@ export function VideoPlayerView({
 }): ReactElement {
   const state = widget.playerState;
   useRebuildable(state);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  useLifetime(
+    () => state.initState(),
+    () => state.dispose(),
+  );
   return (
     <Box
       data-testid="video-player"

@@ -1,15 +1,14 @@
-import { useEffect, useReducer } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import type { Rebuildable } from './Rebuildable.ts';
 
 /** Renders the calling view again whenever `state` rebuilds, and tracks its mounting. */
 export function useRebuildable(state: Rebuildable): void {
-  const [, forceRender] = useReducer((n: number) => n + 1, 0);
+  useSyncExternalStore(
+    (listener) => state.subscribe(listener),
+    () => state.version,
+  );
   useEffect(() => {
     state.markMounted();
-    const unsubscribe = state.subscribe(forceRender);
-    return () => {
-      unsubscribe();
-      state.markUnmounted();
-    };
+    return () => state.markUnmounted();
   }, [state]);
 }
