@@ -8,6 +8,7 @@ import { HomeTabController } from './HomeTabController.ts';
 import { SearchBarState } from './SearchBarState.ts';
 import { searchByName } from './searchByName.ts';
 import { AdHelper } from './Tools/AdHelper.ts';
+import type { VideoPlayerHost, VideoPlayerWidgetHandle } from './View/PlayerContracts.ts';
 import { RouteStack, type BackStep } from './View/RouteStack.ts';
 import { DynamicUrlTool } from './Tools/DynamicUrlTool.ts';
 import { Encryption } from './Tools/Encryption.ts';
@@ -38,7 +39,7 @@ export class MyHomePageState extends Rebuildable {
   /** The `PrepareChannels` made during start-up. */
   prepareChannels: PrepareChannels | undefined;
 
-  constructor() {
+  constructor(readonly options: HomeOptions = {}) {
     super();
     this.tabController.addListener(this.onTabControllerChanged);
     // Made now, not in the start-up effect, so that the first frame has its app bar.
@@ -437,6 +438,12 @@ export class MyHomePageState extends Rebuildable {
     }
     this.rebuild();
   }
+}
+
+/** What the app's assembly or a test passes to the home screen. */
+export interface HomeOptions {
+  /** Makes the one shared video player view for a host; absent: the real one. */
+  createVideoPlayerWidget?: (host: VideoPlayerHost) => VideoPlayerWidgetHandle;
 }
 
 /** One entry of the home screen's popup menu. */

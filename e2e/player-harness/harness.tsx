@@ -38,7 +38,6 @@ results.__events = [];
 const query = new URLSearchParams(location.search);
 const width = Number(query.get('w') ?? 640);
 const height = Number(query.get('h') ?? 360);
-if (query.has('captureTimeout')) UITools.captureTimeoutMs = Number(query.get('captureTimeout'));
 homeStore.set({ isFullScreenMode: query.get('fullscreen') === '1' });
 
 const platform: Platform = {
@@ -66,6 +65,10 @@ MyHttpOverrides.install(new MyHttpOverrides());
 /** The player's host, standing in for the camera list view. */
 class HarnessHost extends Rebuildable implements VideoPlayerHost {
   widget = new VideoPlayerWidget(this);
+  readonly catchTiming = {
+    ...UITools.catchTiming,
+    ...(query.has('captureTimeout') && { timeoutMs: Number(query.get('captureTimeout')) }),
+  };
 
   hideVideoWidget(): void {
     results.__events.push('hideVideoWidget');

@@ -22,7 +22,7 @@ const html = 'text/html; charset=utf-8';
 let server: PageServer;
 let log: NodeLog;
 let youTube: RecordedYouTube;
-const tool = new DynamicUrlTool();
+const tool = new DynamicUrlTool(() => new YoutubeiStreamClient({ fetch: youTube.fetch }));
 
 function install(urlLauncher: UrlLauncher = new RecordingUrlLauncher()): void {
   log = new NodeLog('capture');
@@ -47,7 +47,6 @@ beforeEach(() => {
   MyHttpOverrides.install(new MyHttpOverrides());
   resetApplication();
   youTube = new RecordedYouTube();
-  DynamicUrlTool.youTubeClientFactory = () => new YoutubeiStreamClient({ fetch: youTube.fetch });
 });
 
 describe('getCamerasByCountryName', () => {

@@ -16,11 +16,17 @@ export type ResolutionHost = Pick<VideoPlayerHost, 'rebuild'>;
 
 /**
  * The directory-site client, the stream-link resolver and the opener of the
- * privacy-policy page. It has no fields, so any instance serves any call.
+ * privacy-policy page. It keeps nothing between calls, so any instance with
+ * the same YouTube client serves any call.
  */
 export class DynamicUrlTool {
-  /** Makes the YouTube client of one resolution; tests give one with recorded responses. */
-  static youTubeClientFactory: () => YouTubeStreamClient = () => new YoutubeiStreamClient();
+  /**
+   * `youTubeClient` makes the YouTube client of one resolution; tests give
+   * one with recorded responses.
+   */
+  constructor(
+    private readonly youTubeClient: () => YouTubeStreamClient = () => new YoutubeiStreamClient(),
+  ) {}
 
   /** Fetches and parses a page; an empty document when it cannot be had. Never fails. */
   async getDocumentFromUrlPage(address: string): Promise<HtmlDocument> {
@@ -68,7 +74,7 @@ export class DynamicUrlTool {
    * failure of the client. Argument and internal errors go to the caller.
    */
   async _getYoutubeLiveLink(identifier: string): Promise<string> {
-    const client = DynamicUrlTool.youTubeClientFactory();
+    const client = this.youTubeClient();
     try {
       return await client.getLiveHlsUrl(identifier);
     } catch (error) {

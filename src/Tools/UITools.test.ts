@@ -37,7 +37,6 @@ const settle = (): Promise<void> => new Promise((done) => setTimeout(done, 0));
 
 beforeEach(() => {
   resetApplication();
-  UITools.webViewController = undefined;
   rebuilds = 0;
   test = createTestPlatform();
 });
@@ -47,7 +46,7 @@ afterEach(() => test.cleanup());
 describe('updateUIObject', () => {
   it('ends the web view, hands the address to the player area and rebuilds the host', async () => {
     const calls: string[] = [];
-    UITools.webViewController = recordingController(calls);
+    playerStore.set({ webViewController: recordingController(calls) });
     playerStore.set({ isWebViewNeeded: true });
     playerStore.set({ webViewPageUrl: 'http://cams.test/page' });
     await UITools.updateUIObject(host, 'http://cams.test/live.m3u8');
@@ -60,7 +59,7 @@ describe('updateUIObject', () => {
   });
 
   it('logs a refused stop or release instead of leaving it unhandled', async () => {
-    UITools.webViewController = recordingController([], true);
+    playerStore.set({ webViewController: recordingController([], true) });
     await UITools.updateUIObject(host, 'http://cams.test/live.m3u8');
     await settle();
     expect(test.log.lines).toEqual([

@@ -2,11 +2,11 @@ import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import Box from '@mui/material/Box';
 import type { CSSProperties, ReactElement } from 'react';
 import { MyHomePageState } from '../MyHomePageState.ts';
-import type { WebViewController, WebViewSettings } from '../platform/Platform.ts';
+import type { WebViewSettings } from '../platform/Platform.ts';
 import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
 import { InAppWebView } from '../View/InAppWebView.tsx';
 import { LoadingGrid } from '../View/LoadingGrid.tsx';
-import type { VideoPlayerHost } from '../View/PlayerContracts.ts';
+import type { CatchTiming, VideoPlayerHost } from '../View/PlayerContracts.ts';
 import { errorText } from './errorText.ts';
 import { MessageHost } from './MessageHost.ts';
 import { StreamCatcher } from './StreamCatcher.ts';
@@ -26,14 +26,8 @@ export const APP_FONT_FAMILY = 'Comfortaa';
  * catches a camera page's playlist request.
  */
 export class UITools {
-  /** The controller of the invisible web view most recently made. */
-  static webViewController: WebViewController | undefined;
-
-  /** How long a web view may look for the playlist request before the play fails. */
-  static captureTimeoutMs = 30_000;
-
-  /** Wait between a finished page load and the poster click. */
-  static posterDelayMs = 2000;
+  /** The invisible web view's times unless its host gives others. */
+  static readonly catchTiming: Readonly<CatchTiming> = { timeoutMs: 30_000, posterDelayMs: 2000 };
 
   static readonly webViewSettings: Readonly<WebViewSettings> = WEB_VIEW_SETTINGS;
 
@@ -106,7 +100,7 @@ export class UITools {
 
   /** Delivers a caught address: ends the web view and lets the host show the player. */
   static updateUIObject(host: VideoPlayerHost, address: string): Promise<void> {
-    const controller = UITools.webViewController;
+    const controller = playerStore.get().webViewController;
     if (controller) {
       controller.stopLoading().catch((error: unknown) => {
         log(`stopping the invisible web view failed: ${errorText(error)}`);
@@ -131,7 +125,7 @@ export class UITools {
         playerStore.set({ isStreamUrlCaught: true });
       },
       onControllerCreated: (controller) => {
-        UITools.webViewController = controller;
+        playerStore.set({ webViewController: controller });
       },
       onCaught: (address) => {
         UITools.updateUIObject(host, address).catch((error: unknown) => {
@@ -140,8 +134,7 @@ export class UITools {
       },
       onGiveUp: () => UITools.onCaptureGivenUp(host, catcher),
       log,
-      timeoutMs: UITools.captureTimeoutMs,
-      posterDelayMs: UITools.posterDelayMs,
+      ...(host.catchTiming ?? UITools.catchTiming),
     });
     catcher.start(PlatformRegistry.current.webView, UITools.webViewSettings);
     return catcher;

@@ -3,7 +3,6 @@ import { CameraObject } from '../Channel/CameraObject.ts';
 import { MyHomePageState } from '../MyHomePageState.ts';
 import type { ShortMessage } from '../Tools/MessageHost.ts';
 import { AllCamsViewState } from './AllCamsViewState.ts';
-import { CamsListViewState } from './CamsListViewState.ts';
 import { FilesTools } from '../Tools/FilesTools.ts';
 import { FavoritesViewState } from './FavoritesViewState.ts';
 import type { VideoPlayerHost, VideoPlayerWidgetHandle } from './PlayerContracts.ts';
@@ -40,11 +39,6 @@ let camera: CameraObject;
 beforeAll(async () => {
   server = await GatedPageServer.start();
   server.serve('/cam.html', () => '<html><body><div class="player-poster"></div></body></html>');
-  CamsListViewState.createVideoPlayerWidget = (host) => {
-    const player = new RecordedPlayer(host);
-    players.push(player);
-    return player;
-  };
 });
 afterAll(async () => {
   await server.stop();
@@ -54,7 +48,13 @@ afterAll(async () => {
 beforeEach(() => {
   server.openAllGates();
   platform = installScreenTestPlatform({ directorySiteBaseUrl: server.baseUrl });
-  home = new MyHomePageState();
+  home = new MyHomePageState({
+    createVideoPlayerWidget: (host) => {
+      const player = new RecordedPlayer(host);
+      players.push(player);
+      return player;
+    },
+  });
   players = [];
   messages = captureMessages();
   camera = new CameraObject(server.baseUrl + 'cam.html', 'Harbour', 'harbour.jpg', 'Norway');

@@ -27,10 +27,6 @@ export interface CamsListLayout {
  * two differ in their list, their list area and what else they rebuild.
  */
 export abstract class CamsListViewState extends Rebuildable implements VideoPlayerHost {
-  /** Makes the one shared video player view for a host. */
-  static createVideoPlayerWidget: (host: VideoPlayerHost) => VideoPlayerWidgetHandle = (host) =>
-    new VideoPlayerWidget(host);
-
   private discarded = false;
 
   constructor(readonly parentWidget: MyHomePageState) {
@@ -57,7 +53,7 @@ export abstract class CamsListViewState extends Rebuildable implements VideoPlay
       this.logFailure('checking the network', error),
     );
     this.onCreatedBeforePlayer();
-    playerStore.set({ videoPlayerWidget: CamsListViewState.createVideoPlayerWidget(this) });
+    playerStore.set({ videoPlayerWidget: this.createVideoPlayerWidget() });
     playerStore.set({ isWebViewNeeded: false });
     playerStore.set({ isStreamUrlCaught: false });
   }
@@ -121,7 +117,7 @@ export abstract class CamsListViewState extends Rebuildable implements VideoPlay
     this.rebuild();
     let player = playerStore.get().videoPlayerWidget;
     if (!player?.isInViewTree) {
-      player = CamsListViewState.createVideoPlayerWidget(this);
+      player = this.createVideoPlayerWidget();
       playerStore.set({ videoPlayerWidget: player });
     }
     player.playNewVideo();
@@ -159,6 +155,12 @@ export abstract class CamsListViewState extends Rebuildable implements VideoPlay
     this.parentWidget.setDefaultDataToBookmarksView();
     this.rebuild();
     this.parentWidget.rebuild();
+  }
+
+  /** The one shared video player view, hosted by this view. */
+  private createVideoPlayerWidget(): VideoPlayerWidgetHandle {
+    const create = this.parentWidget.options.createVideoPlayerWidget;
+    return create ? create(this) : new VideoPlayerWidget(this);
   }
 
   /** Rebuilds beyond this view after the player area closed. */

@@ -1,7 +1,7 @@
 import type { CameraObject } from '../Channel/CameraObject.ts';
 import type { CountryObject } from '../Channel/CountryObject.ts';
 import type { OrderedSet } from '../Channel/OrderedSet.ts';
-import type { InterstitialAd } from '../platform/Platform.ts';
+import type { InterstitialAd, WebViewController } from '../platform/Platform.ts';
 import type { VideoPlayerWidgetHandle } from '../View/PlayerContracts.ts';
 import { Store } from './Store.ts';
 
@@ -50,6 +50,8 @@ export interface PlayerSnapshot {
   isStreamUrlCaught: boolean;
   isWebViewNeeded: boolean;
   webViewPageUrl: string;
+  /** The controller of the invisible web view most recently made. */
+  webViewController: WebViewController | undefined;
 }
 
 /** What changes the favorites file. */
@@ -98,6 +100,7 @@ export const playerStore = new Store<PlayerSnapshot>({
   isStreamUrlCaught: false,
   isWebViewNeeded: false,
   webViewPageUrl: '',
+  webViewController: undefined,
 });
 
 export const favoritesStore = new Store<FavoritesSnapshot>({
