@@ -6,7 +6,8 @@ import { UITools } from '../Tools/UITools.tsx';
 import { CAMERA_ROW_HEIGHT, CameraRow, type OfflinePicture } from './CameraRow.tsx';
 import type { CamsListArea, CamsListViewState } from './CamsListViewState.ts';
 import { VideoPlayerWidget } from './VideoPlayerWidget.ts';
-import { homeStore, playerStore } from '../state/AppState.ts';
+import { favoritesStore, homeStore, playerStore } from '../state/AppState.ts';
+import { useStore } from '../state/useStore.ts';
 
 export interface CamsListViewProps {
   state: CamsListViewState;
@@ -25,6 +26,9 @@ export function CamsListView({
   offlinePicture,
   renderArea,
 }: CamsListViewProps): ReactElement {
+  useStore(homeStore);
+  useStore(playerStore);
+  useStore(favoritesStore);
   const layout = state.build();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>

@@ -10,6 +10,7 @@ import { UITools } from '../Tools/UITools.tsx';
 import { CountriesViewState } from './CountriesViewState.ts';
 import { FlagSquare } from './FlagSquare.tsx';
 import { homeStore } from '../state/AppState.ts';
+import { useStore } from '../state/useStore.ts';
 
 const ENTRY_HEIGHT = 61;
 
@@ -22,6 +23,7 @@ export interface CountriesViewProps {
 export function CountriesView({ parentWidget, dynamicUrlTool }: CountriesViewProps): ReactElement {
   const [state] = useState(() => new CountriesViewState(parentWidget, dynamicUrlTool));
   useRebuildable(state);
+  useStore(homeStore);
   const scroller = useRef<HTMLDivElement>(null);
   const countries = homeStore.get().countryViewCurrentList;
   const virtualizer = useVirtualizer({

@@ -12,6 +12,7 @@ import { useRebuildable } from '../platform/useRebuildable.ts';
 import { UITools } from '../Tools/UITools.tsx';
 import { VideoPlayerWidgetState, type BoxSize } from './VideoPlayerWidgetState.ts';
 import { homeStore } from '../state/AppState.ts';
+import { useStore } from '../state/useStore.ts';
 import { useLifetime } from './useLifetime.ts';
 
 /** Where the error view's picture comes from, in the app's own asset bundle. */
@@ -34,6 +35,7 @@ export function VideoPlayerView({
 }): ReactElement {
   const state = widget.playerState;
   useRebuildable(state);
+  useStore(homeStore);
   useLifetime(
     () => state.initState(),
     () => state.dispose(),

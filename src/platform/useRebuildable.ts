@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useSyncExternalStore } from 'react';
 import type { Rebuildable } from './Rebuildable.ts';
 
 /** Renders the calling view again whenever `state` rebuilds, and tracks its mounting. */
@@ -7,7 +7,8 @@ export function useRebuildable(state: Rebuildable): void {
     (listener) => state.subscribe(listener),
     () => state.version,
   );
-  useEffect(() => {
+  // Before the view's own layout effects, which may ask whether it is mounted.
+  useLayoutEffect(() => {
     state.markMounted();
     return () => state.markUnmounted();
   }, [state]);
