@@ -13,7 +13,7 @@ import {
   type TestPlatform,
 } from '../platform/node/testPlatform.ts';
 import { AppSettings } from '../settings.ts';
-import { DatabaseOperations, EMPTY_CATALOGUE_MESSAGE } from '../Tools/DatabaseOperations.ts';
+import { EMPTY_CATALOGUE_MESSAGE } from '../Tools/DatabaseOperations.ts';
 import { Encryption } from '../Tools/Encryption.ts';
 import { FilesTools } from '../Tools/FilesTools.ts';
 import { resetState } from '../Tools/test-fixtures/resetState.ts';
@@ -86,7 +86,7 @@ describe('PrepareChannels.initCams', () => {
     expect(norway.size).toBe(1);
     expect(norway.first()).toBe(countryStore.get().countriesList[1]);
     expect(homeStore.get().countryViewCurrentList).toBe(countryStore.get().countriesList);
-    expect(DatabaseOperations.dBRock).toBeTypeOf('string');
+    expect(countryStore.get().dBRock).toBeTypeOf('string');
     expect(messages).toEqual([]);
   });
 
@@ -112,7 +112,7 @@ describe('PrepareChannels.initCams', () => {
       await PlatformRegistry.current.database.databaseExists(`${test.rootDir}/databases/my.db`),
     ).toBe(false);
     expect(countryStore.get().countriesList).toEqual([]);
-    expect(DatabaseOperations.dBRock).toBeUndefined();
+    expect(countryStore.get().dBRock).toBeUndefined();
   });
 });
 

@@ -13,7 +13,7 @@ export class PrepareChannels {
   /** Runs once per process, during start-up. */
   async initCams(): Promise<void> {
     const databaseOperations = new DatabaseOperations(this.messages);
-    DatabaseOperations.dBRock = Encryption.decrypt(AppSettings.current.databasePasswordCipher);
+    countryStore.set({ dBRock: Encryption.decrypt(AppSettings.current.databasePasswordCipher) });
     const records = await databaseOperations.getChannelListFromDb();
     // One snapshot after the last wait, so no other code sees a half-built catalogue.
     const countriesList = [...countryStore.get().countriesList, ...records].sort((a, b) =>

@@ -1,5 +1,6 @@
 import { CountryObject } from '../Channel/CountryObject.ts';
 import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
+import { countryStore } from '../state/AppState.ts';
 
 /** Shown on the home screen when the catalogue table is empty ("problem initialising the program"). */
 export const EMPTY_CATALOGUE_MESSAGE = 'Проблема ініціалізації програми';
@@ -17,18 +18,11 @@ const DATABASE_ASSET_KEY = 'assets/db/my.db';
  * copy is made again.
  */
 export class DatabaseOperations {
-  /** The deciphered password of the catalogue database. */
-  static dBRock: string | undefined;
-
   dBPath: string | undefined;
   dbName: string | undefined;
   currentCodeVersionFile: string | undefined;
 
   constructor(readonly messages: ShortMessages) {}
-
-  static reset(): void {
-    DatabaseOperations.dBRock = undefined;
-  }
 
   async getChannelListFromDb(): Promise<CountryObject[]> {
     await this.initDB();
@@ -109,10 +103,10 @@ export class DatabaseOperations {
       this.log('Cannot read DB');
       return [];
     }
-    const password = DatabaseOperations.dBRock;
+    const password = countryStore.get().dBRock;
     if (password === undefined) {
       throw new Error(
-        'cannot read the catalogue: DatabaseOperations.dBRock is not set (initCams sets it)',
+        'cannot read the catalogue: its password is not deciphered yet (initCams does it)',
       );
     }
     const db = await database.openDatabase(path, password);

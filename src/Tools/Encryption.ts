@@ -77,28 +77,24 @@ export class Encryption {
     return Uint8Array.from(values);
   }
 
-  /** Forgets the key and IV (tests). */
-  static reset(): void {
-    Encryption.cipherKey = undefined;
-    Encryption.initialisationVector = undefined;
-  }
-
   private static key(): Uint8Array {
-    if (!Encryption.cipherKey) {
-      const rock = countryStore.get().rock;
-      if (rock === undefined) {
-        throw new Error(
-          'the cipher key is made from countryStore.get().rock, which initRock has not set',
-        );
-      }
-      Encryption.cipherKey = Encryption.keyFor(rock);
+    const kept = countryStore.get().cipherKey;
+    if (kept) return kept;
+    const rock = countryStore.get().rock;
+    if (rock === undefined) {
+      throw new Error('the cipher key is made from the key material, which initRock has not set');
     }
-    return Encryption.cipherKey;
+    const cipherKey = Encryption.keyFor(rock);
+    countryStore.set({ cipherKey });
+    return cipherKey;
   }
 
   private static iv(): Uint8Array {
-    Encryption.initialisationVector ??= Encryption.ivFor(AppSettings.current.databasePasswordIv);
-    return Encryption.initialisationVector;
+    const kept = countryStore.get().cipherIv;
+    if (kept) return kept;
+    const cipherIv = Encryption.ivFor(AppSettings.current.databasePasswordIv);
+    countryStore.set({ cipherIv });
+    return cipherIv;
   }
 
   private static strictUtf8(bytes: readonly number[]): string {

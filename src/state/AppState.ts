@@ -38,6 +38,11 @@ export interface CountrySnapshot {
   selectedViewCamsListCopy: readonly CameraObject[];
   /** Key material of the password cipher; set at start-up, never stored. */
   rock: string | undefined;
+  /** The cipher's key and IV, made from `rock` and the settings on first use and then kept. */
+  cipherKey: Uint8Array | undefined;
+  cipherIv: Uint8Array | undefined;
+  /** The deciphered password of the catalogue database. */
+  dBRock: string | undefined;
 }
 
 /** The player area and the page that a stream catch may need to show. */
@@ -90,6 +95,9 @@ export const countryStore = new Store<CountrySnapshot>({
   selectedViewCamsList: [],
   selectedViewCamsListCopy: [],
   rock: undefined,
+  cipherKey: undefined,
+  cipherIv: undefined,
+  dBRock: undefined,
 });
 
 export const playerStore = new Store<PlayerSnapshot>({

@@ -1,5 +1,3 @@
-import { DatabaseOperations } from '../Tools/DatabaseOperations.ts';
-import { Encryption } from '../Tools/Encryption.ts';
 import { NetworkTools } from '../Tools/NetworkTools.ts';
 import { RouteStack } from '../View/RouteStack.ts';
 import { ScreenStack } from '../View/ScreenStack.ts';
@@ -12,8 +10,6 @@ import { resetStores } from './AppState.ts';
  */
 export function resetApplication(): void {
   resetStores();
-  DatabaseOperations.reset();
-  Encryption.reset();
   NetworkTools.reset();
   RouteStack.reset();
   ScreenStack.reset();
