@@ -7,13 +7,10 @@ const STRICT_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]
 
 /** AES-256-CBC with PKCS#7 padding for the database password. */
 export class Encryption {
-  private static cipherKey: Uint8Array | undefined;
-  private static initialisationVector: Uint8Array | undefined;
-
   /**
    * Deciphers the enciphered password: byte values of a Base64 text, with
-   * the key from `countryStore.get().rock` and the IV from the settings, both
-   * made on first use and kept for the process.
+   * the key from the key material (`rock` of the country store) and the IV
+   * from the settings, both made on first use and kept in that store.
    */
   static decrypt(bytes: readonly number[]): string {
     return Encryption.decipher(bytes, Encryption.key(), Encryption.iv());
