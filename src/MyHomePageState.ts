@@ -441,7 +441,7 @@ export class MyHomePageState extends Rebuildable {
 }
 
 /** What the app's assembly or a test passes to the home screen. */
-export interface HomeOptions {
+interface HomeOptions {
   /** Makes the one shared video player view for a host; absent: the real one. */
   createVideoPlayerWidget?: (host: VideoPlayerHost) => VideoPlayerWidgetHandle;
 }

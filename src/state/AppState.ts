@@ -13,7 +13,7 @@ import { Store } from './Store.ts';
  */
 
 /** The home screen: the lists its two tabs show and the full-screen mode. */
-export interface HomeSnapshot {
+interface HomeSnapshot {
   /** The countries tab's list: the whole catalogue or a search's result. */
   countryViewCurrentList: readonly CountryObject[];
   /** The favorites tab's list: every favorite or a search's result. */
@@ -25,7 +25,7 @@ export interface HomeSnapshot {
 }
 
 /** The catalogue and the country screen's lists. */
-export interface CountrySnapshot {
+interface CountrySnapshot {
   /** The whole catalogue, ascending by country name, duplicates included. */
   countriesList: readonly CountryObject[];
   /** Country name to the set of its records (one record: the first of that name). */
@@ -46,7 +46,7 @@ export interface CountrySnapshot {
 }
 
 /** The player area and the page that a stream catch may need to show. */
-export interface PlayerSnapshot {
+interface PlayerSnapshot {
   currentVideoUrl: string;
   videoPlayerWidget: VideoPlayerWidgetHandle | undefined;
   isVideoVisible: boolean;
@@ -60,12 +60,12 @@ export interface PlayerSnapshot {
 }
 
 /** What changes the favorites file. */
-export interface BookmarkWriter {
+interface BookmarkWriter {
   updateBookmarkList(camera: CameraObject, add: boolean): void;
 }
 
 /** The favorites and their file. */
-export interface FavoritesSnapshot {
+interface FavoritesSnapshot {
   savedBookmarksMap: ReadonlyMap<string, CameraObject>;
   bookmarksFile: string | undefined;
   /** Ready once the favorites are read at start-up. */
@@ -75,7 +75,7 @@ export interface FavoritesSnapshot {
 }
 
 /** The advertisements. */
-export interface AdsSnapshot {
+interface AdsSnapshot {
   isBannerAdReady: boolean;
   interstitialAd: InterstitialAd | undefined;
 }
