@@ -3,12 +3,12 @@ import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { StrictMode, type ReactElement } from 'react';
 import { MyHomePage } from './MyHomePage.tsx';
 import { MyHomePageState } from './MyHomePageState.ts';
-import { useRebuildable } from './platform/useRebuildable.ts';
 import { MessageSnackbarHost } from './View/MessageSnackbarHost.tsx';
-import { ScreenStack } from './View/ScreenStack.ts';
 import { SelectedCountryView } from './View/SelectedCountryView.tsx';
 import { SelectedCountryViewState } from './View/SelectedCountryViewState.ts';
 import { keyOf } from './View/keyOf.ts';
+import { navigationStore } from './state/AppState.ts';
+import { useStore } from './state/useStore.ts';
 
 // The theme never changes while the app runs, so it has no change to animate;
 // every transition keeps the toolkit's own duration.
@@ -34,13 +34,12 @@ export function Tervano(): ReactElement {
 
 /** The home screen, the screens opened above it, the message host. */
 function TervanoScreens(): ReactElement {
-  const screens = ScreenStack.current;
-  useRebuildable(screens);
+  const { openScreens } = useStore(navigationStore);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <MyHomePage />
-      {screens.screens.map((screen) =>
+      {openScreens.map(({ screen }) =>
         screen instanceof SelectedCountryViewState ? (
           <SelectedCountryView key={keyOf(screen)} state={screen} />
         ) : null,

@@ -2,6 +2,7 @@ import type { CameraObject } from '../Channel/CameraObject.ts';
 import type { CountryObject } from '../Channel/CountryObject.ts';
 import type { OrderedSet } from '../Channel/OrderedSet.ts';
 import type { InterstitialAd, WebViewController } from '../platform/Platform.ts';
+import type { BackStep, OpenScreen } from '../View/NavigationContracts.ts';
 import type { VideoPlayerWidgetHandle } from '../View/PlayerContracts.ts';
 import { Store } from './Store.ts';
 
@@ -80,6 +81,16 @@ interface AdsSnapshot {
   interstitialAd: InterstitialAd | undefined;
 }
 
+/** The back steps and the screens open above the home screen. */
+interface NavigationSnapshot {
+  /** Oldest first: the platform's back action pops the newest. */
+  backSteps: readonly BackStep[];
+  /** Newest last, each with the back step that closes it. */
+  openScreens: readonly OpenScreen[];
+  /** Ends the listening to the platform's back action; set while listening. */
+  stopListening: (() => void) | undefined;
+}
+
 export const homeStore = new Store<HomeSnapshot>({
   countryViewCurrentList: [],
   favoritesViewCurrentList: [],
@@ -123,12 +134,19 @@ export const adsStore = new Store<AdsSnapshot>({
   interstitialAd: undefined,
 });
 
+export const navigationStore = new Store<NavigationSnapshot>({
+  backSteps: [],
+  openScreens: [],
+  stopListening: undefined,
+});
+
 const stores: readonly Store<object>[] = [
   homeStore,
   countryStore,
   playerStore,
   favoritesStore,
   adsStore,
+  navigationStore,
 ];
 
 /** Every store back to its start. */

@@ -1,6 +1,5 @@
 import { NetworkTools } from '../Tools/NetworkTools.ts';
 import { RouteStack } from '../View/RouteStack.ts';
-import { ScreenStack } from '../View/ScreenStack.ts';
 import { resetStores } from './AppState.ts';
 
 /**
@@ -9,8 +8,8 @@ import { resetStores } from './AppState.ts';
  * the first render.
  */
 export function resetApplication(): void {
+  // Before the stores forget how to stop it.
+  RouteStack.stopListening();
   resetStores();
   NetworkTools.reset();
-  RouteStack.reset();
-  ScreenStack.reset();
 }
