@@ -32,11 +32,28 @@ export default tseslint.config(
     },
   },
   {
-    // Application code reaches the outside world only through the platform contract.
-    files: ['src/Channel/**', 'src/Tools/**', 'src/View/**', 'src/*.ts', 'src/*.tsx'],
+    // Application code reaches the outside world only through the platform contract; only the
+    // implementations under src/platform/<target>/ touch it.
+    files: [
+      'src/Channel/**',
+      'src/Tools/**',
+      'src/View/**',
+      'src/state/**',
+      'src/*.{ts,tsx}',
+      // The contract, beside its implementations.
+      'src/platform/*.{ts,tsx}',
+    ],
     ignores: ['src/main.tsx'],
     rules: {
-      'no-restricted-globals': ['error', 'fetch', 'window', 'localStorage', 'navigator'],
+      'no-restricted-globals': [
+        'error',
+        ...['fetch', 'window', 'document', 'location', 'history', 'localStorage', 'navigator'].map(
+          (name) => ({
+            name,
+            message: `${name} is the platform's: reach it through its contract.`,
+          }),
+        ),
+      ],
       'no-restricted-imports': [
         'error',
         {

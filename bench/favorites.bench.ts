@@ -1,8 +1,9 @@
 import { CameraObject } from '../src/Channel/CameraObject.ts';
-import { MyHomePageState } from '../src/MyHomePageState.ts';
 import { PlatformRegistry } from '../src/platform/PlatformRegistry.ts';
 import { createTestPlatform } from '../src/platform/node/testPlatform.ts';
 import { FilesTools } from '../src/Tools/FilesTools.ts';
+import { favoritesStore } from '../src/state/AppState.ts';
+import { resetApplication } from '../src/state/resetApplication.ts';
 
 const LINES = 10_000;
 const BROKEN_EVERY = 50;
@@ -66,13 +67,14 @@ export async function run(): Promise<void> {
 
     const tools = new FilesTools();
     await files.delete(path);
-    MyHomePageState.savedBookmarksMap = await tools.readSavedBookmarks();
+    const saved = await tools.readSavedBookmarks();
     for (let i = 0; i < FAVORITES; i++) {
-      MyHomePageState.savedBookmarksMap.set(
+      saved.set(
         `Camera ${i}`,
         new CameraObject(`https://d/${i}`, `Camera ${i}`, `https://i/${i}.jpg`, 'Norway'),
       );
     }
+    favoritesStore.set({ savedBookmarksMap: saved });
     const extra = new CameraObject('https://d/x', 'Extra', 'https://i/x.jpg', 'Norway');
     let add = true;
     const heart = await measure(async () => {
@@ -85,8 +87,7 @@ export async function run(): Promise<void> {
     );
   } finally {
     // The benchmarks share one process: the next one starts from a clean state.
-    MyHomePageState.resetApplicationState();
-    FilesTools.reset();
+    resetApplication();
     test.cleanup();
   }
 }

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { HostServer } from '../host/HostServer.ts';
 import { RelayApi } from '../host/RelayApi.ts';
-import { SECRET_HEADER } from '../host/HostApi.ts';
+import { SECRET_HEADER } from '../src/platform/shared/hostWire.ts';
 
 /** Round trips per measurement; medians hide the odd garbage-collection pause. */
 const ROUNDS = 300;

@@ -2,7 +2,6 @@
 // runs the same module bundled into a page, so both targets time the same code the same way:
 // nothing here may need Node.
 import { CountryObject } from '../src/Channel/CountryObject.ts';
-import { PrepareChannels } from '../src/Channel/PrepareChannels.ts';
 import { MyHomePageState } from '../src/MyHomePageState.ts';
 import { PlatformRegistry } from '../src/platform/PlatformRegistry.ts';
 import { SqlCipherConnection } from '../src/platform/shared/SqlCipherConnection.ts';
@@ -13,8 +12,8 @@ import {
 import { AppSettings } from '../src/settings.ts';
 import { DatabaseOperations } from '../src/Tools/DatabaseOperations.ts';
 import { Encryption } from '../src/Tools/Encryption.ts';
-import { FilesTools } from '../src/Tools/FilesTools.ts';
-import { NetworkTools } from '../src/Tools/NetworkTools.ts';
+import { countryStore } from '../src/state/AppState.ts';
+import { resetApplication } from '../src/state/resetApplication.ts';
 
 /** Milliseconds of each step of one first start, and the key derivations it made. */
 export interface Phases {
@@ -41,11 +40,7 @@ export interface StartTarget {
 }
 
 function resetAll(): void {
-  MyHomePageState.resetApplicationState();
-  DatabaseOperations.reset();
-  Encryption.reset();
-  FilesTools.reset();
-  NetworkTools.reset();
+  resetApplication();
   SqlCipherRuntime.reset();
 }
 
@@ -72,7 +67,7 @@ export async function startInPhases(target: StartTarget): Promise<Phases> {
   const cleanup = await target.prepare();
   const derivations = countKeyDerivations();
   try {
-    MyHomePageState.rock = Encryption.rockFor(AppSettings.current.packageName);
+    countryStore.set({ rock: Encryption.rockFor(AppSettings.current.packageName) });
     const [password, decipher] = await timed(() =>
       Encryption.decrypt(AppSettings.current.databasePasswordCipher),
     );
@@ -101,7 +96,7 @@ export async function wholeStartUp(target: StartTarget): Promise<WholeStart> {
   const derivations = countKeyDerivations();
   try {
     const [, total] = await timed(() => new MyHomePageState().initDataAndStart());
-    if (!(PrepareChannels.countriesList[0] instanceof CountryObject)) {
+    if (!(countryStore.get().countriesList[0] instanceof CountryObject)) {
       throw new Error('start-up left no catalogue');
     }
     return { total, keyDerivations: derivations.count() };

@@ -26,7 +26,11 @@ export async function startHarnessHost(port: number): Promise<RunningHarnessHost
     root,
     base: './',
     plugins: [react()],
-    define: { __TERVANO_SETTINGS__: JSON.stringify(loadSettings()) },
+    define: {
+      __TERVANO_SETTINGS__: JSON.stringify(loadSettings()),
+      // React's development build, in which StrictMode mounts every effect twice.
+      'process.env.NODE_ENV': JSON.stringify('development'),
+    },
     publicDir: false,
     build: {
       outDir,

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { RELAY_PATH } from '../host/HostApi.ts';
+import { RELAY_PATH } from '../src/platform/shared/hostWire.ts';
 import { repositoryRoot } from '../src/platform/node/loadSettings.ts';
 import { launchChromium } from './ChromiumLauncher.ts';
 import { startHostForTests, type RunningTestHost } from './HostFixture.ts';

@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http';
-import { SECRET_HEADER } from './HostApi.ts';
+import { SECRET_HEADER } from '../src/platform/shared/hostWire.ts';
 import type { HostSecret } from './HostSecret.ts';
 
 /** Why a call was refused, as the caller and the log see it. */

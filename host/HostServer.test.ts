@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SECRET_HEADER, SECRET_META_NAME, type HostApiModule } from './HostApi.ts';
+import { type HostApiModule } from './HostApi.ts';
+import { SECRET_HEADER, SECRET_META_NAME } from '../src/platform/shared/hostWire.ts';
 import { HostServer } from './HostServer.ts';
 import { rawRequest } from './test-fixtures/rawRequest.ts';
 import { OUTSIDE_TEXT, TestHost } from './test-fixtures/TestHost.ts';

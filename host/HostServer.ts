@@ -3,7 +3,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { ApiGuard } from './ApiGuard.ts';
-import { SECRET_META_NAME, type HostApiModule } from './HostApi.ts';
+import type { HostApiModule } from './HostApi.ts';
+import { SECRET_META_NAME } from '../src/platform/shared/hostWire.ts';
 import { HostSecret } from './HostSecret.ts';
 import { sendError } from './sendError.ts';
 import { StaticFiles } from './StaticFiles.ts';

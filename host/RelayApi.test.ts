@@ -1,7 +1,7 @@
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RELAY_ERROR_HEADER, SECRET_HEADER } from './HostApi.ts';
+import { RELAY_ERROR_HEADER, SECRET_HEADER } from '../src/platform/shared/hostWire.ts';
 import { rawRequest, type RawAnswer } from './test-fixtures/rawRequest.ts';
 import { TestHost } from './test-fixtures/TestHost.ts';
 import { BINARY_BODY, UpstreamServer } from './test-fixtures/UpstreamServer.ts';

@@ -1,12 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { type HostApiModule } from './HostApi.ts';
 import {
   RELAY_ERROR_HEADER,
   RELAY_HEADERS_HEADER,
   RELAY_STATUS_HEADER,
   RELAY_STATUS_TEXT_HEADER,
   RELAY_URL_HEADER,
-  type HostApiModule,
-} from './HostApi.ts';
+} from '../src/platform/shared/hostWire.ts';
 import { addressForLog } from './addressForLog.ts';
 import { parseJsonObject } from './parseJsonObject.ts';
 import { RelayError } from './RelayError.ts';

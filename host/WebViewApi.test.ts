@@ -7,7 +7,8 @@ import { StreamCatcher } from '../src/Tools/StreamCatcher.ts';
 import { CameraPageServer } from '../src/Tools/test-fixtures/CameraPageServer.ts';
 import { WEB_VIEW_SETTINGS } from '../src/Tools/webViewSettings.ts';
 import type { HostApiModule } from './HostApi.ts';
-import { createWebViewApi, WEBVIEW_TOKEN_HEADER } from './WebViewApi.ts';
+import { WEBVIEW_TOKEN_HEADER } from '../src/platform/shared/hostWire.ts';
+import { createWebViewApi } from './WebViewApi.ts';
 import { WebViewSessionBrowser } from './WebViewSessionBrowser.ts';
 import { until } from '../src/Tools/test-fixtures/until.ts';
 

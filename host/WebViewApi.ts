@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AjaxAction, WebViewSettings } from '../src/platform/Platform.ts';
-import { WEBVIEW_TOKEN_HEADER } from '../src/platform/shared/webViewWire.ts';
+import { WEBVIEW_TOKEN_HEADER } from '../src/platform/shared/hostWire.ts';
 import type { HostApiModule } from './HostApi.ts';
 import { parseJsonObject } from './parseJsonObject.ts';
 import { RelayError } from './RelayError.ts';
@@ -15,8 +15,6 @@ import {
   type WebViewSessionRegistryOptions,
 } from './WebViewSessionRegistry.ts';
 import { errorMessage } from '../src/Tools/errorText.ts';
-
-export { WEBVIEW_TOKEN_HEADER };
 
 export interface WebViewApiOptions extends WebViewSessionRegistryOptions {
   /** The shared Chromium; one of its own, launched on the first session, when absent. */

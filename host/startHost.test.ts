@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SECRET_HEADER } from './HostApi.ts';
+import { SECRET_HEADER } from '../src/platform/shared/hostWire.ts';
 import type { HostServer } from './HostServer.ts';
 import { startHost } from './startHost.ts';
 import { rawRequest } from './test-fixtures/rawRequest.ts';

@@ -10,10 +10,12 @@ import MenuItem from '@mui/material/MenuItem';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
-import { memo, useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { MyHomePageState } from './MyHomePageState.ts';
 import { PlatformRegistry } from './platform/PlatformRegistry.ts';
 import { useRebuildable } from './platform/useRebuildable.ts';
+import { adsStore, homeStore } from './state/AppState.ts';
+import { useStore } from './state/useStore.ts';
 import { SearchAction, SearchBar } from './SearchBar.tsx';
 import { UITools } from './Tools/UITools.tsx';
 import { AppBarTitle } from './View/AppBarTitle.tsx';
@@ -27,12 +29,13 @@ const TAB_LABELS = ['Countries', 'Favorites'] as const;
 
 /** The home screen; its state lives as long as the application. */
 export const MyHomePage = memo(function MyHomePage(): ReactElement {
-  const [state] = useState(() => {
-    const created = new MyHomePageState();
-    created.initState();
-    return created;
-  });
+  // Making the state starts nothing: StrictMode may make it twice and keep one.
+  const [state] = useState(() => new MyHomePageState());
   useRebuildable(state);
+  useStore(homeStore);
+  useStore(adsStore);
+  // Before the first paint, as the start-up ran when the state was first made.
+  useLayoutEffect(() => state.initState(), [state]);
   useEffect(() => state.watchWindowMetrics(), [state]);
   useEffect(() => state.watchSystemBars(), [state]);
   useEffect(() => {
@@ -40,7 +43,9 @@ export const MyHomePage = memo(function MyHomePage(): ReactElement {
       .setStatusBarStyle(MyHomePageState.mainAppColor, true)
       .catch(() => undefined);
   }, []);
-  const layout = state.build();
+  const layout = state.getMainWidgetTree();
+  // After each render of a rebuild: its orientation step may change the state, which renders again.
+  useLayoutEffect(() => state.afterRender());
   return (
     <Box
       data-testid="home"
@@ -79,7 +84,7 @@ function getTabPage(
 ): ReactElement {
   if (index === 1) return <FavoritesView parentWidget={state} />;
   return countries === 'countries' ? (
-    <CountriesView parentWidget={state} dynamicUrlTool={MyHomePageState.urlTool} />
+    <CountriesView parentWidget={state} dynamicUrlTool={state.urlTool} />
   ) : (
     UITools.getLoadingWidget()
   );

@@ -1,7 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { CameraObject } from './Channel/CameraObject.ts';
 import { CountryObject } from './Channel/CountryObject.ts';
-import { PrepareChannels } from './Channel/PrepareChannels.ts';
 import { MyHomePageState } from './MyHomePageState.ts';
 import type { ScriptedBanner } from './platform/node/ScriptableAdsClient.ts';
 import {
@@ -12,6 +11,13 @@ import {
   type ScreenTestPlatform,
 } from './View/test-fixtures/screenTestPlatform.ts';
 import { playerHandle } from './View/test-fixtures/playerHandle.ts';
+import {
+  adsStore,
+  countryStore,
+  favoritesStore,
+  homeStore,
+  playerStore,
+} from './state/AppState.ts';
 
 const country = (name: string, code = 'xx') =>
   new CountryObject(name, code, `https://dir.example/${name}`);
@@ -42,12 +48,14 @@ describe('home search', () => {
   const secondSpain = country('Spain', 'es');
 
   beforeEach(() => {
-    PrepareChannels.countriesList = [newZealand, norway, southAfrica, spain, secondSpain];
-    MyHomePageState.savedBookmarksMap = new Map([
-      ['Harbour', camera('Harbour')],
-      ['Old Town', camera('Old Town', 'Spain')],
-      ['Beach', camera('Beach', 'Spain')],
-    ]);
+    countryStore.set({ countriesList: [newZealand, norway, southAfrica, spain, secondSpain] });
+    favoritesStore.set({
+      savedBookmarksMap: new Map([
+        ['Harbour', camera('Harbour')],
+        ['Old Town', camera('Old Town', 'Spain')],
+        ['Beach', camera('Beach', 'Spain')],
+      ]),
+    });
   });
 
   it.each([
@@ -61,14 +69,14 @@ describe('home search', () => {
   ])('countries tab: "$text" matches $names', ({ text, names }) => {
     home.currentTabIndex = 0;
     home.startSearchingAndUpdateView(text);
-    expect(MyHomePageState.countryViewCurrentList.map((c) => c.countryName)).toEqual(names);
+    expect(homeStore.get().countryViewCurrentList.map((c) => c.countryName)).toEqual(names);
   });
 
   it('two countries of one name appear once, at the first one’s place, as the later record', () => {
     home.startSearchingAndUpdateView('sp');
-    expect(MyHomePageState.countryViewCurrentList).toEqual([secondSpain]);
+    expect(homeStore.get().countryViewCurrentList).toEqual([secondSpain]);
     home.startSearchingAndUpdateView('');
-    expect(MyHomePageState.countryViewCurrentList.indexOf(secondSpain)).toBe(3);
+    expect(homeStore.get().countryViewCurrentList.indexOf(secondSpain)).toBe(3);
   });
 
   it.each([
@@ -79,21 +87,21 @@ describe('home search', () => {
   ])('favorites tab: "$text" matches $names', ({ text, names }) => {
     home.currentTabIndex = 1;
     home.startSearchingAndUpdateView(text);
-    expect(MyHomePageState.favoritesViewCurrentList.map((c) => c.camName)).toEqual(names);
-    expect(MyHomePageState.countryViewCurrentList).toEqual([]);
+    expect(homeStore.get().favoritesViewCurrentList.map((c) => c.camName)).toEqual(names);
+    expect(homeStore.get().countryViewCurrentList).toEqual([]);
   });
 
   it('typing two letters and deleting the second gives the matches of the first again', () => {
     const bar = home.searchBar!;
     bar.openSearch();
     bar.editText('s');
-    const afterFirst = [...MyHomePageState.countryViewCurrentList];
+    const afterFirst = [...homeStore.get().countryViewCurrentList];
     bar.editText('so');
-    expect(MyHomePageState.countryViewCurrentList.map((c) => c.countryName)).toEqual([
+    expect(homeStore.get().countryViewCurrentList.map((c) => c.countryName)).toEqual([
       'South Africa',
     ]);
     bar.editText('s');
-    expect(MyHomePageState.countryViewCurrentList).toEqual(afterFirst);
+    expect(homeStore.get().countryViewCurrentList).toEqual(afterFirst);
   });
 
   it('after a swipe to the favorites page the search still filters the countries', () => {
@@ -101,7 +109,7 @@ describe('home search', () => {
     home.tabController.settleOnPage(1);
     home.startSearchingAndUpdateView('norway');
     expect(home.currentTabIndex).toBe(0);
-    expect(MyHomePageState.countryViewCurrentList).toEqual([norway]);
+    expect(homeStore.get().countryViewCurrentList).toEqual([norway]);
   });
 
   it('every search rebuilds the home screen', () => {
@@ -152,8 +160,8 @@ describe('home search', () => {
     expect(bar.isClearEnabled).toBe(field !== '');
     expect(platform.navigation.depth).toBe(open ? 1 : 0);
     if (list === 'all')
-      expect(MyHomePageState.countryViewCurrentList).toBe(PrepareChannels.countriesList);
-    else expect(MyHomePageState.countryViewCurrentList.map((c) => c.countryName)).toEqual(list);
+      expect(homeStore.get().countryViewCurrentList).toBe(countryStore.get().countriesList);
+    else expect(homeStore.get().countryViewCurrentList.map((c) => c.countryName)).toEqual(list);
   });
 
   it('after a submit, opening again shows an empty field; the back action restores the list', () => {
@@ -163,9 +171,9 @@ describe('home search', () => {
     bar.submit();
     bar.openSearch();
     expect(bar.isClearEnabled).toBe(false);
-    expect(MyHomePageState.countryViewCurrentList).toEqual([secondSpain]);
+    expect(homeStore.get().countryViewCurrentList).toEqual([secondSpain]);
     platform.navigation.pressBack();
-    expect(MyHomePageState.countryViewCurrentList).toBe(PrepareChannels.countriesList);
+    expect(homeStore.get().countryViewCurrentList).toBe(countryStore.get().countriesList);
   });
 
   it('with no search open the back action goes to the platform', () => {
@@ -198,14 +206,14 @@ describe('full-screen operations', () => {
       bannerReady: false,
     },
   ])('$operation', async ({ operation, requests, fullScreen, bannerReady }) => {
-    MyHomePageState.isBannerAdReady = true;
-    MyHomePageState.isFullScreenMode = !fullScreen;
+    adsStore.set({ isBannerAdReady: true });
+    homeStore.set({ isFullScreenMode: !fullScreen });
     const rebuilds = countRebuilds(home);
     home[operation]();
     await settle();
     expect(platform.systemUi.requests).toEqual(requests);
-    expect(MyHomePageState.isFullScreenMode).toBe(fullScreen);
-    expect(MyHomePageState.isBannerAdReady).toBe(bannerReady);
+    expect(homeStore.get().isFullScreenMode).toBe(fullScreen);
+    expect(adsStore.get().isBannerAdReady).toBe(bannerReady);
     expect(rebuilds.count).toBe(0);
   });
 
@@ -220,7 +228,7 @@ describe('full-screen operations', () => {
       rebuild: () => undefined,
       isMounted: true,
     };
-    MyHomePageState.videoPlayerWidget = playerHandle(playerShown, host);
+    playerStore.set({ videoPlayerWidget: playerHandle(playerShown, host) });
     const stop = home.watchSystemBars();
     const rebuilds = countRebuilds(home);
 
@@ -232,7 +240,7 @@ describe('full-screen operations', () => {
     stop();
 
     expect(toggles).toEqual(playerShown ? ['changeFullscreenMode'] : []);
-    expect(MyHomePageState.isFullScreenMode).toBe(playerShown);
+    expect(homeStore.get().isFullScreenMode).toBe(playerShown);
     expect(rebuilds.count).toBe(playerShown ? 0 : 1);
   });
 
@@ -246,15 +254,15 @@ describe('full-screen operations', () => {
 
 describe('rotation rules of the build', () => {
   it('the first build in portrait leaves full-screen alone; the second leaves full-screen mode', () => {
-    MyHomePageState.isBannerAdReady = true;
-    MyHomePageState.isFullScreenMode = true;
+    adsStore.set({ isBannerAdReady: true });
+    homeStore.set({ isFullScreenMode: true });
     home.build();
     expect(home.isFirstBuild).toBe(false);
-    expect(MyHomePageState.isBannerAdReady).toBe(true);
-    expect(MyHomePageState.isFullScreenMode).toBe(true);
+    expect(adsStore.get().isBannerAdReady).toBe(true);
+    expect(homeStore.get().isFullScreenMode).toBe(true);
     home.build();
-    expect(MyHomePageState.isBannerAdReady).toBe(false);
-    expect(MyHomePageState.isFullScreenMode).toBe(false);
+    expect(adsStore.get().isBannerAdReady).toBe(false);
+    expect(homeStore.get().isFullScreenMode).toBe(false);
   });
 
   it.each([
@@ -264,10 +272,10 @@ describe('rotation rules of the build', () => {
   ])('landscape does not enter full-screen mode $name', ({ portraitFirst, byButton, inTree }) => {
     if (portraitFirst) home.build();
     platform.metrics.setSize(2340, 1080);
-    MyHomePageState.fullScreenToggledByButton = byButton;
-    MyHomePageState.videoPlayerWidget = playerHandle(inTree);
+    homeStore.set({ fullScreenToggledByButton: byButton });
+    playerStore.set({ videoPlayerWidget: playerHandle(inTree) });
     const layout = home.build();
-    expect(MyHomePageState.isFullScreenMode).toBe(false);
+    expect(homeStore.get().isFullScreenMode).toBe(false);
     expect(layout.showAppBar).toBe(true);
     expect(home.isFirstBuild).toBe(!portraitFirst);
   });
@@ -275,18 +283,33 @@ describe('rotation rules of the build', () => {
   it('landscape with a player on screen after a portrait build enters full-screen mode', () => {
     home.build();
     platform.metrics.setSize(2340, 1080);
-    MyHomePageState.videoPlayerWidget = playerHandle(true);
-    MyHomePageState.isBannerAdReady = true;
+    playerStore.set({ videoPlayerWidget: playerHandle(true) });
+    adsStore.set({ isBannerAdReady: true });
     const layout = home.build();
     expect(layout).toMatchObject({ showAppBar: false, banner: undefined });
     expect(layout.backgroundColor).toBe('#000000');
-    expect(MyHomePageState.isFullScreenMode).toBe(true);
+    expect(homeStore.get().isFullScreenMode).toBe(true);
   });
 
   it('a portrait build clears the button flag', () => {
-    MyHomePageState.fullScreenToggledByButton = true;
+    homeStore.set({ fullScreenToggledByButton: true });
     home.build();
-    expect(MyHomePageState.fullScreenToggledByButton).toBe(false);
+    expect(homeStore.get().fullScreenToggledByButton).toBe(false);
+  });
+
+  it('a render changes nothing: the step runs after it, once per rebuild however often it renders', () => {
+    homeStore.set({ isFullScreenMode: true });
+    home.afterRender();
+    home.rebuild();
+    // StrictMode renders twice.
+    home.getMainWidgetTree();
+    home.getMainWidgetTree();
+    expect(homeStore.get().isFullScreenMode).toBe(true);
+    // StrictMode runs the effect of one render twice.
+    home.afterRender();
+    home.afterRender();
+    expect(homeStore.get().isFullScreenMode).toBe(false);
+    expect(platform.systemUi.requests.filter((r) => r === 'systemBars shown')).toHaveLength(1);
   });
 
   it('a window change rebuilds the home screen while it is watched', () => {
@@ -301,30 +324,30 @@ describe('rotation rules of the build', () => {
 
 describe('tab-change listener', () => {
   beforeEach(() => {
-    PrepareChannels.countriesList = [country('Norway'), country('Spain')];
-    MyHomePageState.savedBookmarksMap = new Map([['Harbour', camera('Harbour')]]);
+    countryStore.set({ countriesList: [country('Norway'), country('Spain')] });
+    favoritesStore.set({ savedBookmarksMap: new Map([['Harbour', camera('Harbour')]]) });
     home.getMainWidgetTree();
     home.startSearchingAndUpdateView('spa');
-    MyHomePageState.isVideoVisible = true;
-    MyHomePageState.isFullScreenMode = true;
+    playerStore.set({ isVideoVisible: true });
+    homeStore.set({ isFullScreenMode: true });
   });
 
   it('a tap on "Favorites" selects it, resets both lists and closes player and full screen', () => {
     home.tabController.animateTo(1);
     expect(home.currentTabIndex).toBe(1);
-    expect(MyHomePageState.countryViewCurrentList).toBe(PrepareChannels.countriesList);
-    expect(MyHomePageState.favoritesViewCurrentList.map((c) => c.camName)).toEqual(['Harbour']);
-    expect(MyHomePageState.isVideoVisible).toBe(false);
-    expect(MyHomePageState.isFullScreenMode).toBe(false);
+    expect(homeStore.get().countryViewCurrentList).toBe(countryStore.get().countriesList);
+    expect(homeStore.get().favoritesViewCurrentList.map((c) => c.camName)).toEqual(['Harbour']);
+    expect(playerStore.get().isVideoVisible).toBe(false);
+    expect(homeStore.get().isFullScreenMode).toBe(false);
   });
 
   it('a swipe to the favorites page changes the selected tab and nothing else', () => {
     home.tabController.settleOnPage(1);
     expect(home.tabController.index).toBe(1);
     expect(home.currentTabIndex).toBe(0);
-    expect(MyHomePageState.countryViewCurrentList.map((c) => c.countryName)).toEqual(['Spain']);
-    expect(MyHomePageState.isVideoVisible).toBe(true);
-    expect(MyHomePageState.isFullScreenMode).toBe(true);
+    expect(homeStore.get().countryViewCurrentList.map((c) => c.countryName)).toEqual(['Spain']);
+    expect(playerStore.get().isVideoVisible).toBe(true);
+    expect(homeStore.get().isFullScreenMode).toBe(true);
   });
 
   it('builds do not register the listener twice', () => {
@@ -338,7 +361,7 @@ describe('tab-change listener', () => {
 describe('page, banner slot and tab pages', () => {
   it('the countries page shows the loading view until the catalogue is ready', () => {
     expect(home.getTabBarView().countries).toBe('loading');
-    PrepareChannels.allChannelTypesList = ['Norway'];
+    countryStore.set({ allChannelTypesList: ['Norway'] });
     expect(home.getTabBarView().countries).toBe('countries');
   });
 
@@ -354,7 +377,7 @@ describe('page, banner slot and tab pages', () => {
       if (banner === 'failed') scripted.fail();
       await settle();
     }
-    MyHomePageState.isBannerAdReady = ready;
+    adsStore.set({ isBannerAdReady: ready });
     const layout = home.getMainWidgetTree();
     expect(layout.banner).toBe(shown ? (platform.ads.lastBanner as ScriptedBanner) : undefined);
   });
@@ -363,8 +386,18 @@ describe('page, banner slot and tab pages', () => {
     home.initAds();
     const rebuilds = countRebuilds(home);
     platform.ads.lastBanner.succeed();
-    expect(MyHomePageState.isBannerAdReady).toBe(true);
+    expect(adsStore.get().isBannerAdReady).toBe(true);
     expect(rebuilds.count).toBe(1);
+    expect(platform.ads.interstitialLoads).toHaveLength(1);
+  });
+});
+
+describe('start-up', () => {
+  it("starts once, though StrictMode runs the view's start-up effect twice", async () => {
+    home.initState();
+    home.initState();
+    await settle();
+    expect(platform.ads.banners).toHaveLength(1);
     expect(platform.ads.interstitialLoads).toHaveLength(1);
   });
 });

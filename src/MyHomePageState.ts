@@ -1,7 +1,5 @@
-import { CameraObject } from './Channel/CameraObject.ts';
-import type { CountryObject } from './Channel/CountryObject.ts';
 import { PrepareChannels } from './Channel/PrepareChannels.ts';
-import type { BannerAd, InterstitialAd, Orientation } from './platform/Platform.ts';
+import type { BannerAd, Orientation } from './platform/Platform.ts';
 import { PlatformRegistry } from './platform/PlatformRegistry.ts';
 import { Rebuildable } from './platform/Rebuildable.ts';
 import { ScreenServices } from './platform/ScreenServices.ts';
@@ -10,20 +8,25 @@ import { HomeTabController } from './HomeTabController.ts';
 import { SearchBarState } from './SearchBarState.ts';
 import { searchByName } from './searchByName.ts';
 import { AdHelper } from './Tools/AdHelper.ts';
+import type { VideoPlayerHost, VideoPlayerWidgetHandle } from './View/PlayerContracts.ts';
 import { RouteStack, type BackStep } from './View/RouteStack.ts';
-import { ScreenStack } from './View/ScreenStack.ts';
 import { DynamicUrlTool } from './Tools/DynamicUrlTool.ts';
-import { DatabaseOperations } from './Tools/DatabaseOperations.ts';
 import { Encryption } from './Tools/Encryption.ts';
 import { FilesTools } from './Tools/FilesTools.ts';
-import { NetworkTools } from './Tools/NetworkTools.ts';
 import { MessageHost } from './Tools/MessageHost.ts';
-import type { VideoPlayerWidgetHandle } from './View/PlayerContracts.ts';
 import { errorMessage } from './Tools/errorText.ts';
+import {
+  adsStore,
+  countryStore,
+  favoritesStore,
+  homeStore,
+  playerStore,
+} from './state/AppState.ts';
 
 /**
- * The home screen's state. Its static members are the application-wide state
- * that every screen reads and writes; they live for the whole process.
+ * The home screen's state: what it does on a tap, at start-up and on a turn of
+ * the device. The application-wide state it reads and writes lives in the
+ * stores of `state/AppState.ts`.
  */
 export class MyHomePageState extends Rebuildable {
   /** Light green of the Material palette (shade 500), ARGB 0xFF8BC34A. */
@@ -31,72 +34,28 @@ export class MyHomePageState extends Rebuildable {
   /** ARGB 0xFFFAFAFA. */
   static readonly defaultBackgroundColor = '#FAFAFA';
 
-  /** Key material of the password cipher; set by `initRock`, never stored. */
-  static rock: string | undefined;
-  static savedBookmarksMap = new Map<string, CameraObject>();
-  static bookmarksFile: string | undefined;
-  static filesTools: FilesTools | undefined;
-  static selectedViewCamsList: CameraObject[] = [];
-  static selectedViewCamsListCopy: CameraObject[] = [];
-  static countryViewCurrentList: CountryObject[] = [];
-  static favoritesViewCurrentList: CameraObject[] = [];
-  static isFullScreenMode = false;
-  static currentVideoUrl = '';
-  static videoPlayerWidget: VideoPlayerWidgetHandle | undefined;
-  static fullScreenToggledByButton = false;
-  private static urlToolInstance: DynamicUrlTool | undefined;
-  static isVideoVisible = false;
-  static isBannerAdReady = false;
-  static videoPlayCounter = 0;
-  static isWebViewNeeded = false;
-  static webViewPageUrl = '';
-  static isInternetAvailable = true;
-  static interstitialAd: InterstitialAd | undefined;
-  static isStreamUrlCaught = false;
-
-  /** The one shared directory-site client, made on first use. */
-  static get urlTool(): DynamicUrlTool {
-    MyHomePageState.urlToolInstance ??= new DynamicUrlTool();
-    return MyHomePageState.urlToolInstance;
-  }
-
-  /** Puts every application-wide member back to its initial value (tests). */
-  static resetApplicationState(): void {
-    MyHomePageState.rock = undefined;
-    MyHomePageState.savedBookmarksMap = new Map();
-    MyHomePageState.bookmarksFile = undefined;
-    MyHomePageState.filesTools = undefined;
-    MyHomePageState.selectedViewCamsList = [];
-    MyHomePageState.selectedViewCamsListCopy = [];
-    MyHomePageState.countryViewCurrentList = [];
-    MyHomePageState.favoritesViewCurrentList = [];
-    MyHomePageState.isFullScreenMode = false;
-    MyHomePageState.currentVideoUrl = '';
-    MyHomePageState.videoPlayerWidget = undefined;
-    MyHomePageState.fullScreenToggledByButton = false;
-    MyHomePageState.urlToolInstance = undefined;
-    MyHomePageState.isVideoVisible = false;
-    MyHomePageState.isBannerAdReady = false;
-    MyHomePageState.videoPlayCounter = 0;
-    MyHomePageState.isWebViewNeeded = false;
-    MyHomePageState.webViewPageUrl = '';
-    MyHomePageState.isInternetAvailable = true;
-    MyHomePageState.interstitialAd = undefined;
-    MyHomePageState.isStreamUrlCaught = false;
-    PrepareChannels.reset();
-    DatabaseOperations.reset();
-    Encryption.reset();
-    FilesTools.reset();
-    NetworkTools.reset();
-    RouteStack.reset();
-    ScreenStack.reset();
-  }
+  /** The one directory-site client of the app. */
+  readonly urlTool = new DynamicUrlTool();
 
   /** The `PrepareChannels` made during start-up. */
   prepareChannels: PrepareChannels | undefined;
 
-  /** Runs the state's initialisation: start-up in the background, then the ads. */
+  constructor(readonly options: HomeOptions = {}) {
+    super();
+    this.tabController.addListener(this.onTabControllerChanged);
+    // Made now, not in the start-up effect, so that the first frame has its app bar.
+    this.initSearchBar();
+  }
+
+  /** Set by the first `initState`: the view's effect may run twice (React's StrictMode). */
+  private started = false;
+  /** The rebuild whose orientation step has run; a render of the same one runs none. */
+  private steppedVersion = -1;
+
+  /** Runs the state's initialisation, once: start-up in the background, then the ads. */
   initState(): void {
+    if (this.started) return;
+    this.started = true;
     this.initDataAndStart().catch((error: unknown) => {
       PlatformRegistry.current.logger.log(`start-up failed: ${describeError(error)}`);
     });
@@ -110,8 +69,8 @@ export class MyHomePageState extends Rebuildable {
     this.prepareChannels = new PrepareChannels(this);
     await this.prepareChannels.initCams();
     const filesTools = new FilesTools();
-    MyHomePageState.filesTools = filesTools;
-    MyHomePageState.savedBookmarksMap = await filesTools.readSavedBookmarks();
+    favoritesStore.set({ filesTools: filesTools });
+    favoritesStore.set({ savedBookmarksMap: await filesTools.readSavedBookmarks() });
     PlatformRegistry.current.webView.setDebugLogging(false);
     this.setDefaultDataToViews();
   }
@@ -119,19 +78,21 @@ export class MyHomePageState extends Rebuildable {
   /** Key material: the package identifier followed by its first 16 characters. */
   async initRock(): Promise<void> {
     const { packageName } = await PlatformRegistry.current.packageInfo.getInfo();
-    MyHomePageState.rock = Encryption.rockFor(packageName);
+    countryStore.set({ rock: Encryption.rockFor(packageName) });
   }
 
   /** Both home lists back to their unfiltered contents, then a rebuild. */
   setDefaultDataToViews(): void {
-    MyHomePageState.countryViewCurrentList = PrepareChannels.countriesList;
+    homeStore.set({ countryViewCurrentList: countryStore.get().countriesList });
     this.setDefaultDataToBookmarksView();
     this.rebuild();
   }
 
   /** The favorites tab shows every saved favorite. */
   setDefaultDataToBookmarksView(): void {
-    MyHomePageState.favoritesViewCurrentList = [...MyHomePageState.savedBookmarksMap.values()];
+    homeStore.set({
+      favoritesViewCurrentList: [...favoritesStore.get().savedBookmarksMap.values()],
+    });
   }
 
   /** A short message at the bottom of the home screen. */
@@ -182,8 +143,8 @@ export class MyHomePageState extends Rebuildable {
    */
   watchSystemBars(): () => void {
     return PlatformRegistry.current.systemUi.onBarsShownByUser(() => {
-      if (!MyHomePageState.isFullScreenMode) return;
-      const player = MyHomePageState.videoPlayerWidget;
+      if (!homeStore.get().isFullScreenMode) return;
+      const player = playerStore.get().videoPlayerWidget;
       if (player?.isInViewTree) {
         player.parentWidget.changeFullscreenMode();
         return;
@@ -204,38 +165,53 @@ export class MyHomePageState extends Rebuildable {
     };
   }
 
-  /** Runs on every rebuild: the orientation step, then the page. */
+  /** What one rebuild does: the orientation step, then the page. */
   build(): HomePageLayout {
-    if (ScreenServices.isLandscape) this.applyLandscapeStep();
-    else this.applyPortraitStep();
+    this.applyOrientationStep();
     return this.getMainWidgetTree();
   }
 
+  /**
+   * The orientation step of a rebuild that the view has rendered. The view
+   * runs it after rendering, never while rendering; a second render of the
+   * same rebuild (the step's own change, or StrictMode) runs no second step.
+   */
+  afterRender(): void {
+    if (this.steppedVersion === this.version) return;
+    this.steppedVersion = this.version;
+    this.applyOrientationStep();
+  }
+
+  /** Turned landscape the player fills the screen; back in portrait full-screen mode ends. */
+  applyOrientationStep(): void {
+    if (ScreenServices.isLandscape) this.applyLandscapeStep();
+    else this.applyPortraitStep();
+  }
+
   private applyPortraitStep(): void {
-    MyHomePageState.fullScreenToggledByButton = false;
+    homeStore.set({ fullScreenToggledByButton: false });
     if (!this.isFirstBuild) this.disableFullScreenMode();
     this.isFirstBuild = false;
   }
 
   private applyLandscapeStep(): void {
     if (
-      !MyHomePageState.fullScreenToggledByButton &&
+      !homeStore.get().fullScreenToggledByButton &&
       !this.isFirstBuild &&
-      MyHomePageState.videoPlayerWidget?.isInViewTree === true
+      playerStore.get().videoPlayerWidget?.isInViewTree === true
     ) {
       this.enableFullScreenMode();
     }
   }
 
-  /** The page below the orientation step. */
+  /** The page below the orientation step; reads the state, changes nothing. */
   getMainWidgetTree(): HomePageLayout {
-    this.tabController.addListener(this.onTabControllerChanged);
-    const fullScreen = MyHomePageState.isFullScreenMode;
+    const fullScreen = homeStore.get().isFullScreenMode;
     return {
       showAppBar: !fullScreen,
       insetFromSystemIntrusions: !fullScreen,
       tabPages: this.getTabBarView(),
-      banner: MyHomePageState.isBannerAdReady && !fullScreen ? this.getBannerAdWidget() : undefined,
+      banner: adsStore.get().isBannerAdReady && !fullScreen ? this.getBannerAdWidget() : undefined,
       backgroundColor: fullScreen ? '#000000' : MyHomePageState.defaultBackgroundColor,
     };
   }
@@ -243,7 +219,7 @@ export class MyHomePageState extends Rebuildable {
   /** The two tab pages: the countries list once the catalogue is ready, and the favorites. */
   getTabBarView(): HomeTabPages {
     return {
-      countries: PrepareChannels.allChannelTypesList.length > 0 ? 'countries' : 'loading',
+      countries: countryStore.get().allChannelTypesList.length > 0 ? 'countries' : 'loading',
       favorites: 'favorites',
     };
   }
@@ -259,28 +235,28 @@ export class MyHomePageState extends Rebuildable {
     if (!this.tabController.indexIsChanging) return;
     this.currentTabIndex = this.tabController.index;
     this.setDefaultDataToViews();
-    MyHomePageState.isVideoVisible = false;
-    if (MyHomePageState.isFullScreenMode) this.disableFullScreenMode();
+    playerStore.set({ isVideoVisible: false });
+    if (homeStore.get().isFullScreenMode) this.disableFullScreenMode();
   };
 
   enableFullScreenModeFromButton(): void {
     this.requestOrientations(['landscapeRight', 'landscapeLeft']);
-    MyHomePageState.isFullScreenMode = true;
+    homeStore.set({ isFullScreenMode: true });
     this.requestSystemBars(false);
-    MyHomePageState.isBannerAdReady = false;
+    adsStore.set({ isBannerAdReady: false });
   }
 
   enableFullScreenMode(): void {
-    MyHomePageState.isFullScreenMode = true;
+    homeStore.set({ isFullScreenMode: true });
     this.requestSystemBars(false);
   }
 
   disableFullScreenMode(): void {
     // Portrait alone turns the screen back, then all four let the user turn it freely.
     this.requestOrientations(['portraitUp'], ALL_ORIENTATIONS);
-    MyHomePageState.isFullScreenMode = false;
+    homeStore.set({ isFullScreenMode: false });
     this.requestSystemBars(true);
-    MyHomePageState.isBannerAdReady = false;
+    adsStore.set({ isBannerAdReady: false });
   }
 
   private requestOrientations(first: Orientation[], then?: Orientation[]): void {
@@ -391,7 +367,7 @@ export class MyHomePageState extends Rebuildable {
 
   /** Starts opening the privacy-policy page; a failure goes to the log. */
   openPrivacyPolicyPage(): void {
-    MyHomePageState.urlTool
+    this.urlTool
       .openUrl()
       .catch((error: unknown) =>
         PlatformRegistry.current.logger.log(
@@ -423,7 +399,7 @@ export class MyHomePageState extends Rebuildable {
   /** Builds the home search bar. */
   initSearchBar(): void {
     // The home route's back handler: something popped off it resets the lists.
-    this.searchBar = SearchBarState.forScreen(this, () => this.setDefaultDataToViews());
+    this.searchBar ??= SearchBarState.forScreen(this, () => this.setDefaultDataToViews());
   }
 
   searchTextChanged(text: string): void {
@@ -445,20 +421,30 @@ export class MyHomePageState extends Rebuildable {
   /** Filters the list of the tab last tapped by `text`, from its full source. */
   startSearchingAndUpdateView(text: string): void {
     if (this.currentTabIndex === 0) {
-      MyHomePageState.countryViewCurrentList = searchByName(
-        PrepareChannels.countriesList,
-        (country) => country.countryName,
-        text,
-      );
+      homeStore.set({
+        countryViewCurrentList: searchByName(
+          countryStore.get().countriesList,
+          (country) => country.countryName,
+          text,
+        ),
+      });
     } else if (this.currentTabIndex === 1) {
-      MyHomePageState.favoritesViewCurrentList = searchByName(
-        MyHomePageState.savedBookmarksMap.values(),
-        (camera) => camera.camName,
-        text,
-      );
+      homeStore.set({
+        favoritesViewCurrentList: searchByName(
+          favoritesStore.get().savedBookmarksMap.values(),
+          (camera) => camera.camName,
+          text,
+        ),
+      });
     }
     this.rebuild();
   }
+}
+
+/** What the app's assembly or a test passes to the home screen. */
+interface HomeOptions {
+  /** Makes the one shared video player view for a host; absent: the real one. */
+  createVideoPlayerWidget?: (host: VideoPlayerHost) => VideoPlayerWidgetHandle;
 }
 
 /** One entry of the home screen's popup menu. */

@@ -1,13 +1,14 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
-import type { ReactElement } from 'react';
+import { StrictMode, type ReactElement } from 'react';
 import { MyHomePage } from './MyHomePage.tsx';
 import { MyHomePageState } from './MyHomePageState.ts';
-import { useRebuildable } from './platform/useRebuildable.ts';
 import { MessageSnackbarHost } from './View/MessageSnackbarHost.tsx';
-import { ScreenStack } from './View/ScreenStack.ts';
 import { SelectedCountryView } from './View/SelectedCountryView.tsx';
 import { SelectedCountryViewState } from './View/SelectedCountryViewState.ts';
+import { keyOf } from './View/keyOf.ts';
+import { navigationStore } from './state/AppState.ts';
+import { useStore } from './state/useStore.ts';
 
 // The theme never changes while the app runs, so it has no change to animate;
 // every transition keeps the toolkit's own duration.
@@ -18,29 +19,27 @@ const theme = createTheme({
   },
 });
 
-const screenKeys = new WeakMap<object, number>();
-let nextScreenKey = 0;
-
-/** A key of its own for each screen object, so a new screen is a new view. */
-function keyOf(screen: object): number {
-  let key = screenKeys.get(screen);
-  if (key === undefined) {
-    nextScreenKey += 1;
-    key = nextScreenKey;
-    screenKeys.set(screen, key);
-  }
-  return key;
+/**
+ * The root application, in StrictMode: in a development build every effect is
+ * mounted twice and every render run twice, so work started from a render or
+ * an unpaired effect shows at once; a production build is unchanged by it.
+ */
+export function Tervano(): ReactElement {
+  return (
+    <StrictMode>
+      <TervanoScreens />
+    </StrictMode>
+  );
 }
 
-/** The root application: the home screen, the screens opened above it, the message host. */
-export function Tervano(): ReactElement {
-  const screens = ScreenStack.current;
-  useRebuildable(screens);
+/** The home screen, the screens opened above it, the message host. */
+function TervanoScreens(): ReactElement {
+  const { openScreens } = useStore(navigationStore);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <MyHomePage />
-      {screens.screens.map((screen) =>
+      {openScreens.map(({ screen }) =>
         screen instanceof SelectedCountryViewState ? (
           <SelectedCountryView key={keyOf(screen)} state={screen} />
         ) : null,

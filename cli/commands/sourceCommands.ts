@@ -14,6 +14,7 @@ import { errorText } from '../../src/Tools/errorText.ts';
 import { MyHttpOverrides } from '../../src/Tools/MyHttpOverrides.ts';
 import { PageFetcher } from '../../src/Tools/PageFetcher.ts';
 import type { CliCommand } from '../CliCommand.ts';
+import { playerStore } from '../../src/state/AppState.ts';
 
 /** Exit codes shared by the source commands. */
 const EXIT_OK = 0;
@@ -186,14 +187,13 @@ interface Resolution {
 
 /** One resolution from a clean application state, so its outcome can be told apart. */
 async function resolveCamera(camPageUrl: string): Promise<Resolution> {
-  // Loaded only here: the resolver writes the application-wide state, which
-  // brings the screens' modules with it; listing cameras needs none of that.
-  const { MyHomePageState } = await import('../../src/MyHomePageState.ts');
+  // Loaded only here: the resolver brings the screens' modules with it;
+  // listing cameras needs none of that.
   const { DynamicUrlTool } = await import('../../src/Tools/DynamicUrlTool.ts');
-  MyHomePageState.isWebViewNeeded = false;
-  MyHomePageState.webViewPageUrl = '';
+  playerStore.set({ isWebViewNeeded: false });
+  playerStore.set({ webViewPageUrl: '' });
   const result = await new DynamicUrlTool().getCamUrlFromPage(camPageUrl, { rebuild: () => {} });
-  const { isWebViewNeeded, webViewPageUrl } = MyHomePageState;
+  const { isWebViewNeeded, webViewPageUrl } = playerStore.get();
   const kind =
     result === 'videoError'
       ? 'videoError'

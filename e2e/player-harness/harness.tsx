@@ -3,8 +3,7 @@
 // invisible web view, driven by the query string.
 import '@fontsource/comfortaa/400.css';
 import { createRoot } from 'react-dom/client';
-import { useEffect, type ReactElement } from 'react';
-import { MyHomePageState } from '../../src/MyHomePageState.ts';
+import { StrictMode, useEffect, type ReactElement } from 'react';
 import { HlsVideoPlayerService } from '../../src/platform/browser/HlsVideoPlayerService.ts';
 import { HostWebViewService } from '../../src/platform/browser/HostWebViewService.ts';
 import type { Platform } from '../../src/platform/Platform.ts';
@@ -23,6 +22,7 @@ import {
 import { UITools } from '../../src/Tools/UITools.tsx';
 import type { VideoPlayerHost } from '../../src/View/PlayerContracts.ts';
 import { VideoPlayerWidget } from '../../src/View/VideoPlayerWidget.ts';
+import { homeStore, playerStore } from '../../src/state/AppState.ts';
 
 interface HarnessWindow {
   __log: string[];
@@ -38,8 +38,7 @@ results.__events = [];
 const query = new URLSearchParams(location.search);
 const width = Number(query.get('w') ?? 640);
 const height = Number(query.get('h') ?? 360);
-if (query.has('captureTimeout')) UITools.captureTimeoutMs = Number(query.get('captureTimeout'));
-MyHomePageState.isFullScreenMode = query.get('fullscreen') === '1';
+homeStore.set({ isFullScreenMode: query.get('fullscreen') === '1' });
 
 const platform: Platform = {
   name: 'browser',
@@ -66,32 +65,36 @@ MyHttpOverrides.install(new MyHttpOverrides());
 /** The player's host, standing in for the camera list view. */
 class HarnessHost extends Rebuildable implements VideoPlayerHost {
   widget = new VideoPlayerWidget(this);
+  readonly catchTiming = {
+    ...UITools.catchTiming,
+    ...(query.has('captureTimeout') && { timeoutMs: Number(query.get('captureTimeout')) }),
+  };
 
   hideVideoWidget(): void {
     results.__events.push('hideVideoWidget');
-    MyHomePageState.currentVideoUrl = '';
-    MyHomePageState.isStreamUrlCaught = false;
-    MyHomePageState.isVideoVisible = false;
+    playerStore.set({ currentVideoUrl: '' });
+    playerStore.set({ isStreamUrlCaught: false });
+    playerStore.set({ isVideoVisible: false });
     this.rebuild();
   }
 
   changeFullscreenMode(): void {
     results.__events.push('changeFullscreenMode');
-    MyHomePageState.isFullScreenMode = !MyHomePageState.isFullScreenMode;
+    homeStore.set({ isFullScreenMode: !homeStore.get().isFullScreenMode });
     this.rebuild();
   }
 
   /** A tap on a camera: straight to an address, or through the web view. */
   start(): void {
     results.__startedAt = performance.now();
-    MyHomePageState.isVideoVisible = true;
+    playerStore.set({ isVideoVisible: true });
     const page = query.get('page');
     if (page !== null) {
-      MyHomePageState.currentVideoUrl = '';
-      MyHomePageState.webViewPageUrl = page;
-      MyHomePageState.isWebViewNeeded = true;
+      playerStore.set({ currentVideoUrl: '' });
+      playerStore.set({ webViewPageUrl: page });
+      playerStore.set({ isWebViewNeeded: true });
     } else {
-      MyHomePageState.currentVideoUrl = query.get('url') ?? '';
+      playerStore.set({ currentVideoUrl: query.get('url') ?? '' });
     }
     if (!this.widget.isInViewTree) this.widget = new VideoPlayerWidget(this);
     this.rebuild();
@@ -122,9 +125,9 @@ function Harness(): ReactElement {
       <button id="start" onClick={() => host.start()}>
         start
       </button>
-      {MyHomePageState.isVideoVisible ? (
+      {playerStore.get().isVideoVisible ? (
         <div data-testid="player-area" style={{ width, height, position: 'relative' }}>
-          {MyHomePageState.currentVideoUrl !== ''
+          {playerStore.get().currentVideoUrl !== ''
             ? host.widget.build()
             : UITools.getLoadingWidget()}
         </div>
@@ -134,4 +137,10 @@ function Harness(): ReactElement {
   );
 }
 
-createRoot(document.getElementById('root')!).render(<Harness />);
+// StrictMode mounts every effect twice in this development build: a doubled play,
+// listener or web view shows in the tests.
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <Harness />
+  </StrictMode>,
+);

@@ -11,10 +11,11 @@ import {
   type TestPlatform,
 } from '../platform/node/testPlatform.ts';
 import { AppSettings } from '../settings.ts';
-import { DatabaseOperations, EMPTY_CATALOGUE_MESSAGE } from '../Tools/DatabaseOperations.ts';
+import { EMPTY_CATALOGUE_MESSAGE } from '../Tools/DatabaseOperations.ts';
 import { Encryption } from '../Tools/Encryption.ts';
 import { FilesTools } from '../Tools/FilesTools.ts';
 import { resetState } from '../Tools/test-fixtures/resetState.ts';
+import { countryStore, favoritesStore, homeStore } from '../state/AppState.ts';
 
 /** Rows in no order, two of them of one name, upper and lower case, names beyond ASCII. */
 const ROWS = [
@@ -38,7 +39,7 @@ function homeState(): MyHomePageState {
 
 async function initCamsWith(assetsDir: string): Promise<void> {
   test = createTestPlatform({ assetsDir });
-  MyHomePageState.rock = Encryption.rockFor(test.settings.packageName);
+  countryStore.set({ rock: Encryption.rockFor(test.settings.packageName) });
   await new PrepareChannels(homeState()).initCams();
 }
 
@@ -60,7 +61,7 @@ afterEach(() => test.cleanup());
 describe('PrepareChannels.initCams', () => {
   it('sorts the catalogue by name and indexes each name once, keeping its first record', async () => {
     await initCamsWith(`${catalogues.path}/rows`);
-    const names = PrepareChannels.countriesList.map((c) => c.countryName);
+    const names = countryStore.get().countriesList.map((c) => c.countryName);
     expect(names).toEqual([
       'Argentina',
       'Norway',
@@ -69,30 +70,30 @@ describe('PrepareChannels.initCams', () => {
       'eSwatini',
       'Åland Islands',
     ]);
-    expect(PrepareChannels.allChannelTypesList).toEqual([
+    expect(countryStore.get().allChannelTypesList).toEqual([
       'Argentina',
       'Norway',
       'Zimbabwe',
       'eSwatini',
       'Åland Islands',
     ]);
-    expect([...PrepareChannels.allActiveChannelsMapSortedByType.keys()]).toEqual(
-      PrepareChannels.allChannelTypesList,
+    expect([...countryStore.get().allActiveChannelsMapSortedByType.keys()]).toEqual(
+      countryStore.get().allChannelTypesList,
     );
-    const norway = PrepareChannels.allActiveChannelsMapSortedByType.get('Norway')!;
+    const norway = countryStore.get().allActiveChannelsMapSortedByType.get('Norway')!;
     expect(norway.size).toBe(1);
-    expect(norway.first()).toBe(PrepareChannels.countriesList[1]);
-    expect(MyHomePageState.countryViewCurrentList).toBe(PrepareChannels.countriesList);
-    expect(DatabaseOperations.dBRock).toBeTypeOf('string');
+    expect(norway.first()).toBe(countryStore.get().countriesList[1]);
+    expect(homeStore.get().countryViewCurrentList).toBe(countryStore.get().countriesList);
+    expect(countryStore.get().dBRock).toBeTypeOf('string');
     expect(messages).toEqual([]);
   });
 
   it('leaves every member empty on an empty table, after the message', async () => {
     await initCamsWith(`${catalogues.path}/empty`);
-    expect(PrepareChannels.countriesList).toEqual([]);
-    expect(PrepareChannels.allActiveChannelsMapSortedByType.size).toBe(0);
-    expect(PrepareChannels.allChannelTypesList).toEqual([]);
-    expect(MyHomePageState.countryViewCurrentList).toBe(PrepareChannels.countriesList);
+    expect(countryStore.get().countriesList).toEqual([]);
+    expect(countryStore.get().allActiveChannelsMapSortedByType.size).toBe(0);
+    expect(countryStore.get().allChannelTypesList).toEqual([]);
+    expect(homeStore.get().countryViewCurrentList).toBe(countryStore.get().countriesList);
     expect(messages).toEqual([EMPTY_CATALOGUE_MESSAGE]);
   });
 
@@ -101,15 +102,15 @@ describe('PrepareChannels.initCams', () => {
       assetsDir: `${catalogues.path}/rows`,
       settings: { databasePasswordCipher: [...'bm90IGJsb2Nrcw=='].map((c) => c.charCodeAt(0)) },
     });
-    MyHomePageState.rock = Encryption.rockFor(test.settings.packageName);
+    countryStore.set({ rock: Encryption.rockFor(test.settings.packageName) });
     await expect(new PrepareChannels(homeState()).initCams()).rejects.toThrow(
       'not a whole number of 16-byte blocks',
     );
     expect(
       await PlatformRegistry.current.database.databaseExists(`${test.rootDir}/databases/my.db`),
     ).toBe(false);
-    expect(PrepareChannels.countriesList).toEqual([]);
-    expect(DatabaseOperations.dBRock).toBeUndefined();
+    expect(countryStore.get().countriesList).toEqual([]);
+    expect(countryStore.get().dBRock).toBeUndefined();
   });
 });
 
@@ -134,12 +135,12 @@ describe('start-up on the node platform', () => {
     await home.initDataAndStart();
 
     expect(rebuilds).toBe(1);
-    expect(PrepareChannels.allChannelTypesList.length).toBeGreaterThanOrEqual(30);
-    expect(PrepareChannels.countriesList.map((c) => c.countryName)).toContain('Åland Islands');
-    expect(MyHomePageState.countryViewCurrentList).toBe(PrepareChannels.countriesList);
+    expect(countryStore.get().allChannelTypesList.length).toBeGreaterThanOrEqual(30);
+    expect(countryStore.get().countriesList.map((c) => c.countryName)).toContain('Åland Islands');
+    expect(homeStore.get().countryViewCurrentList).toBe(countryStore.get().countriesList);
     const base = AppSettings.current.directorySiteBaseUrl;
-    expect(PrepareChannels.countriesList.every((c) => c.countryUrl.startsWith(base))).toBe(true);
-    expect(MyHomePageState.favoritesViewCurrentList.map((c) => c.camName)).toEqual(['Harbour']);
+    expect(countryStore.get().countriesList.every((c) => c.countryUrl.startsWith(base))).toBe(true);
+    expect(homeStore.get().favoritesViewCurrentList.map((c) => c.camName)).toEqual(['Harbour']);
     expect(test.log.lines).toEqual([]);
   });
 
@@ -153,8 +154,8 @@ describe('start-up on the node platform', () => {
     await home.initDataAndStart();
 
     expect(messages).toEqual([EMPTY_CATALOGUE_MESSAGE]);
-    expect(MyHomePageState.countryViewCurrentList).toEqual([]);
-    expect(MyHomePageState.favoritesViewCurrentList.map((c) => c.camName)).toEqual(['Harbour']);
+    expect(homeStore.get().countryViewCurrentList).toEqual([]);
+    expect(homeStore.get().favoritesViewCurrentList.map((c) => c.camName)).toEqual(['Harbour']);
     expect(rebuilds).toBe(1);
   });
 
@@ -179,9 +180,9 @@ describe('start-up on the node platform', () => {
 
       await expect(home.initDataAndStart()).rejects.toThrow(reason);
 
-      expect(MyHomePageState.filesTools).toBeUndefined();
-      expect(MyHomePageState.savedBookmarksMap.size).toBe(0);
-      expect(MyHomePageState.countryViewCurrentList).toEqual([]);
+      expect(favoritesStore.get().filesTools).toBeUndefined();
+      expect(favoritesStore.get().savedBookmarksMap.size).toBe(0);
+      expect(homeStore.get().countryViewCurrentList).toEqual([]);
       expect(rebuilds).toBe(0);
     },
   );

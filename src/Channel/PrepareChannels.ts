@@ -1,48 +1,44 @@
 import type { CountryObject } from './CountryObject.ts';
 import { OrderedSet } from './OrderedSet.ts';
-import { MyHomePageState } from '../MyHomePageState.ts';
 import { AppSettings } from '../settings.ts';
-import { DatabaseOperations } from '../Tools/DatabaseOperations.ts';
+import { DatabaseOperations, type ShortMessages } from '../Tools/DatabaseOperations.ts';
 import { Encryption } from '../Tools/Encryption.ts';
+import { countryStore, homeStore } from '../state/AppState.ts';
 
 /** Installs and reads the catalogue, then sorts and indexes the countries. */
+/** Installs and reads the catalogue, then sorts and indexes the countries into the country store. */
 export class PrepareChannels {
-  /** The whole catalogue, ascending by country name, duplicates included. */
-  static countriesList: CountryObject[] = [];
-  /** Country name to the set of its records (one record: the first of that name). */
-  static allActiveChannelsMapSortedByType = new Map<string, OrderedSet<CountryObject>>();
-  /** The distinct country names in catalogue order; not empty means the catalogue is ready. */
-  static allChannelTypesList: string[] = [];
-
-  constructor(readonly myHomePageState: MyHomePageState) {}
+  constructor(readonly messages: ShortMessages) {}
 
   /** Runs once per process, during start-up. */
   async initCams(): Promise<void> {
-    const databaseOperations = new DatabaseOperations(this.myHomePageState);
-    DatabaseOperations.dBRock = Encryption.decrypt(AppSettings.current.databasePasswordCipher);
+    const databaseOperations = new DatabaseOperations(this.messages);
+    countryStore.set({ dBRock: Encryption.decrypt(AppSettings.current.databasePasswordCipher) });
     const records = await databaseOperations.getChannelListFromDb();
-    // From here on nothing waits, so no other code sees a half-built catalogue.
-    PrepareChannels.countriesList.push(...records);
-    PrepareChannels.countriesList.sort((a, b) => a.compareTo(b));
-    MyHomePageState.countryViewCurrentList = PrepareChannels.countriesList;
-    PrepareChannels.indexByName();
+    // One snapshot after the last wait, so no other code sees a half-built catalogue.
+    const countriesList = [...countryStore.get().countriesList, ...records].sort((a, b) =>
+      a.compareTo(b),
+    );
+    const index = PrepareChannels.indexByName(countriesList);
+    countryStore.set({
+      countriesList,
+      allActiveChannelsMapSortedByType: index,
+      allChannelTypesList: [...index.keys()],
+    });
+    homeStore.set({ countryViewCurrentList: countriesList });
   }
 
-  private static indexByName(): void {
-    const index = PrepareChannels.allActiveChannelsMapSortedByType;
-    for (const country of PrepareChannels.countriesList) {
+  private static indexByName(
+    countries: readonly CountryObject[],
+  ): Map<string, OrderedSet<CountryObject>> {
+    const index = new Map<string, OrderedSet<CountryObject>>();
+    for (const country of countries) {
       const stored = index.get(country.countryName);
       index.set(
         country.countryName,
         stored ? new OrderedSet([...stored, country]) : new OrderedSet([country]),
       );
     }
-    PrepareChannels.allChannelTypesList = [...index.keys()];
-  }
-
-  static reset(): void {
-    PrepareChannels.countriesList = [];
-    PrepareChannels.allActiveChannelsMapSortedByType = new Map();
-    PrepareChannels.allChannelTypesList = [];
+    return index;
   }
 }

@@ -1,5 +1,4 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { MyHomePageState } from '../MyHomePageState.ts';
 import { Rebuildable } from '../platform/Rebuildable.ts';
 import {
   countRebuilds,
@@ -11,6 +10,7 @@ import {
 import type { ScriptedInterstitial } from '../platform/node/ScriptableAdsClient.ts';
 import { RouteStack } from '../View/RouteStack.ts';
 import { AdHelper } from './AdHelper.ts';
+import { adsStore } from '../state/AppState.ts';
 
 let platform: ScreenTestPlatform;
 
@@ -40,17 +40,17 @@ describe('banners', () => {
     new AdHelper().initBannerAd(asking, undefined);
     new AdHelper().initBannerAd(other, undefined);
     platform.ads.banners[0]!.succeed();
-    expect(MyHomePageState.isBannerAdReady).toBe(true);
+    expect(adsStore.get().isBannerAdReady).toBe(true);
     expect([askingRebuilds.count, otherRebuilds.count]).toEqual([1, 0]);
   });
 
   it('a failed banner is logged and disposed, and the flag stays as it was', () => {
-    MyHomePageState.isBannerAdReady = true;
+    adsStore.set({ isBannerAdReady: true });
     const banner = new AdHelper().initBannerAd(new Rebuildable(), undefined);
     platform.ads.lastBanner.fail('No ad to show.');
     expect(platform.log.lines).toEqual(['Failed to load a banner ad: No ad to show.']);
     expect(banner.isDisposed).toBe(true);
-    expect(MyHomePageState.isBannerAdReady).toBe(true);
+    expect(adsStore.get().isBannerAdReady).toBe(true);
   });
 });
 
@@ -62,7 +62,7 @@ describe('interstitials', () => {
     expect(first!.adUnitId).toBe('ca-app-pub-3940256099942544/1033173712');
     second!.succeed();
     const completedLast = first!.succeed();
-    expect(MyHomePageState.interstitialAd).toBe(completedLast);
+    expect(adsStore.get().interstitialAd).toBe(completedLast);
   });
 
   it('a failed load logs the error’s full text and leaves interstitialAd alone', () => {
@@ -73,7 +73,7 @@ describe('interstitials', () => {
     expect(platform.log.lines).toEqual([
       'InterstitialAd failed to load: AdError(code: 3, message: Request timed out)',
     ]);
-    expect(MyHomePageState.interstitialAd).toBe(loaded);
+    expect(adsStore.get().interstitialAd).toBe(loaded);
   });
 
   it('showing before any loaded warns and starts no load', () => {
@@ -87,13 +87,13 @@ describe('interstitials', () => {
     const ad = platform.ads.lastInterstitialLoad.succeed();
     AdHelper.showInterstitialAd();
     expect(ad.shows).toBe(1);
-    expect(MyHomePageState.interstitialAd).toBeUndefined();
+    expect(adsStore.get().interstitialAd).toBeUndefined();
     expect(platform.ads.interstitialLoads).toHaveLength(1);
     ad.dismiss();
     expect(ad.isDisposed).toBe(true);
     expect(platform.ads.interstitialLoads).toHaveLength(2);
     const next = platform.ads.lastInterstitialLoad.succeed();
-    expect(MyHomePageState.interstitialAd).toBe(next);
+    expect(adsStore.get().interstitialAd).toBe(next);
   });
 });
 

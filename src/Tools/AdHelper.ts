@@ -2,9 +2,9 @@ import type { BannerAd, InterstitialAd } from '../platform/Platform.ts';
 import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
 import type { Rebuildable } from '../platform/Rebuildable.ts';
 import { AppSettings } from '../settings.ts';
-import { MyHomePageState } from '../MyHomePageState.ts';
 import { RouteStack, type BackStep } from '../View/RouteStack.ts';
 import { errorMessage } from './errorText.ts';
+import { adsStore } from '../state/AppState.ts';
 
 /** Banner and interstitial advertisements over the platform's ads client. */
 export class AdHelper {
@@ -19,7 +19,7 @@ export class AdHelper {
       AdHelper.bannerHeight,
       {
         onAdLoaded: () => {
-          MyHomePageState.isBannerAdReady = true;
+          adsStore.set({ isBannerAdReady: true });
           screen.rebuild();
         },
         onAdFailedToLoad: (ad, error) => {
@@ -40,7 +40,7 @@ export class AdHelper {
     PlatformRegistry.current.ads
       .loadInterstitial(AppSettings.current.interstitialAdUnitId, {
         onAdLoaded: (ad) => {
-          MyHomePageState.interstitialAd = ad;
+          adsStore.set({ interstitialAd: ad });
         },
         onAdFailedToLoad: (error) => {
           AdHelper.log(`InterstitialAd failed to load: ${error.toString()}`);
@@ -57,7 +57,7 @@ export class AdHelper {
    * instead of acting on the screen beneath.
    */
   static showInterstitialAd(): void {
-    const ad = MyHomePageState.interstitialAd;
+    const ad = adsStore.get().interstitialAd;
     if (!ad) {
       AdHelper.log('Warning: attempt to show interstitial before loaded.');
       return;
@@ -81,7 +81,7 @@ export class AdHelper {
       isShowing = false;
       RouteStack.current.pop(backStep);
     });
-    MyHomePageState.interstitialAd = undefined;
+    adsStore.set({ interstitialAd: undefined });
   }
 
   private static dispose(ad: BannerAd | InterstitialAd): void {

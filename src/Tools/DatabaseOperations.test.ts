@@ -11,6 +11,7 @@ import {
 } from '../platform/node/testPlatform.ts';
 import { AppSettings } from '../settings.ts';
 import { DatabaseOperations, EMPTY_CATALOGUE_MESSAGE } from './DatabaseOperations.ts';
+import { countryStore } from '../state/AppState.ts';
 import { resetState } from './test-fixtures/resetState.ts';
 
 const text = (value: string) => new TextEncoder().encode(value);
@@ -172,7 +173,7 @@ describe('installing the catalogue database', () => {
 describe('reading the catalogue', () => {
   async function read(bytes: Uint8Array): Promise<ReturnType<DatabaseOperations['readDbToList']>> {
     await installDatabase(bytes);
-    DatabaseOperations.dBRock = password;
+    countryStore.set({ dBRock: password });
     const operations = new DatabaseOperations(home);
     operations.dBPath = installedPath();
     return operations.readDbToList();
@@ -206,7 +207,7 @@ describe('reading the catalogue', () => {
   });
 
   it('logs "Cannot read DB" and shows nothing when there is no database file', async () => {
-    DatabaseOperations.dBRock = password;
+    countryStore.set({ dBRock: password });
     const operations = new DatabaseOperations(home);
     operations.dBPath = installedPath();
     expect(await operations.readDbToList()).toEqual([]);

@@ -1,7 +1,7 @@
 import { CountryObject } from '../Channel/CountryObject.ts';
-import type { MyHomePageState } from '../MyHomePageState.ts';
 import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
 import { errorMessage } from './errorText.ts';
+import { countryStore } from '../state/AppState.ts';
 
 /** Shown on the home screen when the catalogue table is empty ("problem initialising the program"). */
 export const EMPTY_CATALOGUE_MESSAGE = 'Проблема ініціалізації програми';
@@ -19,18 +19,11 @@ const DATABASE_ASSET_KEY = 'assets/db/my.db';
  * copy is made again.
  */
 export class DatabaseOperations {
-  /** The deciphered password of the catalogue database. */
-  static dBRock: string | undefined;
-
   dBPath: string | undefined;
   dbName: string | undefined;
   currentCodeVersionFile: string | undefined;
 
-  constructor(readonly myHomePageState: MyHomePageState) {}
-
-  static reset(): void {
-    DatabaseOperations.dBRock = undefined;
-  }
+  constructor(readonly messages: ShortMessages) {}
 
   async getChannelListFromDb(): Promise<CountryObject[]> {
     await this.initDB();
@@ -111,10 +104,10 @@ export class DatabaseOperations {
       this.log('Cannot read DB');
       return [];
     }
-    const password = DatabaseOperations.dBRock;
+    const password = countryStore.get().dBRock;
     if (password === undefined) {
       throw new Error(
-        'cannot read the catalogue: DatabaseOperations.dBRock is not set (initCams sets it)',
+        'cannot read the catalogue: its password is not deciphered yet (initCams does it)',
       );
     }
     const db = await database.openDatabase(path, password);
@@ -134,7 +127,7 @@ export class DatabaseOperations {
           textOf(row, 'countryUrl', i),
         ),
     );
-    if (list.length === 0) this.myHomePageState.showShortMessage(EMPTY_CATALOGUE_MESSAGE);
+    if (list.length === 0) this.messages.showShortMessage(EMPTY_CATALOGUE_MESSAGE);
     return list;
   }
 
@@ -206,4 +199,9 @@ function textOf(row: Record<string, unknown>, column: string, index: number): st
     );
   }
   return value;
+}
+
+/** Where a short message for the user goes (the home screen). */
+export interface ShortMessages {
+  showShortMessage(text: string): void;
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MyHomePageState } from '../MyHomePageState.ts';
+import { resetApplication } from '../state/resetApplication.ts';
 import { createNodePlatform } from '../platform/node/NodePlatform.ts';
 import { loadSettings } from '../platform/node/loadSettings.ts';
 import { NodeLog } from '../platform/node/NodeLog.ts';
@@ -13,6 +13,7 @@ import { MyHttpOverrides } from './MyHttpOverrides.ts';
 import { PageServer } from './test-fixtures/PageServer.ts';
 import { RecordedYouTube } from './test-fixtures/RecordedYouTube.ts';
 import { YoutubeiStreamClient } from './YoutubeiStreamClient.ts';
+import { playerStore } from '../state/AppState.ts';
 
 const baseUrl = 'https://directory.example/';
 const privacyPolicyUrl = 'https://tervano.example/privacy.html';
@@ -21,7 +22,7 @@ const html = 'text/html; charset=utf-8';
 let server: PageServer;
 let log: NodeLog;
 let youTube: RecordedYouTube;
-const tool = new DynamicUrlTool();
+const tool = new DynamicUrlTool(() => new YoutubeiStreamClient({ fetch: youTube.fetch }));
 
 function install(urlLauncher: UrlLauncher = new RecordingUrlLauncher()): void {
   log = new NodeLog('capture');
@@ -44,9 +45,8 @@ beforeEach(() => {
   );
   install();
   MyHttpOverrides.install(new MyHttpOverrides());
-  MyHomePageState.resetApplicationState();
+  resetApplication();
   youTube = new RecordedYouTube();
-  DynamicUrlTool.youTubeClientFactory = () => new YoutubeiStreamClient({ fetch: youTube.fetch });
 });
 
 describe('getCamerasByCountryName', () => {
@@ -240,7 +240,7 @@ describe('getCamUrlFromPage', () => {
     await expect(tool.getCamUrlFromPage(address, view)).resolves.toBe(expected);
     expect(youTube.requests.map((r) => r.videoId)).toEqual(asked);
     expect(calls.rebuilds).toBe(0);
-    expect(MyHomePageState.isWebViewNeeded).toBe(false);
+    expect(playerStore.get().isWebViewNeeded).toBe(false);
     expect(log.lines).toEqual([]);
   });
 
@@ -277,7 +277,7 @@ describe('getCamUrlFromPage', () => {
   ])('gives "" with the resolver log lines for %s', async (_case, body, message, asked) => {
     const address = server.serve('/yt-broken.html', { contentType: html, body });
     const { calls, view } = host();
-    MyHomePageState.webViewPageUrl = 'earlier page';
+    playerStore.set({ webViewPageUrl: 'earlier page' });
     await expect(tool.getCamUrlFromPage(address, view)).resolves.toBe('');
     expect(log.lines).toEqual([
       'error reading from network or parsing',
@@ -285,8 +285,8 @@ describe('getCamUrlFromPage', () => {
     ]);
     expect(youTube.requests.map((r) => r.videoId)).toEqual(asked);
     expect(calls.rebuilds).toBe(0);
-    expect(MyHomePageState.isWebViewNeeded).toBe(false);
-    expect(MyHomePageState.webViewPageUrl).toBe('earlier page');
+    expect(playerStore.get().isWebViewNeeded).toBe(false);
+    expect(playerStore.get().webViewPageUrl).toBe('earlier page');
   });
 
   it.each([
@@ -308,8 +308,8 @@ describe('getCamUrlFromPage', () => {
         : server.serve('/webview.html', { contentType: html, body });
     const { calls, view } = host();
     await expect(tool.getCamUrlFromPage(address, view)).resolves.toBe('');
-    expect(MyHomePageState.webViewPageUrl).toBe(address);
-    expect(MyHomePageState.isWebViewNeeded).toBe(true);
+    expect(playerStore.get().webViewPageUrl).toBe(address);
+    expect(playerStore.get().isWebViewNeeded).toBe(true);
     expect(calls.rebuilds).toBe(1);
     expect(youTube.requests).toEqual([]);
     expect(log.lines).toEqual(lines);
@@ -391,7 +391,7 @@ describe('odd and hostile pages', () => {
   ])('a camera page with $case is resolved', async ({ body, result, webView }) => {
     const address = server.serve('/odd-camera.html', { contentType: html, body });
     await expect(tool.getCamUrlFromPage(address, { rebuild: () => {} })).resolves.toBe(result);
-    expect(MyHomePageState.isWebViewNeeded).toBe(webView);
+    expect(playerStore.get().isWebViewNeeded).toBe(webView);
     expect(log.lines).toEqual([]);
   });
 });

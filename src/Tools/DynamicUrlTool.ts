@@ -1,5 +1,4 @@
 import type { CameraObject } from '../Channel/CameraObject.ts';
-import { MyHomePageState } from '../MyHomePageState.ts';
 import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
 import { AppSettings } from '../settings.ts';
 import type { VideoPlayerHost } from '../View/PlayerContracts.ts';
@@ -10,17 +9,24 @@ import { PageFetcher } from './PageFetcher.ts';
 import type { YouTubeStreamClient } from './YouTubeStreamClient.ts';
 import { YouTubeStreamError } from './YouTubeStreamError.ts';
 import { YoutubeiStreamClient } from './YoutubeiStreamClient.ts';
+import { playerStore } from '../state/AppState.ts';
 
 /** The view that asked for a resolution; it is rebuilt when the web view is needed. */
 export type ResolutionHost = Pick<VideoPlayerHost, 'rebuild'>;
 
 /**
  * The directory-site client, the stream-link resolver and the opener of the
- * privacy-policy page. It has no fields, so any instance serves any call.
+ * privacy-policy page. It keeps nothing between calls, so any instance with
+ * the same YouTube client serves any call.
  */
 export class DynamicUrlTool {
-  /** Makes the YouTube client of one resolution; tests give one with recorded responses. */
-  static youTubeClientFactory: () => YouTubeStreamClient = () => new YoutubeiStreamClient();
+  /**
+   * `youTubeClient` makes the YouTube client of one resolution; tests give
+   * one with recorded responses.
+   */
+  constructor(
+    private readonly youTubeClient: () => YouTubeStreamClient = () => new YoutubeiStreamClient(),
+  ) {}
 
   /** Fetches and parses a page; an empty document when it cannot be had. Never fails. */
   async getDocumentFromUrlPage(address: string): Promise<HtmlDocument> {
@@ -52,8 +58,8 @@ export class DynamicUrlTool {
       if (html.includes(AppSettings.current.youTubeDomain)) {
         return await this._getYoutubeLiveLink(DynamicUrlTool.videoIdentifierIn(html, pageAddress));
       }
-      MyHomePageState.webViewPageUrl = pageAddress;
-      MyHomePageState.isWebViewNeeded = true;
+      playerStore.set({ webViewPageUrl: pageAddress });
+      playerStore.set({ isWebViewNeeded: true });
       hostView.rebuild();
       return '';
     } catch (error) {
@@ -68,7 +74,7 @@ export class DynamicUrlTool {
    * failure of the client. Argument and internal errors go to the caller.
    */
   async _getYoutubeLiveLink(identifier: string): Promise<string> {
-    const client = DynamicUrlTool.youTubeClientFactory();
+    const client = this.youTubeClient();
     try {
       return await client.getLiveHlsUrl(identifier);
     } catch (error) {

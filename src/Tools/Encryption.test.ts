@@ -1,10 +1,10 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MyHomePageState } from '../MyHomePageState.ts';
 import { loadSettings } from '../platform/node/loadSettings.ts';
 import { AppSettings } from '../settings.ts';
 import { Encryption } from './Encryption.ts';
 import { resetState } from './test-fixtures/resetState.ts';
+import { countryStore } from '../state/AppState.ts';
 
 const ROCK = Encryption.rockFor('com.example.cams');
 const KEY = Encryption.keyFor(ROCK);
@@ -14,7 +14,7 @@ const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
 beforeEach(() => {
   resetState();
   AppSettings.install({ ...loadSettings({}), databasePasswordIv: Array.from(IV) });
-  MyHomePageState.rock = ROCK;
+  countryStore.set({ rock: ROCK });
 });
 
 describe('Encryption.decrypt', () => {
@@ -32,7 +32,7 @@ describe('Encryption.decrypt', () => {
   it('makes the key on first use and keeps it for the process', () => {
     const cipher = Encryption.encipher('kept', KEY, IV);
     expect(Encryption.decrypt(cipher)).toBe('kept');
-    MyHomePageState.rock = Encryption.rockFor('org.other.package');
+    countryStore.set({ rock: Encryption.rockFor('org.other.package') });
     expect(Encryption.decrypt(cipher)).toBe('kept');
   });
 
@@ -68,12 +68,12 @@ describe('Encryption.decrypt', () => {
   it.each([
     {
       fault: 'rock is unset',
-      arrange: () => (MyHomePageState.rock = undefined),
+      arrange: () => countryStore.set({ rock: undefined }),
       error: 'initRock has not set',
     },
     {
       fault: 'rock is not 16, 24 or 32 bytes',
-      arrange: () => (MyHomePageState.rock = 'ä'.repeat(20)),
+      arrange: () => countryStore.set({ rock: 'ä'.repeat(20) }),
       error: 'the cipher key is 40 bytes long',
     },
     {

@@ -1,20 +1,17 @@
 import { cbc } from '@noble/ciphers/aes.js';
-import { MyHomePageState } from '../MyHomePageState.ts';
 import { AppSettings } from '../settings.ts';
 import { errorMessage } from './errorText.ts';
+import { countryStore } from '../state/AppState.ts';
 
 /** Base64 of RFC 4648, standard alphabet, with its padding and nothing else (no spaces, no line breaks). */
 const STRICT_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 /** AES-256-CBC with PKCS#7 padding for the database password. */
 export class Encryption {
-  private static cipherKey: Uint8Array | undefined;
-  private static initialisationVector: Uint8Array | undefined;
-
   /**
    * Deciphers the enciphered password: byte values of a Base64 text, with
-   * the key from `MyHomePageState.rock` and the IV from the settings, both
-   * made on first use and kept for the process.
+   * the key from the key material (`rock` of the country store) and the IV
+   * from the settings, both made on first use and kept in that store.
    */
   static decrypt(bytes: readonly number[]): string {
     return Encryption.decipher(bytes, Encryption.key(), Encryption.iv());
@@ -75,28 +72,24 @@ export class Encryption {
     return Uint8Array.from(values);
   }
 
-  /** Forgets the key and IV (tests). */
-  static reset(): void {
-    Encryption.cipherKey = undefined;
-    Encryption.initialisationVector = undefined;
-  }
-
   private static key(): Uint8Array {
-    if (!Encryption.cipherKey) {
-      const rock = MyHomePageState.rock;
-      if (rock === undefined) {
-        throw new Error(
-          'the cipher key is made from MyHomePageState.rock, which initRock has not set',
-        );
-      }
-      Encryption.cipherKey = Encryption.keyFor(rock);
+    const kept = countryStore.get().cipherKey;
+    if (kept) return kept;
+    const rock = countryStore.get().rock;
+    if (rock === undefined) {
+      throw new Error('the cipher key is made from the key material, which initRock has not set');
     }
-    return Encryption.cipherKey;
+    const cipherKey = Encryption.keyFor(rock);
+    countryStore.set({ cipherKey });
+    return cipherKey;
   }
 
   private static iv(): Uint8Array {
-    Encryption.initialisationVector ??= Encryption.ivFor(AppSettings.current.databasePasswordIv);
-    return Encryption.initialisationVector;
+    const kept = countryStore.get().cipherIv;
+    if (kept) return kept;
+    const cipherIv = Encryption.ivFor(AppSettings.current.databasePasswordIv);
+    countryStore.set({ cipherIv });
+    return cipherIv;
   }
 
   private static strictUtf8(bytes: readonly number[]): string {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CameraObject } from '../Channel/CameraObject.ts';
-import { MyHomePageState } from '../MyHomePageState.ts';
 import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/node/testPlatform.ts';
 import { FilesTools } from './FilesTools.ts';
 import { resetState } from './test-fixtures/resetState.ts';
+import { favoritesStore } from '../state/AppState.ts';
 
 let test: TestPlatform;
 let path: string;
@@ -19,7 +19,7 @@ async function fileText(): Promise<string> {
   return new TextDecoder().decode(await files().readBytes(path));
 }
 
-const fields = (map: Map<string, CameraObject>) =>
+const fields = (map: ReadonlyMap<string, CameraObject>) =>
   [...map.values()].map((c) => [c.camPageUrl, c.camName, c.camPicture, c.country]);
 
 const camera = (name: string, page = `https://dir.example/${name}`) =>
@@ -28,7 +28,7 @@ const camera = (name: string, page = `https://dir.example/${name}`) =>
 /** Reads the file as start-up does and makes the result the favorites. */
 async function startUp(): Promise<FilesTools> {
   const tools = new FilesTools();
-  MyHomePageState.savedBookmarksMap = await tools.readSavedBookmarks();
+  favoritesStore.set({ savedBookmarksMap: await tools.readSavedBookmarks() });
   return tools;
 }
 
@@ -60,7 +60,7 @@ describe('reading the favorites file', () => {
   ])('reads $file', async ({ text, read }) => {
     await writeFavoritesFile(text);
     expect(fields(await new FilesTools().readSavedBookmarks())).toEqual(read);
-    expect(MyHomePageState.bookmarksFile).toBe(path);
+    expect(favoritesStore.get().bookmarksFile).toBe(path);
     expect(test.log.lines).toEqual([]);
   });
 
@@ -130,11 +130,11 @@ describe('changing the favorites', () => {
     const first = camera('Harbour', 'https://dir.example/first');
     await tools.updateBookmarkList(first, true);
     await tools.updateBookmarkList(camera('Harbour', 'https://dir.example/second'), true);
-    expect(MyHomePageState.savedBookmarksMap.get('Harbour')).toBe(first);
+    expect(favoritesStore.get().savedBookmarksMap.get('Harbour')).toBe(first);
     expect((await fileText()).split('\n')).toHaveLength(2);
 
     await tools.updateBookmarkList(camera('Harbour', 'https://dir.example/third'), false);
-    expect(MyHomePageState.savedBookmarksMap.size).toBe(0);
+    expect(favoritesStore.get().savedBookmarksMap.size).toBe(0);
     expect(await fileText()).toBe('');
   });
 
@@ -168,12 +168,12 @@ describe('changing the favorites', () => {
       `https://d/page---${written ?? name}---p.jpg---Land of ${written ?? name}\n`,
     );
     await startUp();
-    expect(fields(MyHomePageState.savedBookmarksMap)).toEqual([
+    expect(fields(favoritesStore.get().savedBookmarksMap)).toEqual([
       ['https://d/page', name, 'p.jpg', `Land of ${name}`],
     ]);
     // One tap on the camera as the directory gives it removes the favorite.
     await tools.updateBookmarkList(cam, false);
-    expect(MyHomePageState.savedBookmarksMap.size).toBe(0);
+    expect(favoritesStore.get().savedBookmarksMap.size).toBe(0);
     expect(test.log.lines).toEqual([]);
   });
 
@@ -207,7 +207,7 @@ describe('changing the favorites', () => {
       const tools = await startUp();
       await tools.updateBookmarkList(new CameraObject(address, 'Pier', address, 'Norway'), true);
       await startUp();
-      expect(fields(MyHomePageState.savedBookmarksMap)).toEqual([
+      expect(fields(favoritesStore.get().savedBookmarksMap)).toEqual([
         [written, 'Pier', written, 'Norway'],
       ]);
     },
@@ -220,7 +220,7 @@ describe('changing the favorites', () => {
     await tools.updateBookmarkList(camera('Harbour'), true);
     expect(test.log.lines).toHaveLength(1);
     expect(test.log.lines[0]).toMatch(/^cannot write bookmarks file: /);
-    expect(MyHomePageState.savedBookmarksMap.has('Harbour')).toBe(true);
+    expect(favoritesStore.get().savedBookmarksMap.has('Harbour')).toBe(true);
 
     await files().rename(path, `${path}.moved-away`);
     await tools.updateBookmarkList(camera('Lighthouse'), true);

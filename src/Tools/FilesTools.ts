@@ -1,6 +1,6 @@
 import { CameraObject } from '../Channel/CameraObject.ts';
-import { MyHomePageState } from '../MyHomePageState.ts';
 import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
+import { favoritesStore } from '../state/AppState.ts';
 import { errorMessage } from './errorText.ts';
 
 /** Separates the four fields of a favorite on its line. */
@@ -32,8 +32,8 @@ const UNSAFE_TEXT = /%(?=25|2D|0A|0D)|\r|\n|-{3,}|-+$/g;
  * moment leaves the old list or the new one, never half of one.
  */
 export class FilesTools {
-  /** The tail of the queue of file work; each step waits for the one before. */
-  private static pending: Promise<void> = Promise.resolve();
+  /** The favorites as the latest change asked for, while its write is on its way. */
+  private requested: ReadonlyMap<string, CameraObject> | undefined;
 
   /**
    * Reads the favorites of the file; a missing file means none. A list left
@@ -43,7 +43,7 @@ export class FilesTools {
     const bookmarks = new Map<string, CameraObject>();
     const files = PlatformRegistry.current.files;
     const path = `${await files.getDocumentsPath()}/tervano_bookmarks.txt`;
-    MyHomePageState.bookmarksFile = path;
+    favoritesStore.set({ bookmarksFile: path });
     await this.settleLeftover(path);
     if (!(await files.exists(path))) return bookmarks;
     let text: string;
@@ -76,20 +76,25 @@ export class FilesTools {
    */
   updateBookmarkList(camera: CameraObject, add: boolean): Promise<void> {
     FilesTools.bookmarksPath();
-    const map = MyHomePageState.savedBookmarksMap;
+    const map = new Map(this.requested ?? favoritesStore.get().savedBookmarksMap);
     if (add) {
       if (!map.has(camera.camName)) map.set(camera.camName, camera);
     } else {
       map.delete(camera.camName);
     }
-    return this.writeFileWithModifications(map);
+    this.requested = map;
+    // The views subscribe to the store: it takes the change once the file holds it.
+    return this.writeFileWithModifications(map).then(() => {
+      if (this.requested === map) this.requested = undefined;
+      favoritesStore.set({ savedBookmarksMap: map });
+    });
   }
 
   /**
    * Starts the rewrite of the whole file from `map`. Resolves when it is
    * stored, or its failure logged; never rejects.
    */
-  writeFileWithModifications(map: Map<string, CameraObject>): Promise<void> {
+  writeFileWithModifications(map: ReadonlyMap<string, CameraObject>): Promise<void> {
     const path = FilesTools.bookmarksPath();
     // The text is taken now: a later change of the map is a later rewrite.
     const bytes = new TextEncoder().encode(FilesTools.formatBookmarks(map.values()));
@@ -125,12 +130,7 @@ export class FilesTools {
 
   /** Resolves when every rewrite requested so far has finished (tests, shutdown). */
   static whenWritten(): Promise<void> {
-    return FilesTools.pending;
-  }
-
-  /** Starts a fresh queue (tests). */
-  static reset(): void {
-    FilesTools.pending = Promise.resolve();
+    return favoritesStore.get().writeQueue;
   }
 
   /**
@@ -160,13 +160,13 @@ export class FilesTools {
 
   private static enqueue(step: () => Promise<void>): Promise<void> {
     // Each step catches its own failures, so one failed write never stops the ones after it.
-    const done = FilesTools.pending.then(step);
-    FilesTools.pending = done;
+    const done = favoritesStore.get().writeQueue.then(step);
+    favoritesStore.set({ writeQueue: done });
     return done;
   }
 
   private static bookmarksPath(): string {
-    const path = MyHomePageState.bookmarksFile;
+    const path = favoritesStore.get().bookmarksFile;
     if (path === undefined) {
       throw new Error('the favorites file is not known yet: readSavedBookmarks must run first');
     }

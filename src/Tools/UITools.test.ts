@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MyHomePageState } from '../MyHomePageState.ts';
+import { resetApplication } from '../state/resetApplication.ts';
 import type { WebViewController } from '../platform/Platform.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/node/testPlatform.ts';
 import type { VideoPlayerHost } from '../View/PlayerContracts.ts';
 import { MessageHost, type ShortMessage } from './MessageHost.ts';
 import { StreamCatcher } from './StreamCatcher.ts';
 import { CAPTURE_FAILED_ADDRESS, NETWORK_MESSAGE, UITools } from './UITools.tsx';
+import { playerStore } from '../state/AppState.ts';
 
 let test: TestPlatform;
 let rebuilds: number;
@@ -35,8 +36,7 @@ function recordingController(calls: string[], failing = false): WebViewControlle
 const settle = (): Promise<void> => new Promise((done) => setTimeout(done, 0));
 
 beforeEach(() => {
-  MyHomePageState.resetApplicationState();
-  UITools.webViewController = undefined;
+  resetApplication();
   rebuilds = 0;
   test = createTestPlatform();
 });
@@ -46,52 +46,52 @@ afterEach(() => test.cleanup());
 describe('updateUIObject', () => {
   it('ends the web view, hands the address to the player area and rebuilds the host', async () => {
     const calls: string[] = [];
-    UITools.webViewController = recordingController(calls);
-    MyHomePageState.isWebViewNeeded = true;
-    MyHomePageState.webViewPageUrl = 'http://cams.test/page';
+    playerStore.set({ webViewController: recordingController(calls) });
+    playerStore.set({ isWebViewNeeded: true });
+    playerStore.set({ webViewPageUrl: 'http://cams.test/page' });
     await UITools.updateUIObject(host, 'http://cams.test/live.m3u8');
     expect(calls).toEqual(['stopLoading', 'release']);
-    expect(MyHomePageState.isWebViewNeeded).toBe(false);
-    expect(MyHomePageState.webViewPageUrl).toBe('');
-    expect(MyHomePageState.currentVideoUrl).toBe('http://cams.test/live.m3u8');
+    expect(playerStore.get().isWebViewNeeded).toBe(false);
+    expect(playerStore.get().webViewPageUrl).toBe('');
+    expect(playerStore.get().currentVideoUrl).toBe('http://cams.test/live.m3u8');
     expect(rebuilds).toBe(1);
     expect(UITools.getInAppWebViewIfNeeded(host).props).not.toHaveProperty('startCatcher');
   });
 
   it('logs a refused stop or release instead of leaving it unhandled', async () => {
-    UITools.webViewController = recordingController([], true);
+    playerStore.set({ webViewController: recordingController([], true) });
     await UITools.updateUIObject(host, 'http://cams.test/live.m3u8');
     await settle();
     expect(test.log.lines).toEqual([
       'stopping the invisible web view failed: stopLoading refused',
       'releasing the invisible web view failed: release refused',
     ]);
-    expect(MyHomePageState.currentVideoUrl).toBe('http://cams.test/live.m3u8');
+    expect(playerStore.get().currentVideoUrl).toBe('http://cams.test/live.m3u8');
   });
 });
 
 describe('the web view in the host layout', () => {
   it('is there only while needed, and a new page makes a new web view', () => {
     expect(UITools.getInAppWebViewIfNeeded(host).key).toBeNull();
-    MyHomePageState.isWebViewNeeded = true;
-    MyHomePageState.webViewPageUrl = 'http://cams.test/a';
+    playerStore.set({ isWebViewNeeded: true });
+    playerStore.set({ webViewPageUrl: 'http://cams.test/a' });
     const first = UITools.getInAppWebViewIfNeeded(host);
     expect(UITools.getInAppWebViewIfNeeded(host).key).toBe(first.key);
-    MyHomePageState.webViewPageUrl = 'http://cams.test/b';
+    playerStore.set({ webViewPageUrl: 'http://cams.test/b' });
     expect(UITools.getInAppWebViewIfNeeded(host).key).not.toBe(first.key);
   });
 
   it('a platform without a web view fails the play with a log line rather than spinning for ever', async () => {
-    MyHomePageState.isVideoVisible = true;
-    MyHomePageState.isWebViewNeeded = true;
-    MyHomePageState.webViewPageUrl = 'http://cams.test/a';
+    playerStore.set({ isVideoVisible: true });
+    playerStore.set({ isWebViewNeeded: true });
+    playerStore.set({ webViewPageUrl: 'http://cams.test/a' });
     UITools.startStreamCatcher(host);
     await settle();
     expect(test.log.lines).toEqual([
       'the invisible web view could not be made: the invisible web view is not available in this environment',
     ]);
-    expect(MyHomePageState.currentVideoUrl).toBe(CAPTURE_FAILED_ADDRESS);
-    expect(MyHomePageState.isWebViewNeeded).toBe(false);
+    expect(playerStore.get().currentVideoUrl).toBe(CAPTURE_FAILED_ADDRESS);
+    expect(playerStore.get().isWebViewNeeded).toBe(false);
     expect(rebuilds).toBe(1);
   });
 });
@@ -124,13 +124,13 @@ describe('a capture that found nothing in time', () => {
     ],
     ['another page is being watched now', 'http://cams.test/old', true, '', '', true],
   ])('when %s', (_name, loaded, visible, playing, videoUrl, stillNeeded) => {
-    MyHomePageState.isWebViewNeeded = true;
-    MyHomePageState.webViewPageUrl = page;
-    MyHomePageState.isVideoVisible = visible;
-    MyHomePageState.currentVideoUrl = playing;
+    playerStore.set({ isWebViewNeeded: true });
+    playerStore.set({ webViewPageUrl: page });
+    playerStore.set({ isVideoVisible: visible });
+    playerStore.set({ currentVideoUrl: playing });
     UITools.onCaptureGivenUp(host, catcherFor(loaded));
-    expect(MyHomePageState.currentVideoUrl).toBe(videoUrl);
-    expect(MyHomePageState.isWebViewNeeded).toBe(stillNeeded);
+    expect(playerStore.get().currentVideoUrl).toBe(videoUrl);
+    expect(playerStore.get().isWebViewNeeded).toBe(stillNeeded);
   });
 });
 

@@ -2,15 +2,16 @@ import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import Box from '@mui/material/Box';
 import type { CSSProperties, ReactElement } from 'react';
 import { MyHomePageState } from '../MyHomePageState.ts';
-import type { WebViewController, WebViewSettings } from '../platform/Platform.ts';
+import type { WebViewSettings } from '../platform/Platform.ts';
 import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
 import { InAppWebView } from '../View/InAppWebView.tsx';
 import { LoadingGrid } from '../View/LoadingGrid.tsx';
-import type { VideoPlayerHost } from '../View/PlayerContracts.ts';
+import type { CatchTiming, VideoPlayerHost } from '../View/PlayerContracts.ts';
 import { errorText } from './errorText.ts';
 import { MessageHost } from './MessageHost.ts';
 import { StreamCatcher } from './StreamCatcher.ts';
 import { WEB_VIEW_SETTINGS } from './webViewSettings.ts';
+import { playerStore } from '../state/AppState.ts';
 
 /** The text of the info message, two lines. */
 export const NETWORK_MESSAGE =
@@ -25,14 +26,8 @@ const APP_FONT_FAMILY = 'Comfortaa';
  * catches a camera page's playlist request.
  */
 export class UITools {
-  /** The controller of the invisible web view most recently made. */
-  static webViewController: WebViewController | undefined;
-
-  /** How long a web view may look for the playlist request before the play fails. */
-  static captureTimeoutMs = 30_000;
-
-  /** Wait between a finished page load and the poster click. */
-  static posterDelayMs = 2000;
+  /** The invisible web view's times unless its host gives others. */
+  static readonly catchTiming: Readonly<CatchTiming> = { timeoutMs: 30_000, posterDelayMs: 2000 };
 
   static readonly webViewSettings: Readonly<WebViewSettings> = WEB_VIEW_SETTINGS;
 
@@ -82,7 +77,7 @@ export class UITools {
 
   /** The invisible web view while a page's playlist request is awaited, otherwise an empty box. */
   static getInAppWebViewIfNeeded(host: VideoPlayerHost): ReactElement {
-    return MyHomePageState.isWebViewNeeded ? (
+    return playerStore.get().isWebViewNeeded ? (
       UITools.getInAppWebView(host)
     ) : (
       <Box sx={{ width: 0, height: 0, flex: 'none' }} />
@@ -97,7 +92,7 @@ export class UITools {
   static getInAppWebView(host: VideoPlayerHost): ReactElement {
     return (
       <InAppWebView
-        key={`web-view:${MyHomePageState.webViewPageUrl}`}
+        key={`web-view:${playerStore.get().webViewPageUrl}`}
         startCatcher={() => UITools.startStreamCatcher(host)}
       />
     );
@@ -105,7 +100,7 @@ export class UITools {
 
   /** Delivers a caught address: ends the web view and lets the host show the player. */
   static updateUIObject(host: VideoPlayerHost, address: string): Promise<void> {
-    const controller = UITools.webViewController;
+    const controller = playerStore.get().webViewController;
     if (controller) {
       controller.stopLoading().catch((error: unknown) => {
         log(`stopping the invisible web view failed: ${errorText(error)}`);
@@ -114,9 +109,9 @@ export class UITools {
         log(`releasing the invisible web view failed: ${errorText(error)}`);
       });
     }
-    MyHomePageState.isWebViewNeeded = false;
-    MyHomePageState.webViewPageUrl = '';
-    MyHomePageState.currentVideoUrl = address;
+    playerStore.set({ isWebViewNeeded: false });
+    playerStore.set({ webViewPageUrl: '' });
+    playerStore.set({ currentVideoUrl: address });
     host.rebuild();
     return Promise.resolve();
   }
@@ -124,13 +119,13 @@ export class UITools {
   /** Makes the catcher behind one web view and asks the platform for the web view. */
   static startStreamCatcher(host: VideoPlayerHost): StreamCatcher {
     const catcher = new StreamCatcher({
-      pageUrl: () => MyHomePageState.webViewPageUrl,
-      isStreamUrlCaught: () => MyHomePageState.isStreamUrlCaught,
+      pageUrl: () => playerStore.get().webViewPageUrl,
+      isStreamUrlCaught: () => playerStore.get().isStreamUrlCaught,
       markStreamUrlCaught: () => {
-        MyHomePageState.isStreamUrlCaught = true;
+        playerStore.set({ isStreamUrlCaught: true });
       },
       onControllerCreated: (controller) => {
-        UITools.webViewController = controller;
+        playerStore.set({ webViewController: controller });
       },
       onCaught: (address) => {
         UITools.updateUIObject(host, address).catch((error: unknown) => {
@@ -139,8 +134,7 @@ export class UITools {
       },
       onGiveUp: () => UITools.onCaptureGivenUp(host, catcher),
       log,
-      timeoutMs: UITools.captureTimeoutMs,
-      posterDelayMs: UITools.posterDelayMs,
+      ...(host.catchTiming ?? UITools.catchTiming),
     });
     catcher.start(PlatformRegistry.current.webView, UITools.webViewSettings);
     return catcher;
@@ -153,18 +147,18 @@ export class UITools {
    * address does, so the user sees the error view instead of a spinner for ever.
    */
   static onCaptureGivenUp(host: VideoPlayerHost, catcher: StreamCatcher): void {
-    const page = catcher.loadedPageUrl || MyHomePageState.webViewPageUrl;
+    const page = catcher.loadedPageUrl || playerStore.get().webViewPageUrl;
     const isCurrentCapture =
-      MyHomePageState.isWebViewNeeded && MyHomePageState.webViewPageUrl === page;
+      playerStore.get().isWebViewNeeded && playerStore.get().webViewPageUrl === page;
     if (!isCurrentCapture) return;
-    MyHomePageState.isWebViewNeeded = false;
-    MyHomePageState.webViewPageUrl = '';
+    playerStore.set({ isWebViewNeeded: false });
+    playerStore.set({ webViewPageUrl: '' });
     if (
-      MyHomePageState.isVideoVisible &&
-      MyHomePageState.currentVideoUrl === '' &&
-      !MyHomePageState.isStreamUrlCaught
+      playerStore.get().isVideoVisible &&
+      playerStore.get().currentVideoUrl === '' &&
+      !playerStore.get().isStreamUrlCaught
     ) {
-      MyHomePageState.currentVideoUrl = CAPTURE_FAILED_ADDRESS;
+      playerStore.set({ currentVideoUrl: CAPTURE_FAILED_ADDRESS });
     }
     host.rebuild();
   }

@@ -6,6 +6,8 @@ import { AllCamsViewState } from './AllCamsViewState.ts';
 import { CamsListView } from './CamsListView.tsx';
 import type { SelectedCountryViewState } from './SelectedCountryViewState.ts';
 import { useViewState } from './useViewState.ts';
+import { countryStore } from '../state/AppState.ts';
+import { useStore } from '../state/useStore.ts';
 
 export interface AllCamsViewProps {
   parentWidget: MyHomePageState;
@@ -19,6 +21,7 @@ export function AllCamsView({
 }: AllCamsViewProps): ReactElement {
   const state = useViewState(() => new AllCamsViewState(parentWidget, selectedCountryState));
   useRebuildable(state);
+  useStore(countryStore);
   return (
     <CamsListView
       state={state}

@@ -2,6 +2,7 @@ import type { CameraObject } from '../Channel/CameraObject.ts';
 import { MyHomePageState } from '../MyHomePageState.ts';
 import { CamsListViewState, type CamsListArea } from './CamsListViewState.ts';
 import type { SelectedCountryViewState } from './SelectedCountryViewState.ts';
+import { countryStore, homeStore } from '../state/AppState.ts';
 
 /** The body of the selected-country screen: its cameras with the player area above. */
 export class AllCamsViewState extends CamsListViewState {
@@ -15,17 +16,17 @@ export class AllCamsViewState extends CamsListViewState {
   }
 
   get cameras(): readonly CameraObject[] {
-    return MyHomePageState.selectedViewCamsList;
+    return countryStore.get().selectedViewCamsList;
   }
 
   protected getListArea(): CamsListArea {
-    return MyHomePageState.isInternetAvailable ? this.getChannelsView() : 'offline';
+    return homeStore.get().isInternetAvailable ? this.getChannelsView() : 'offline';
   }
 
   /** The rows, or the loading view while the cameras are still being fetched. */
   getChannelsView(): 'list' | 'loading' {
     const searching = this.selectedCountryState?.searchBar?.isSearching === true;
-    return MyHomePageState.selectedViewCamsList.length === 0 && !searching ? 'loading' : 'list';
+    return countryStore.get().selectedViewCamsList.length === 0 && !searching ? 'loading' : 'list';
   }
 
   protected override afterVideoWidgetHidden(): void {

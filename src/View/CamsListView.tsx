@@ -2,11 +2,12 @@ import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useRef, type ReactElement, type ReactNode } from 'react';
 import type { CameraObject } from '../Channel/CameraObject.ts';
-import { MyHomePageState } from '../MyHomePageState.ts';
 import { UITools } from '../Tools/UITools.tsx';
 import { CAMERA_ROW_HEIGHT, CameraRow, type OfflinePicture } from './CameraRow.tsx';
 import type { CamsListArea, CamsListViewState } from './CamsListViewState.ts';
 import { VideoPlayerWidget } from './VideoPlayerWidget.ts';
+import { favoritesStore, homeStore, playerStore } from '../state/AppState.ts';
+import { useStore } from '../state/useStore.ts';
 
 export interface CamsListViewProps {
   state: CamsListViewState;
@@ -25,6 +26,9 @@ export function CamsListView({
   offlinePicture,
   renderArea,
 }: CamsListViewProps): ReactElement {
+  useStore(homeStore);
+  useStore(playerStore);
+  useStore(favoritesStore);
   const layout = state.build();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
@@ -56,7 +60,7 @@ export function CamsListView({
 }
 
 function playerView(): ReactNode {
-  const player = MyHomePageState.videoPlayerWidget;
+  const player = playerStore.get().videoPlayerWidget;
   return player instanceof VideoPlayerWidget ? player.build() : UITools.getLoadingWidget();
 }
 
@@ -104,7 +108,7 @@ function CameraList({
             >
               <CameraRow
                 camera={camera}
-                isInternetAvailable={MyHomePageState.isInternetAvailable}
+                isInternetAvailable={homeStore.get().isInternetAvailable}
                 offlinePicture={offlinePicture}
                 isFavorite={state.isFavorite(camera)}
                 onTap={onTap}

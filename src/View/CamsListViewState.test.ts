@@ -3,7 +3,6 @@ import { CameraObject } from '../Channel/CameraObject.ts';
 import { MyHomePageState } from '../MyHomePageState.ts';
 import type { ShortMessage } from '../Tools/MessageHost.ts';
 import { AllCamsViewState } from './AllCamsViewState.ts';
-import { CamsListViewState } from './CamsListViewState.ts';
 import { FilesTools } from '../Tools/FilesTools.ts';
 import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
 import { FavoritesViewState } from './FavoritesViewState.ts';
@@ -19,6 +18,7 @@ import {
   settleNetwork,
   type ScreenTestPlatform,
 } from './test-fixtures/screenTestPlatform.ts';
+import { adsStore, favoritesStore, homeStore, playerStore } from '../state/AppState.ts';
 
 /** A player view that records its plays; `inTree` plays its mounting. */
 class RecordedPlayer implements VideoPlayerWidgetHandle {
@@ -40,11 +40,6 @@ let camera: CameraObject;
 beforeAll(async () => {
   server = await GatedPageServer.start();
   server.serve('/cam.html', () => '<html><body><div class="player-poster"></div></body></html>');
-  CamsListViewState.createVideoPlayerWidget = (host) => {
-    const player = new RecordedPlayer(host);
-    players.push(player);
-    return player;
-  };
 });
 afterAll(async () => {
   await server.stop();
@@ -54,7 +49,13 @@ afterAll(async () => {
 beforeEach(() => {
   server.openAllGates();
   platform = installScreenTestPlatform({ directorySiteBaseUrl: server.baseUrl });
-  home = new MyHomePageState();
+  home = new MyHomePageState({
+    createVideoPlayerWidget: (host) => {
+      const player = new RecordedPlayer(host);
+      players.push(player);
+      return player;
+    },
+  });
   players = [];
   messages = captureMessages();
   camera = new CameraObject(server.baseUrl + 'cam.html', 'Harbour', 'harbour.jpg', 'Norway');
@@ -70,7 +71,7 @@ function countryScreen(): SelectedCountryViewState {
     selectedCountry: 'Norway',
     selectedCountryUrl: server.baseUrl + 'none.html',
     mainWidget: home,
-    dynamicUrlTool: MyHomePageState.urlTool,
+    dynamicUrlTool: home.urlTool,
   });
   screen.initSearchBar();
   return screen;
@@ -83,25 +84,25 @@ const views = {
 
 describe.each(Object.entries(views))('%s view', (_name, makeView) => {
   it('creation replaces the shared player view and clears the web-view flags', () => {
-    MyHomePageState.isWebViewNeeded = true;
-    MyHomePageState.isStreamUrlCaught = true;
+    playerStore.set({ isWebViewNeeded: true });
+    playerStore.set({ isStreamUrlCaught: true });
     const view = makeView();
     view.initState();
-    expect(MyHomePageState.videoPlayerWidget).toBe(players[0]);
+    expect(playerStore.get().videoPlayerWidget).toBe(players[0]);
     expect(players[0]!.parentWidget).toBe(view);
-    expect(MyHomePageState.isWebViewNeeded).toBe(false);
-    expect(MyHomePageState.isStreamUrlCaught).toBe(false);
+    expect(playerStore.get().isWebViewNeeded).toBe(false);
+    expect(playerStore.get().isStreamUrlCaught).toBe(false);
   });
 
   it('a tap while offline shows the info message and changes nothing else', async () => {
     const view = makeView();
     view.initState();
-    MyHomePageState.isInternetAvailable = false;
+    homeStore.set({ isInternetAvailable: false });
     view.playVideo(camera);
     await settleNetwork(platform);
     expect(messages.map((m) => m.kind)).toEqual(['info']);
-    expect(MyHomePageState.videoPlayCounter).toBe(0);
-    expect(MyHomePageState.isVideoVisible).toBe(false);
+    expect(playerStore.get().videoPlayCounter).toBe(0);
+    expect(playerStore.get().isVideoVisible).toBe(false);
   });
 
   it('a play opens the player area, resolves the page and plays in a fresh player view', async () => {
@@ -109,15 +110,15 @@ describe.each(Object.entries(views))('%s view', (_name, makeView) => {
     view.initState();
     const rebuilds = countRebuilds(view);
     view.playVideo(camera);
-    expect(MyHomePageState.isVideoVisible).toBe(true);
+    expect(playerStore.get().isVideoVisible).toBe(true);
     expect(view.build().playerArea).toBe('loading');
     await settleNetwork(platform);
     // A page without YouTube goes to the invisible web view; the address comes later.
-    expect(MyHomePageState.isWebViewNeeded).toBe(true);
-    expect(MyHomePageState.webViewPageUrl).toBe(camera.camPageUrl);
-    expect(MyHomePageState.currentVideoUrl).toBe('');
+    expect(playerStore.get().isWebViewNeeded).toBe(true);
+    expect(playerStore.get().webViewPageUrl).toBe(camera.camPageUrl);
+    expect(playerStore.get().currentVideoUrl).toBe('');
     expect(players).toHaveLength(2);
-    expect(MyHomePageState.videoPlayerWidget).toBe(players[1]);
+    expect(playerStore.get().videoPlayerWidget).toBe(players[1]);
     expect(players[1]!.plays).toBe(1);
     expect(rebuilds.count).toBeGreaterThanOrEqual(2);
   });
@@ -160,10 +161,10 @@ describe.each(Object.entries(views))('%s view', (_name, makeView) => {
     });
     const homeRebuilds = countRebuilds(home);
     view.hideVideoWidget();
-    expect(MyHomePageState.currentVideoUrl).toBe('');
-    expect(MyHomePageState.isStreamUrlCaught).toBe(false);
-    expect(MyHomePageState.isVideoVisible).toBe(false);
-    expect(MyHomePageState.isFullScreenMode).toBe(false);
+    expect(playerStore.get().currentVideoUrl).toBe('');
+    expect(playerStore.get().isStreamUrlCaught).toBe(false);
+    expect(playerStore.get().isVideoVisible).toBe(false);
+    expect(homeStore.get().isFullScreenMode).toBe(false);
     expect(homeRebuilds.count).toBe(1);
     expect(view.build()).toEqual({ playerArea: undefined, listArea: expect.any(String) });
   });
@@ -172,11 +173,11 @@ describe.each(Object.entries(views))('%s view', (_name, makeView) => {
     const view = makeView();
     view.initState();
     view.changeFullscreenMode();
-    expect(MyHomePageState.isFullScreenMode).toBe(true);
-    expect(MyHomePageState.fullScreenToggledByButton).toBe(true);
+    expect(homeStore.get().isFullScreenMode).toBe(true);
+    expect(homeStore.get().fullScreenToggledByButton).toBe(true);
     expect(view.build().listArea).toBeUndefined();
     view.changeFullscreenMode();
-    expect(MyHomePageState.isFullScreenMode).toBe(false);
+    expect(homeStore.get().isFullScreenMode).toBe(false);
   });
 });
 
@@ -205,7 +206,7 @@ describe("the favorites' full-screen button", () => {
     const rebuilds = countRebuilds(home);
     view.changeFullscreenMode();
     expect(rebuilds.count).toBe(0);
-    expect(MyHomePageState.isFullScreenMode).toBe(true);
+    expect(homeStore.get().isFullScreenMode).toBe(true);
   });
 });
 
@@ -221,10 +222,10 @@ describe('the tenth play', () => {
     expect(interstitial.shows).toBe(0);
     favorites.playVideo(camera);
     expect(interstitial.shows).toBe(1);
-    expect(MyHomePageState.interstitialAd).toBeUndefined();
+    expect(adsStore.get().interstitialAd).toBeUndefined();
     for (let i = 11; i <= 20; i += 1) list.playVideo(camera);
     expect(platform.log.lines).toEqual(['Warning: attempt to show interstitial before loaded.']);
-    expect(MyHomePageState.videoPlayCounter).toBe(20);
+    expect(playerStore.get().videoPlayCounter).toBe(20);
     await settleNetwork(platform);
   });
 });
@@ -236,7 +237,7 @@ describe('list areas', () => {
     expect(view.build().listArea).toBe('loading');
     screen.searchBar!.openSearch();
     expect(view.build().listArea).toBe('list');
-    MyHomePageState.isInternetAvailable = false;
+    homeStore.set({ isInternetAvailable: false });
     expect(view.build().listArea).toBe('offline');
   });
 
@@ -246,7 +247,7 @@ describe('list areas', () => {
     const rebuilds = countRebuilds(view);
     view.initState();
     await settle();
-    expect(MyHomePageState.isInternetAvailable).toBe(false);
+    expect(homeStore.get().isInternetAvailable).toBe(false);
     expect(view.build().listArea).toBe('offline');
     expect(rebuilds.count).toBe(1);
   });
@@ -254,8 +255,8 @@ describe('list areas', () => {
   it('favorites: the empty row, the list, and no offline view', () => {
     const view = new FavoritesViewState(home);
     expect(view.build().listArea).toBe('noFavorites');
-    MyHomePageState.favoritesViewCurrentList = [camera];
-    MyHomePageState.isInternetAvailable = false;
+    homeStore.set({ favoritesViewCurrentList: [camera] });
+    homeStore.set({ isInternetAvailable: false });
     expect(view.build().listArea).toBe('list');
   });
 
@@ -265,21 +266,21 @@ describe('list areas', () => {
     await settle();
     const rebuilds = countRebuilds(view);
     platform.connectivity.setKinds(['none']);
-    expect(MyHomePageState.isInternetAvailable).toBe(false);
+    expect(homeStore.get().isInternetAvailable).toBe(false);
     expect(rebuilds.count).toBe(0);
     platform.connectivity.setKinds(['vpn']);
-    expect(MyHomePageState.isInternetAvailable).toBe(true);
+    expect(homeStore.get().isInternetAvailable).toBe(true);
     expect(rebuilds.count).toBe(1);
     view.dispose();
     platform.connectivity.setKinds(['none']);
-    expect(MyHomePageState.isInternetAvailable).toBe(true);
+    expect(homeStore.get().isInternetAvailable).toBe(true);
   });
 });
 
 describe('hearts', () => {
   async function withFavoritesStore(): Promise<void> {
-    MyHomePageState.filesTools = new FilesTools();
-    MyHomePageState.savedBookmarksMap = await MyHomePageState.filesTools.readSavedBookmarks();
+    const filesTools = new FilesTools();
+    favoritesStore.set({ filesTools, savedBookmarksMap: await filesTools.readSavedBookmarks() });
   }
 
   it('a heart adds, the same name removes (even from another country), and the file follows', async () => {
@@ -288,20 +289,20 @@ describe('hearts', () => {
     const homeRebuilds = countRebuilds(home);
     await view.onTapBookmarkEvent(camera);
     expect(view.isFavorite(camera)).toBe(true);
-    expect(MyHomePageState.favoritesViewCurrentList).toEqual([camera]);
+    expect(homeStore.get().favoritesViewCurrentList).toEqual([camera]);
 
     const namesake = new CameraObject('https://other/cam.html', 'Harbour', 'h.jpg', 'Spain');
     expect(view.isFavorite(namesake)).toBe(true);
     await view.onTapBookmarkEvent(namesake);
-    expect(MyHomePageState.savedBookmarksMap.size).toBe(0);
-    expect(MyHomePageState.favoritesViewCurrentList).toEqual([]);
+    expect(favoritesStore.get().savedBookmarksMap.size).toBe(0);
+    expect(homeStore.get().favoritesViewCurrentList).toEqual([]);
     expect(homeRebuilds.count).toBe(2);
 
     await view.onTapBookmarkEvent(camera);
     await FilesTools.whenWritten();
-    MyHomePageState.savedBookmarksMap = new Map();
+    favoritesStore.set({ savedBookmarksMap: new Map() });
     await withFavoritesStore();
-    expect([...MyHomePageState.savedBookmarksMap.keys()]).toEqual(['Harbour']);
+    expect([...favoritesStore.get().savedBookmarksMap.keys()]).toEqual(['Harbour']);
   });
 
   it('a heart shows its change only once the file holds it, so a close right after keeps it', async () => {
@@ -321,10 +322,10 @@ describe('hearts', () => {
     home.subscribe(record);
 
     const adding = view.onTapBookmarkEvent(camera);
-    expect(MyHomePageState.favoritesViewCurrentList).toEqual([]);
+    expect(homeStore.get().favoritesViewCurrentList).toEqual([]);
     await adding;
     expect(seen).toEqual([1, 1]);
-    expect(MyHomePageState.favoritesViewCurrentList).toEqual([camera]);
+    expect(homeStore.get().favoritesViewCurrentList).toEqual([camera]);
     await view.onTapBookmarkEvent(camera);
     expect(seen).toEqual([1, 1, 2, 2]);
   });
@@ -337,9 +338,9 @@ describe('hearts', () => {
     await favorites.onTapBookmarkEvent(other);
     home.currentTabIndex = 1;
     home.startSearchingAndUpdateView('beach');
-    expect(MyHomePageState.favoritesViewCurrentList).toEqual([other]);
+    expect(homeStore.get().favoritesViewCurrentList).toEqual([other]);
     await favorites.onTapBookmarkEvent(other);
-    expect(MyHomePageState.favoritesViewCurrentList).toEqual([camera]);
+    expect(homeStore.get().favoritesViewCurrentList).toEqual([camera]);
     await favorites.onTapBookmarkEvent(camera);
     expect(favorites.build().listArea).toBe('noFavorites');
   });
@@ -347,7 +348,7 @@ describe('hearts', () => {
   it('before the favorites store exists a heart is logged and changes nothing', async () => {
     const view = new FavoritesViewState(home);
     await view.onTapBookmarkEvent(camera);
-    expect(MyHomePageState.savedBookmarksMap.size).toBe(0);
+    expect(favoritesStore.get().savedBookmarksMap.size).toBe(0);
     expect(platform.log.lines).toEqual([
       'Cannot change the favorites for "Harbour": the favorites store is not ready yet',
     ]);

@@ -8,6 +8,7 @@ import { NetworkTools } from '../Tools/NetworkTools.ts';
 import { UITools } from '../Tools/UITools.tsx';
 import type { VideoPlayerHost, VideoPlayerWidgetHandle } from './PlayerContracts.ts';
 import { VideoPlayerWidget } from './VideoPlayerWidget.ts';
+import { favoritesStore, homeStore, playerStore } from '../state/AppState.ts';
 import { errorMessage } from '../Tools/errorText.ts';
 
 /** What the list area of a camera list shows. */
@@ -27,10 +28,6 @@ export interface CamsListLayout {
  * two differ in their list, their list area and what else they rebuild.
  */
 export abstract class CamsListViewState extends Rebuildable implements VideoPlayerHost {
-  /** Makes the one shared video player view for a host. */
-  static createVideoPlayerWidget: (host: VideoPlayerHost) => VideoPlayerWidgetHandle = (host) =>
-    new VideoPlayerWidget(host);
-
   private discarded = false;
 
   constructor(readonly parentWidget: MyHomePageState) {
@@ -57,9 +54,9 @@ export abstract class CamsListViewState extends Rebuildable implements VideoPlay
       this.logFailure('checking the network', error),
     );
     this.onCreatedBeforePlayer();
-    MyHomePageState.videoPlayerWidget = CamsListViewState.createVideoPlayerWidget(this);
-    MyHomePageState.isWebViewNeeded = false;
-    MyHomePageState.isStreamUrlCaught = false;
+    playerStore.set({ videoPlayerWidget: this.createVideoPlayerWidget() });
+    playerStore.set({ isWebViewNeeded: false });
+    playerStore.set({ isStreamUrlCaught: false });
   }
 
   /** A step of creation between the network check and the player view. */
@@ -76,71 +73,71 @@ export abstract class CamsListViewState extends Rebuildable implements VideoPlay
 
   async checkInternetConnection(): Promise<void> {
     if (await NetworkTools.isInternetConnected()) {
-      MyHomePageState.isInternetAvailable = true;
+      homeStore.set({ isInternetAvailable: true });
       return;
     }
-    MyHomePageState.isInternetAvailable = false;
+    homeStore.set({ isInternetAvailable: false });
     this.rebuild();
   }
 
   build(): CamsListLayout {
     return {
-      playerArea: MyHomePageState.isVideoVisible
-        ? MyHomePageState.currentVideoUrl !== ''
+      playerArea: playerStore.get().isVideoVisible
+        ? playerStore.get().currentVideoUrl !== ''
           ? 'player'
           : 'loading'
         : undefined,
-      listArea: MyHomePageState.isFullScreenMode ? undefined : this.getListArea(),
+      listArea: homeStore.get().isFullScreenMode ? undefined : this.getListArea(),
     };
   }
 
   isFavorite(camera: CameraObject): boolean {
-    return MyHomePageState.savedBookmarksMap.has(camera.camName);
+    return favoritesStore.get().savedBookmarksMap.has(camera.camName);
   }
 
   /** A tap on a row. */
   playVideo(camera: CameraObject): void {
-    if (!MyHomePageState.isInternetAvailable) {
+    if (!homeStore.get().isInternetAvailable) {
       UITools.showInfoMessageToTheUser(this);
       return;
     }
     this.hideVideoWidget();
-    MyHomePageState.videoPlayCounter += 1;
-    if (MyHomePageState.videoPlayCounter % 10 === 0) AdHelper.showInterstitialAd();
+    playerStore.set({ videoPlayCounter: playerStore.get().videoPlayCounter + 1 });
+    if (playerStore.get().videoPlayCounter % 10 === 0) AdHelper.showInterstitialAd();
     this.showMedia(camera.camPageUrl).catch((error: unknown) =>
       this.logFailure(`playing ${camera.camPageUrl}`, error),
     );
   }
 
   async showMedia(camPageUrl: string): Promise<void> {
-    MyHomePageState.isVideoVisible = true;
+    playerStore.set({ isVideoVisible: true });
     const address = await new DynamicUrlTool().getCamUrlFromPage(camPageUrl, this);
     // The user left this view while the address was being resolved.
     if (this.discarded) return;
-    MyHomePageState.currentVideoUrl = address;
+    playerStore.set({ currentVideoUrl: address });
     this.rebuild();
-    let player = MyHomePageState.videoPlayerWidget;
+    let player = playerStore.get().videoPlayerWidget;
     if (!player?.isInViewTree) {
-      player = CamsListViewState.createVideoPlayerWidget(this);
-      MyHomePageState.videoPlayerWidget = player;
+      player = this.createVideoPlayerWidget();
+      playerStore.set({ videoPlayerWidget: player });
     }
     player.playNewVideo();
     this.parentWidget.rebuild();
   }
 
   hideVideoWidget(): void {
-    MyHomePageState.currentVideoUrl = '';
-    MyHomePageState.isStreamUrlCaught = false;
-    MyHomePageState.isVideoVisible = false;
+    playerStore.set({ currentVideoUrl: '' });
+    playerStore.set({ isStreamUrlCaught: false });
+    playerStore.set({ isVideoVisible: false });
     this.rebuild();
-    if (MyHomePageState.isFullScreenMode) this.parentWidget.disableFullScreenMode();
+    if (homeStore.get().isFullScreenMode) this.parentWidget.disableFullScreenMode();
     this.parentWidget.rebuild();
     this.afterVideoWidgetHidden();
   }
 
   changeFullscreenMode(): void {
-    MyHomePageState.fullScreenToggledByButton = true;
-    if (MyHomePageState.isFullScreenMode) this.parentWidget.disableFullScreenMode();
+    homeStore.set({ fullScreenToggledByButton: true });
+    if (homeStore.get().isFullScreenMode) this.parentWidget.disableFullScreenMode();
     else this.parentWidget.enableFullScreenModeFromButton();
     this.rebuild();
     this.afterFullscreenModeChanged();
@@ -153,7 +150,7 @@ export abstract class CamsListViewState extends Rebuildable implements VideoPlay
    * it. Resolves then; never rejects.
    */
   async onTapBookmarkEvent(camera: CameraObject): Promise<void> {
-    const filesTools = MyHomePageState.filesTools;
+    const filesTools = favoritesStore.get().filesTools;
     if (!filesTools) {
       PlatformRegistry.current.logger.log(
         `Cannot change the favorites for "${camera.camName}": the favorites store is not ready yet`,
@@ -164,6 +161,12 @@ export abstract class CamsListViewState extends Rebuildable implements VideoPlay
     this.parentWidget.setDefaultDataToBookmarksView();
     this.rebuild();
     this.parentWidget.rebuild();
+  }
+
+  /** The one shared video player view, hosted by this view. */
+  private createVideoPlayerWidget(): VideoPlayerWidgetHandle {
+    const create = this.parentWidget.options.createVideoPlayerWidget;
+    return create ? create(this) : new VideoPlayerWidget(this);
   }
 
   /** Rebuilds beyond this view after the player area closed. */

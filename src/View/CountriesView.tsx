@@ -9,6 +9,8 @@ import type { DynamicUrlTool } from '../Tools/DynamicUrlTool.ts';
 import { UITools } from '../Tools/UITools.tsx';
 import { CountriesViewState } from './CountriesViewState.ts';
 import { FlagSquare } from './FlagSquare.tsx';
+import { homeStore } from '../state/AppState.ts';
+import { useStore } from '../state/useStore.ts';
 
 const ENTRY_HEIGHT = 61;
 
@@ -21,8 +23,9 @@ export interface CountriesViewProps {
 export function CountriesView({ parentWidget, dynamicUrlTool }: CountriesViewProps): ReactElement {
   const [state] = useState(() => new CountriesViewState(parentWidget, dynamicUrlTool));
   useRebuildable(state);
+  useStore(homeStore);
   const scroller = useRef<HTMLDivElement>(null);
-  const countries = MyHomePageState.countryViewCurrentList;
+  const countries = homeStore.get().countryViewCurrentList;
   const virtualizer = useVirtualizer({
     count: countries.length,
     getScrollElement: () => scroller.current,

@@ -1,9 +1,9 @@
-import { PrepareChannels } from '../Channel/PrepareChannels.ts';
 import { MyHomePageState } from '../MyHomePageState.ts';
 import { Rebuildable } from '../platform/Rebuildable.ts';
 import type { DynamicUrlTool } from '../Tools/DynamicUrlTool.ts';
 import { ScreenStack } from './ScreenStack.ts';
 import { SelectedCountryViewState } from './SelectedCountryViewState.ts';
+import { countryStore, homeStore } from '../state/AppState.ts';
 
 /** The "Countries" tab: whatever `countryViewCurrentList` holds, one entry per country. */
 export class CountriesViewState extends Rebuildable {
@@ -16,7 +16,7 @@ export class CountriesViewState extends Rebuildable {
 
   /** Opens the country at `position`; once its screen closes, all countries show again. */
   onTapEvent(position: number): void {
-    const country = MyHomePageState.countryViewCurrentList[position];
+    const country = homeStore.get().countryViewCurrentList[position];
     if (!country) return;
     const screen = new SelectedCountryViewState({
       mainWidget: this.parentWidget,
@@ -25,7 +25,7 @@ export class CountriesViewState extends Rebuildable {
       dynamicUrlTool: this.dynamicUrlTool,
     });
     void ScreenStack.current.push(screen).then(() => {
-      MyHomePageState.countryViewCurrentList = PrepareChannels.countriesList;
+      homeStore.set({ countryViewCurrentList: countryStore.get().countriesList });
       this.rebuild();
     });
   }

@@ -1,9 +1,9 @@
 import type { CameraObject } from '../Channel/CameraObject.ts';
-import { MyHomePageState } from '../MyHomePageState.ts';
 import type { ConnectivityKind } from '../platform/Platform.ts';
 import { ScreenServices } from '../platform/ScreenServices.ts';
 import { CamsListViewState, type CamsListArea } from './CamsListViewState.ts';
 import { NetworkTools } from '../Tools/NetworkTools.ts';
+import { homeStore } from '../state/AppState.ts';
 
 /** The favorites tab: the saved cameras with the player area above. */
 export class FavoritesViewState extends CamsListViewState {
@@ -14,7 +14,7 @@ export class FavoritesViewState extends CamsListViewState {
   private stopListening: (() => void) | undefined;
 
   get cameras(): readonly CameraObject[] {
-    return MyHomePageState.favoritesViewCurrentList;
+    return homeStore.get().favoritesViewCurrentList;
   }
 
   /** Favorites stay listed without network, so there is no offline view. */
@@ -23,7 +23,7 @@ export class FavoritesViewState extends CamsListViewState {
   }
 
   getChannelsView(): 'list' | 'noFavorites' {
-    return MyHomePageState.favoritesViewCurrentList.length > 0 ? 'list' : 'noFavorites';
+    return homeStore.get().favoritesViewCurrentList.length > 0 ? 'list' : 'noFavorites';
   }
 
   protected override onCreatedBeforePlayer(): void {
@@ -50,10 +50,10 @@ export class FavoritesViewState extends CamsListViewState {
 
   private onConnectivityChanged(kinds: ConnectivityKind[]): void {
     if (NetworkTools.isConnected(kinds)) {
-      MyHomePageState.isInternetAvailable = true;
+      homeStore.set({ isInternetAvailable: true });
       this.rebuild();
     } else {
-      MyHomePageState.isInternetAvailable = false;
+      homeStore.set({ isInternetAvailable: false });
     }
   }
 }

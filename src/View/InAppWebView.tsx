@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
-import { useEffect, type ReactElement } from 'react';
+import { useRef, type ReactElement } from 'react';
 import type { StreamCatcher } from '../Tools/StreamCatcher.ts';
+import { useLifetime } from './useLifetime.ts';
 
 export interface InAppWebViewProps {
   /** Makes and starts the catcher of this web view; called once per mount. */
@@ -13,12 +14,14 @@ export interface InAppWebViewProps {
  * releases it.
  */
 export function InAppWebView({ startCatcher }: InAppWebViewProps): ReactElement {
-  useEffect(() => {
-    const catcher = startCatcher();
-    return () => catcher.dispose();
-    // One web view per mount: the host remounts this element (by key) for a new page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const catcher = useRef<StreamCatcher | undefined>(undefined);
+  // One web view per mount: the host remounts this element (by key) for a new page.
+  useLifetime(
+    () => {
+      catcher.current = startCatcher();
+    },
+    () => catcher.current?.dispose(),
+  );
   return (
     <Box
       data-testid="in-app-web-view"

@@ -8,6 +8,16 @@ export interface VideoPlayerHost {
   rebuild(): void;
   /** True while the host's view is in the view tree. */
   readonly isMounted: boolean;
+  /** The invisible web view's times; absent: the app's own (tests pass shorter ones). */
+  readonly catchTiming?: CatchTiming;
+}
+
+/** How long the invisible web view waits, in milliseconds. */
+export interface CatchTiming {
+  /** How long a web view may look for the playlist request before the play fails. */
+  timeoutMs: number;
+  /** Wait between a finished page load and the poster click. */
+  posterDelayMs: number;
 }
 
 /** The one shared video player view, as other screens see it. */

@@ -1,55 +1,61 @@
 import { ScreenServices } from '../platform/ScreenServices.ts';
+import { navigationStore } from '../state/AppState.ts';
+import type { BackStep } from './NavigationContracts.ts';
 
-/** One entry that a back action removes: an open search, or a screen pushed on top. */
-export interface BackStep {
-  /** Runs once, when the step is popped (by the back action or from code). */
-  onPopped(): void;
-}
+export type { BackStep } from './NavigationContracts.ts';
 
 /**
- * The application's stack of back steps. The platform's back action pops the
- * newest one; with none left it goes to the platform, which leaves the app.
+ * The application's stack of back steps, kept in the navigation store. The
+ * platform's back action pops the newest one; with none left it goes to the
+ * platform, which leaves the app.
  */
 export class RouteStack {
-  private static instance: RouteStack | undefined;
-  private readonly steps: BackStep[] = [];
-  private readonly stopListening: () => void;
+  /** Keeps nothing itself: every instance works on the navigation store. */
+  private static readonly shared = new RouteStack();
 
-  private constructor() {
-    this.stopListening = ScreenServices.navigation.onBack(() => this.onBackAction());
-  }
+  private constructor() {}
 
+  /** The stack; from the first use on, the platform's back action pops its steps. */
   static get current(): RouteStack {
-    RouteStack.instance ??= new RouteStack();
-    return RouteStack.instance;
+    if (!navigationStore.get().stopListening) {
+      const stopListening = ScreenServices.navigation.onBack(() => RouteStack.onBackAction());
+      navigationStore.set({ stopListening });
+    }
+    return RouteStack.shared;
   }
 
-  /** For tests: forget every step and the navigation service listened to. */
-  static reset(): void {
-    RouteStack.instance?.stopListening();
-    RouteStack.instance = undefined;
+  /** Ends the listening to the platform's back action; the one reset runs it before the stores'. */
+  static stopListening(): void {
+    navigationStore.get().stopListening?.();
+    navigationStore.set({ stopListening: undefined });
   }
 
   get depth(): number {
-    return this.steps.length;
+    return navigationStore.get().backSteps.length;
   }
 
   push(step: BackStep): void {
-    this.steps.push(step);
+    navigationStore.set({ backSteps: [...navigationStore.get().backSteps, step] });
     ScreenServices.navigation.pushStep();
   }
 
   /** Pops `step` from code (a back arrow, a submitted search); a step already gone is ignored. */
   pop(step: BackStep): void {
-    const index = this.steps.lastIndexOf(step);
+    const steps = navigationStore.get().backSteps;
+    const index = steps.lastIndexOf(step);
     if (index < 0) return;
     // Steps above it (a search open on a screen being closed) go with it, newest first.
-    const removed = this.steps.splice(index).reverse();
+    const removed = steps.slice(index).reverse();
+    navigationStore.set({ backSteps: steps.slice(0, index) });
     for (let i = 0; i < removed.length; i += 1) ScreenServices.navigation.removeStep();
     for (const popped of removed) popped.onPopped();
   }
 
-  private onBackAction(): void {
-    this.steps.pop()?.onPopped();
+  private static onBackAction(): void {
+    const steps = navigationStore.get().backSteps;
+    const newest = steps[steps.length - 1];
+    if (!newest) return;
+    navigationStore.set({ backSteps: steps.slice(0, -1) });
+    newest.onPopped();
   }
 }

@@ -1,40 +1,26 @@
-import { Rebuildable } from '../platform/Rebuildable.ts';
-import { RouteStack, type BackStep } from './RouteStack.ts';
+import { navigationStore } from '../state/AppState.ts';
+import type { BackStep, StackedScreen } from './NavigationContracts.ts';
+import { RouteStack } from './RouteStack.ts';
 
-/** A screen that can be pushed above the home screen. */
-export interface StackedScreen {
-  /** Runs once, right after the screen is pushed (its opening). */
-  open(): void;
-  /** Runs once, when the screen is removed (its closing). */
-  close(): void;
-  /** The screen's back handler, run when its route is popped. */
-  onRoutePopped(): void;
-}
-
-interface OpenScreen<S extends StackedScreen> {
-  screen: S;
-  step: BackStep;
-}
+export type { StackedScreen } from './NavigationContracts.ts';
 
 /**
- * The screens open above the home screen, newest last. The root view renders
- * them; each one is a back step, so the back action closes the newest.
+ * The screens open above the home screen, newest last, kept in the navigation
+ * store. The root view renders them; each one is a back step, so the back
+ * action closes the newest.
  */
-export class ScreenStack extends Rebuildable {
-  private static instance: ScreenStack | undefined;
-  private readonly open: OpenScreen<StackedScreen>[] = [];
+export class ScreenStack {
+  /** Keeps nothing itself: every instance works on the navigation store. */
+  private static readonly shared = new ScreenStack();
+
+  private constructor() {}
 
   static get current(): ScreenStack {
-    ScreenStack.instance ??= new ScreenStack();
-    return ScreenStack.instance;
-  }
-
-  static reset(): void {
-    ScreenStack.instance = undefined;
+    return ScreenStack.shared;
   }
 
   get screens(): StackedScreen[] {
-    return this.open.map((entry) => entry.screen);
+    return navigationStore.get().openScreens.map((entry) => entry.screen);
   }
 
   /** Opens `screen` on top; completes when it has been closed. */
@@ -48,22 +34,24 @@ export class ScreenStack extends Rebuildable {
           resolve();
         },
       };
-      this.open.push({ screen, step });
+      navigationStore.set({
+        openScreens: [...navigationStore.get().openScreens, { screen, step }],
+      });
       RouteStack.current.push(step);
       screen.open();
-      this.rebuild();
     });
   }
 
   /** Closes `screen` as its app bar's back arrow does. */
   pop(screen: StackedScreen): void {
-    const entry = this.open.find((candidate) => candidate.screen === screen);
+    const entry = navigationStore
+      .get()
+      .openScreens.find((candidate) => candidate.screen === screen);
     if (entry) RouteStack.current.pop(entry.step);
   }
 
   private remove(screen: StackedScreen): void {
-    const index = this.open.findIndex((entry) => entry.screen === screen);
-    if (index >= 0) this.open.splice(index, 1);
-    this.rebuild();
+    const openScreens = navigationStore.get().openScreens;
+    navigationStore.set({ openScreens: openScreens.filter((entry) => entry.screen !== screen) });
   }
 }

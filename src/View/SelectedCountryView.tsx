@@ -12,10 +12,14 @@ import { MainColorAppBar } from './MainColorAppBar.tsx';
 import { BannerSlot } from './BannerSlot.tsx';
 import { ScreenStack } from './ScreenStack.ts';
 import type { SelectedCountryViewState } from './SelectedCountryViewState.ts';
+import { adsStore, homeStore } from '../state/AppState.ts';
+import { useStore } from '../state/useStore.ts';
 
 /** The screen of one country, above the home screen. */
 export function SelectedCountryView({ state }: { state: SelectedCountryViewState }): ReactElement {
   useRebuildable(state);
+  useStore(homeStore);
+  useStore(adsStore);
   const layout = state.build();
   const searchBar = state.searchBar;
   return (

@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CameraObject } from '../Channel/CameraObject.ts';
 import { CountryObject } from '../Channel/CountryObject.ts';
-import { PrepareChannels } from '../Channel/PrepareChannels.ts';
 import { MyHomePageState } from '../MyHomePageState.ts';
 import type { ShortMessage } from '../Tools/MessageHost.ts';
 import { CountriesViewState } from './CountriesViewState.ts';
@@ -18,6 +17,7 @@ import {
   settleNetwork,
   type ScreenTestPlatform,
 } from './test-fixtures/screenTestPlatform.ts';
+import { adsStore, countryStore, homeStore, playerStore } from '../state/AppState.ts';
 
 let server: GatedPageServer;
 let platform: ScreenTestPlatform;
@@ -55,43 +55,53 @@ function openCountry(name: string, url: string): SelectedCountryViewState {
     selectedCountry: name,
     selectedCountryUrl: url,
     mainWidget: home,
-    dynamicUrlTool: MyHomePageState.urlTool,
+    dynamicUrlTool: home.urlTool,
   });
   void ScreenStack.current.push(screen);
   return screen;
 }
 
-const names = (cameras: CameraObject[]) => cameras.map((c) => c.camName);
+const names = (cameras: readonly CameraObject[]) => cameras.map((c) => c.camName);
 
 describe('loading the cameras', () => {
   it('fills both lists with one list of cameras carrying the country, and rebuilds', async () => {
     const screen = openCountry('Norway', norwayUrl);
     const rebuilds = countRebuilds(screen);
-    expect(MyHomePageState.selectedViewCamsList).toEqual([]);
+    expect(countryStore.get().selectedViewCamsList).toEqual([]);
     await settleNetwork(platform);
-    expect(names(MyHomePageState.selectedViewCamsList)).toEqual(['Harbour', 'Fjord', 'Old Town']);
-    expect(MyHomePageState.selectedViewCamsListCopy).toBe(MyHomePageState.selectedViewCamsList);
-    expect(MyHomePageState.selectedViewCamsList.every((c) => c.country === 'Norway')).toBe(true);
+    expect(names(countryStore.get().selectedViewCamsList)).toEqual([
+      'Harbour',
+      'Fjord',
+      'Old Town',
+    ]);
+    expect(countryStore.get().selectedViewCamsListCopy).toBe(
+      countryStore.get().selectedViewCamsList,
+    );
+    expect(countryStore.get().selectedViewCamsList.every((c) => c.country === 'Norway')).toBe(true);
     expect(rebuilds.count).toBe(1);
   });
 
   it('offline: the lists are emptied and the info message shown; a Wi-Fi report loads them', async () => {
-    MyHomePageState.selectedViewCamsList = [new CameraObject('u', 'Stale', 'p', 'X')];
+    countryStore.set({ selectedViewCamsList: [new CameraObject('u', 'Stale', 'p', 'X')] });
     platform.connectivity.setKinds(['none']);
     openCountry('Norway', norwayUrl);
     await settleNetwork(platform);
-    expect(MyHomePageState.selectedViewCamsList).toEqual([]);
+    expect(countryStore.get().selectedViewCamsList).toEqual([]);
     expect(messages).toEqual([
       {
         kind: 'info',
         text: 'Network connection is not available.\nPlease check internet connection.',
       },
     ]);
-    MyHomePageState.isInternetAvailable = false;
+    homeStore.set({ isInternetAvailable: false });
     platform.connectivity.setKinds(['wifi']);
-    expect(MyHomePageState.isInternetAvailable).toBe(true);
+    expect(homeStore.get().isInternetAvailable).toBe(true);
     await settleNetwork(platform);
-    expect(names(MyHomePageState.selectedViewCamsList)).toEqual(['Harbour', 'Fjord', 'Old Town']);
+    expect(names(countryStore.get().selectedViewCamsList)).toEqual([
+      'Harbour',
+      'Fjord',
+      'Old Town',
+    ]);
   });
 
   it.each([['bluetooth'], ['none'], ['other']] as const)(
@@ -102,9 +112,9 @@ describe('loading the cameras', () => {
       const rebuilds = countRebuilds(screen);
       platform.connectivity.setKinds([kind, 'wifi']);
       await settleNetwork(platform);
-      expect(MyHomePageState.isInternetAvailable).toBe(false);
+      expect(homeStore.get().isInternetAvailable).toBe(false);
       expect(rebuilds.count).toBe(0);
-      expect(MyHomePageState.selectedViewCamsList).toHaveLength(3);
+      expect(countryStore.get().selectedViewCamsList).toHaveLength(3);
     },
   );
 
@@ -117,10 +127,14 @@ describe('loading the cameras', () => {
     await server.waitForHeld(2);
     server.release(1);
     await settleNetwork(platform, 1);
-    expect(names(MyHomePageState.selectedViewCamsList)).toEqual(['Second load']);
+    expect(names(countryStore.get().selectedViewCamsList)).toEqual(['Second load']);
     server.release(0);
     await settleNetwork(platform);
-    expect(names(MyHomePageState.selectedViewCamsList)).toEqual(['Harbour', 'Fjord', 'Old Town']);
+    expect(names(countryStore.get().selectedViewCamsList)).toEqual([
+      'Harbour',
+      'Fjord',
+      'Old Town',
+    ]);
   });
 
   it('a load whose screen has closed changes nothing, even with a newer screen open', async () => {
@@ -130,11 +144,11 @@ describe('loading the cameras', () => {
     ScreenStack.current.pop(norway);
     const spain = openCountry('Spain', spainUrl);
     await settleNetwork(platform, 1);
-    const spainList = MyHomePageState.selectedViewCamsList;
+    const spainList = countryStore.get().selectedViewCamsList;
     const norwayRebuilds = countRebuilds(norway);
     server.release(0);
     await settleNetwork(platform);
-    expect(MyHomePageState.selectedViewCamsList).toBe(spainList);
+    expect(countryStore.get().selectedViewCamsList).toBe(spainList);
     expect(names(spainList)).toEqual(['Plaza', 'Beach']);
     expect(norwayRebuilds.count).toBe(0);
     ScreenStack.current.pop(spain);
@@ -144,11 +158,11 @@ describe('loading the cameras', () => {
     const screen = openCountry('Norway', norwayUrl);
     await settleNetwork(platform);
     ScreenStack.current.pop(screen);
-    MyHomePageState.selectedViewCamsList = [];
+    countryStore.set({ selectedViewCamsList: [] });
     platform.connectivity.setKinds(['none']);
     platform.connectivity.setKinds(['wifi']);
     await settleNetwork(platform);
-    expect(MyHomePageState.selectedViewCamsList).toEqual([]);
+    expect(countryStore.get().selectedViewCamsList).toEqual([]);
     expect(messages).toEqual([]);
   });
 
@@ -159,7 +173,7 @@ describe('loading the cameras', () => {
     );
     openCountry('Broken', brokenUrl);
     await settleNetwork(platform);
-    expect(MyHomePageState.selectedViewCamsList).toEqual([]);
+    expect(countryStore.get().selectedViewCamsList).toEqual([]);
     expect(platform.log.lines.join('\n')).toContain('Loading the cameras of Broken failed:');
   });
 });
@@ -167,44 +181,44 @@ describe('loading the cameras', () => {
 describe('back steps, search and closing', () => {
   it('the back action closes an open search first, then the screen; the countries list resets', async () => {
     const norway = new CountryObject('Norway', 'no', norwayUrl);
-    PrepareChannels.countriesList = [new CountryObject('Andorra', 'ad', spainUrl), norway];
-    MyHomePageState.countryViewCurrentList = [norway];
-    const countries = new CountriesViewState(home, MyHomePageState.urlTool);
+    countryStore.set({ countriesList: [new CountryObject('Andorra', 'ad', spainUrl), norway] });
+    homeStore.set({ countryViewCurrentList: [norway] });
+    const countries = new CountriesViewState(home, home.urlTool);
     countries.onTapEvent(0);
     const screen = ScreenStack.current.screens[0] as SelectedCountryViewState;
     await settleNetwork(platform);
     screen.searchBar!.openSearch();
     screen.searchBar!.editText('FJ');
-    expect(names(MyHomePageState.selectedViewCamsList)).toEqual(['Fjord']);
+    expect(names(countryStore.get().selectedViewCamsList)).toEqual(['Fjord']);
 
     platform.navigation.pressBack();
     expect(screen.searchBar!.isSearching).toBe(false);
     expect(ScreenStack.current.screens).toEqual([screen]);
-    expect(names(MyHomePageState.selectedViewCamsList)).toHaveLength(3);
+    expect(names(countryStore.get().selectedViewCamsList)).toHaveLength(3);
 
-    MyHomePageState.isVideoVisible = true;
+    playerStore.set({ isVideoVisible: true });
     platform.navigation.pressBack();
     await settle();
     expect(ScreenStack.current.screens).toEqual([]);
     expect(screen.isClosed).toBe(true);
-    expect(MyHomePageState.isVideoVisible).toBe(false);
-    expect(MyHomePageState.countryViewCurrentList).toBe(PrepareChannels.countriesList);
-    expect(names(MyHomePageState.selectedViewCamsList)).toHaveLength(3);
+    expect(playerStore.get().isVideoVisible).toBe(false);
+    expect(homeStore.get().countryViewCurrentList).toBe(countryStore.get().countriesList);
+    expect(names(countryStore.get().selectedViewCamsList)).toHaveLength(3);
   });
 
   it('closed by the back action in full-screen mode, it gives the home screen its bars and free turning back', async () => {
     const screen = openCountry('Norway', norwayUrl);
     await settleNetwork(platform);
-    MyHomePageState.isVideoVisible = true;
+    playerStore.set({ isVideoVisible: true });
     home.enableFullScreenModeFromButton();
-    MyHomePageState.fullScreenToggledByButton = true;
+    homeStore.set({ fullScreenToggledByButton: true });
     await settle();
     expect(platform.systemUi.systemBarsVisible).toBe(false);
 
     platform.navigation.pressBack();
     await settle();
     expect(screen.isClosed).toBe(true);
-    expect(MyHomePageState.isFullScreenMode).toBe(false);
+    expect(homeStore.get().isFullScreenMode).toBe(false);
     expect(platform.systemUi.systemBarsVisible).toBe(true);
     expect(platform.systemUi.orientations).toHaveLength(4);
   });
@@ -213,12 +227,12 @@ describe('back steps, search and closing', () => {
     pageNames = ['Pier', 'Bridge', 'Pier'];
     const screen = openCountry('Norway', norwayUrl);
     await settleNetwork(platform);
-    const secondPier = MyHomePageState.selectedViewCamsListCopy[2];
+    const secondPier = countryStore.get().selectedViewCamsListCopy[2];
     screen.startSearchingAndUpdateView('');
-    expect(MyHomePageState.selectedViewCamsList).toEqual([secondPier, expect.anything()]);
+    expect(countryStore.get().selectedViewCamsList).toEqual([secondPier, expect.anything()]);
     screen.searchSubmit('PIER');
-    expect(MyHomePageState.selectedViewCamsList).toEqual([secondPier]);
-    expect(MyHomePageState.selectedViewCamsListCopy).toHaveLength(3);
+    expect(countryStore.get().selectedViewCamsList).toEqual([secondPier]);
+    expect(countryStore.get().selectedViewCamsListCopy).toHaveLength(3);
   });
 });
 
@@ -230,23 +244,23 @@ describe('window metrics and banner', () => {
   ])('$name', async ({ size, player, full }) => {
     const screen = openCountry('Norway', norwayUrl);
     await settleNetwork(platform);
-    MyHomePageState.isFullScreenMode = !full && size[0]! < size[1]!;
-    MyHomePageState.isBannerAdReady = true;
-    MyHomePageState.videoPlayerWidget = playerHandle(player);
+    homeStore.set({ isFullScreenMode: !full && size[0]! < size[1]! });
+    adsStore.set({ isBannerAdReady: true });
+    playerStore.set({ videoPlayerWidget: playerHandle(player) });
     const rebuilds = countRebuilds(screen);
     platform.metrics.setSize(size[0]!, size[1]!);
     await settle();
-    expect(MyHomePageState.isFullScreenMode).toBe(full);
+    expect(homeStore.get().isFullScreenMode).toBe(full);
     expect(rebuilds.count).toBe(1);
     expect(platform.systemUi.requests).toEqual(full ? ['systemBars hidden'] : []);
-    expect(MyHomePageState.isBannerAdReady).toBe(true);
+    expect(adsStore.get().isBannerAdReady).toBe(true);
     expect(screen.build().showAppBar).toBe(!full);
   });
 
   it('the banner stays in full-screen mode; a disposed banner is never handed out', async () => {
     const screen = openCountry('Norway', norwayUrl);
-    MyHomePageState.isBannerAdReady = true;
-    MyHomePageState.isFullScreenMode = true;
+    adsStore.set({ isBannerAdReady: true });
+    homeStore.set({ isFullScreenMode: true });
     expect(screen.build().banner).toBe(platform.ads.lastBanner);
     platform.ads.lastBanner.fail('no fill');
     await settle();
@@ -257,8 +271,8 @@ describe('window metrics and banner', () => {
   it('metrics changes after closing do nothing', async () => {
     const screen = openCountry('Norway', norwayUrl);
     ScreenStack.current.pop(screen);
-    MyHomePageState.videoPlayerWidget = playerHandle(true);
+    playerStore.set({ videoPlayerWidget: playerHandle(true) });
     platform.metrics.setSize(2340, 1080);
-    expect(MyHomePageState.isFullScreenMode).toBe(false);
+    expect(homeStore.get().isFullScreenMode).toBe(false);
   });
 });

@@ -12,6 +12,7 @@ import { NetworkTools } from '../Tools/NetworkTools.ts';
 import { UITools } from '../Tools/UITools.tsx';
 import type { StackedScreen } from './ScreenStack.ts';
 import { errorMessage } from '../Tools/errorText.ts';
+import { adsStore, countryStore, homeStore, playerStore } from '../state/AppState.ts';
 
 /** What one build of the selected-country screen shows. */
 export interface SelectedCountryLayout {
@@ -68,11 +69,11 @@ export class SelectedCountryViewState extends Rebuildable implements StackedScre
   close(): void {
     this.closed = true;
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
-    MyHomePageState.isVideoVisible = false;
+    playerStore.set({ isVideoVisible: false });
     // Left by the back action while its player filled the screen: the home
     // screen must not stay without its bars, turned to landscape.
-    if (MyHomePageState.isFullScreenMode) {
-      MyHomePageState.fullScreenToggledByButton = false;
+    if (homeStore.get().isFullScreenMode) {
+      homeStore.set({ fullScreenToggledByButton: false });
       this.mainWidget.disableFullScreenMode();
       this.mainWidget.rebuild();
     }
@@ -90,10 +91,10 @@ export class SelectedCountryViewState extends Rebuildable implements StackedScre
   private onConnectivityChanged(kinds: ConnectivityKind[]): void {
     if (this.closed) return;
     if (NetworkTools.isConnected(kinds)) {
-      MyHomePageState.isInternetAvailable = true;
+      homeStore.set({ isInternetAvailable: true });
       this.startLoading();
     } else {
-      MyHomePageState.isInternetAvailable = false;
+      homeStore.set({ isInternetAvailable: false });
     }
   }
 
@@ -108,8 +109,7 @@ export class SelectedCountryViewState extends Rebuildable implements StackedScre
 
   /** Empties the camera lists, then fills both with the country's cameras when online. */
   async getCamsOfThisCountry(): Promise<void> {
-    MyHomePageState.selectedViewCamsList.length = 0;
-    MyHomePageState.selectedViewCamsListCopy.length = 0;
+    countryStore.set({ selectedViewCamsList: [], selectedViewCamsListCopy: [] });
     const connected = await NetworkTools.isInternetConnected();
     if (this.closed) return;
     if (!connected) {
@@ -122,8 +122,7 @@ export class SelectedCountryViewState extends Rebuildable implements StackedScre
     );
     // A screen opened since owns the lists now.
     if (this.closed) return;
-    MyHomePageState.selectedViewCamsList = cameras;
-    MyHomePageState.selectedViewCamsListCopy = cameras;
+    countryStore.set({ selectedViewCamsList: cameras, selectedViewCamsListCopy: cameras });
     this.rebuild();
   }
 
@@ -142,11 +141,11 @@ export class SelectedCountryViewState extends Rebuildable implements StackedScre
   }
 
   build(): SelectedCountryLayout {
-    const fullScreen = MyHomePageState.isFullScreenMode;
+    const fullScreen = homeStore.get().isFullScreenMode;
     return {
       showAppBar: !fullScreen,
       // Unlike the home screen, the banner stays in full-screen mode.
-      banner: MyHomePageState.isBannerAdReady ? this.getBannerAdWidget() : undefined,
+      banner: adsStore.get().isBannerAdReady ? this.getBannerAdWidget() : undefined,
       backgroundColor: fullScreen ? '#000000' : MyHomePageState.defaultBackgroundColor,
     };
   }
@@ -159,7 +158,7 @@ export class SelectedCountryViewState extends Rebuildable implements StackedScre
 
   /** All cameras of the country again. */
   setDefaultDataToView(): void {
-    MyHomePageState.selectedViewCamsList = MyHomePageState.selectedViewCamsListCopy;
+    countryStore.set({ selectedViewCamsList: countryStore.get().selectedViewCamsListCopy });
     this.rebuild();
   }
 
@@ -167,8 +166,8 @@ export class SelectedCountryViewState extends Rebuildable implements StackedScre
   onMetricsChanged(): void {
     if (this.closed) return;
     if (ScreenServices.isLandscape) {
-      if (MyHomePageState.videoPlayerWidget?.isInViewTree === true) {
-        MyHomePageState.isFullScreenMode = true;
+      if (playerStore.get().videoPlayerWidget?.isInViewTree === true) {
+        homeStore.set({ isFullScreenMode: true });
         PlatformRegistry.current.systemUi
           .setSystemBarsVisible(false)
           .catch((error: unknown) =>
@@ -176,7 +175,7 @@ export class SelectedCountryViewState extends Rebuildable implements StackedScre
           );
       }
     } else {
-      MyHomePageState.isFullScreenMode = false;
+      homeStore.set({ isFullScreenMode: false });
     }
     this.rebuild();
   }
@@ -205,11 +204,13 @@ export class SelectedCountryViewState extends Rebuildable implements StackedScre
   }
 
   startSearchingAndUpdateView(text: string): void {
-    MyHomePageState.selectedViewCamsList = searchByName(
-      MyHomePageState.selectedViewCamsListCopy,
-      (camera) => camera.camName,
-      text,
-    );
+    countryStore.set({
+      selectedViewCamsList: searchByName(
+        countryStore.get().selectedViewCamsListCopy,
+        (camera) => camera.camName,
+        text,
+      ),
+    });
     this.rebuild();
   }
 }

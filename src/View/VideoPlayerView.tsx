@@ -10,8 +10,10 @@ import { MyHomePageState } from '../MyHomePageState.ts';
 import type { VideoPlayerController } from '../platform/Platform.ts';
 import { useRebuildable } from '../platform/useRebuildable.ts';
 import { UITools } from '../Tools/UITools.tsx';
-import type { VideoPlayerWidget } from './VideoPlayerWidget.ts';
 import { VideoPlayerWidgetState, type BoxSize } from './VideoPlayerWidgetState.ts';
+import { homeStore } from '../state/AppState.ts';
+import { useStore } from '../state/useStore.ts';
+import { useLifetime } from './useLifetime.ts';
 
 /** Where the error view's picture comes from, in the app's own asset bundle. */
 const OFFLINE_PICTURE = 'assets/images/offline.jpg';
@@ -26,13 +28,18 @@ const FULL_SCREEN_TOP = 40;
  * (`initState`), leaving it releases the player (`dispose`); everything
  * else is the state's.
  */
-export function VideoPlayerView({ widget }: { widget: VideoPlayerWidget }): ReactElement {
+export function VideoPlayerView({
+  widget,
+}: {
+  widget: { readonly playerState: VideoPlayerWidgetState };
+}): ReactElement {
   const state = widget.playerState;
   useRebuildable(state);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  useStore(homeStore);
+  useLifetime(
+    () => state.initState(),
+    () => state.dispose(),
+  );
   return (
     <Box
       data-testid="video-player"
@@ -63,7 +70,7 @@ function getWaitSpinner(): ReactNode {
 }
 
 function getPlayerWidget(state: VideoPlayerWidgetState): ReactNode {
-  const fullScreen = MyHomePageState.isFullScreenMode;
+  const fullScreen = homeStore.get().isFullScreenMode;
   return (
     <Box data-testid="player-view" sx={fill}>
       {getVideoWidget(state)}

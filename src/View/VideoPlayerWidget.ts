@@ -1,5 +1,6 @@
 import { createElement, type ReactElement } from 'react';
 import type { VideoPlayerHost, VideoPlayerWidgetHandle } from './PlayerContracts.ts';
+import { keyOf } from './keyOf.ts';
 import { VideoPlayerView } from './VideoPlayerView.tsx';
 import { VideoPlayerWidgetState } from './VideoPlayerWidgetState.ts';
 
@@ -9,15 +10,13 @@ import { VideoPlayerWidgetState } from './VideoPlayerWidgetState.ts';
  * `playNewVideo` after each resolution of an address.
  */
 export class VideoPlayerWidget implements VideoPlayerWidgetHandle {
-  private static made = 0;
   readonly playerState: VideoPlayerWidgetState;
   /** Tells React that a new player view is a new element, not the old one re-rendered. */
   readonly key: string;
 
   constructor(readonly parentWidget: VideoPlayerHost) {
     this.playerState = new VideoPlayerWidgetState(parentWidget);
-    VideoPlayerWidget.made += 1;
-    this.key = `video-player-${VideoPlayerWidget.made}`;
+    this.key = `video-player-${keyOf(this)}`;
   }
 
   playNewVideo(): void {

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MyHomePageState } from '../MyHomePageState.ts';
+import { resetApplication } from '../state/resetApplication.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/node/testPlatform.ts';
 import type { VideoPlayerHost } from './PlayerContracts.ts';
 import { FakeVideoPlayerService } from './test-fixtures/FakeVideoPlayer.ts';
 import { VideoPlayerWidget } from './VideoPlayerWidget.ts';
 import { VideoPlayerWidgetState } from './VideoPlayerWidgetState.ts';
+import { playerStore } from '../state/AppState.ts';
 
 const STREAM = 'http://cams.test/a/live.m3u8';
 
@@ -27,7 +28,7 @@ function makeHost(calls: string[]): VideoPlayerHost & { calls: string[] } {
 
 /** The view enters the tree, as the React view does it. */
 function mountedState(url = STREAM): VideoPlayerWidgetState {
-  MyHomePageState.currentVideoUrl = url;
+  playerStore.set({ currentVideoUrl: url });
   const state = new VideoPlayerWidgetState(host);
   state.markMounted();
   state.initState();
@@ -35,7 +36,7 @@ function mountedState(url = STREAM): VideoPlayerWidgetState {
 }
 
 beforeEach(() => {
-  MyHomePageState.resetApplicationState();
+  resetApplication();
   players = new FakeVideoPlayerService();
   test = createTestPlatform({ videoPlayer: players });
   host = makeHost(players.calls);
@@ -134,7 +135,7 @@ describe('starting a play', () => {
   });
 
   it('playNewVideo is ignored off screen and, on screen, pauses the old player, releases it and plays the new address', async () => {
-    MyHomePageState.currentVideoUrl = STREAM;
+    playerStore.set({ currentVideoUrl: STREAM });
     const widget = new VideoPlayerWidget(host);
     widget.playNewVideo();
     expect(players.players).toHaveLength(0);
@@ -147,7 +148,7 @@ describe('starting a play', () => {
     first.open(16 / 9);
     await settle();
 
-    MyHomePageState.currentVideoUrl = 'http://cams.test/b/live.m3u8';
+    playerStore.set({ currentVideoUrl: 'http://cams.test/b/live.m3u8' });
     widget.playNewVideo();
     await settle();
     expect(players.calls.slice(2)).toEqual([

@@ -1,9 +1,9 @@
-import { MyHomePageState } from '../MyHomePageState.ts';
 import type { VideoPlayerController } from '../platform/Platform.ts';
 import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
 import { Rebuildable } from '../platform/Rebuildable.ts';
 import { errorText } from '../Tools/errorText.ts';
 import type { VideoPlayerHost } from './PlayerContracts.ts';
+import { playerStore } from '../state/AppState.ts';
 
 /** Which of its three faces the player view shows. */
 export type VideoPlayerFace = 'loading' | 'player' | 'error';
@@ -70,7 +70,7 @@ export class VideoPlayerWidgetState extends Rebuildable {
   }
 
   initializePlay(): void {
-    const url = MyHomePageState.currentVideoUrl;
+    const url = playerStore.get().currentVideoUrl;
     if (url === '') {
       this.isVideoError = true;
       this.rebuild();

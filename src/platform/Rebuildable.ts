@@ -1,15 +1,24 @@
 /**
  * A state object that views render from. `rebuild` asks every subscribed view
  * to render again; `isMounted` tells whether a view of this state is in the
- * view tree at this moment.
+ * view tree at this moment. `version` counts the rebuilds, so that a view
+ * (through `useSyncExternalStore`) also catches one asked for before it
+ * subscribed.
  */
 export class Rebuildable {
   private readonly listeners = new Set<() => void>();
   private mountCount = 0;
+  private rebuilds = 0;
 
   /** Asks the views of this state to render again. Does nothing while unmounted. */
   rebuild(): void {
+    this.rebuilds += 1;
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The number of rebuilds asked for so far. */
+  get version(): number {
+    return this.rebuilds;
   }
 
   /** Called by the view layer; returns the unsubscribe function. */

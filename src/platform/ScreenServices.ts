@@ -1,6 +1,3 @@
-import { MemoryBackNavigation } from './node/MemoryBackNavigation.ts';
-import { SettableWindowMetrics } from './node/SettableWindowMetrics.ts';
-
 /**
  * The back action of the platform (the system back button, the browser's
  * back). The application keeps its own stack of back steps; this service only
@@ -29,8 +26,8 @@ export interface WindowMetricsService {
 
 /**
  * The screen-level services that the platform contract does not carry: back
- * navigation and window metrics. The browser entry point installs its own;
- * tests and the command get the settable in-memory ones.
+ * navigation and window metrics. Each target's entry point installs its own
+ * (the tests install the settable in-memory ones) before any screen is made.
  */
 export class ScreenServices {
   private static navigationService: BackNavigationService | undefined;
@@ -45,13 +42,18 @@ export class ScreenServices {
   }
 
   static get navigation(): BackNavigationService {
-    ScreenServices.navigationService ??= new MemoryBackNavigation();
-    return ScreenServices.navigationService;
+    return ScreenServices.installed(ScreenServices.navigationService, 'back navigation');
   }
 
   static get metrics(): WindowMetricsService {
-    ScreenServices.metricsService ??= new SettableWindowMetrics();
-    return ScreenServices.metricsService;
+    return ScreenServices.installed(ScreenServices.metricsService, 'window metrics');
+  }
+
+  private static installed<T>(service: T | undefined, what: string): T {
+    if (!service) {
+      throw new Error(`No ${what} service installed: call ScreenServices.install first`);
+    }
+    return service;
   }
 
   /** The window is wider than it is tall: the screens' landscape rules apply. */
@@ -60,7 +62,7 @@ export class ScreenServices {
     return width > height;
   }
 
-  /** For tests: back to fresh in-memory services. */
+  /** For tests: forget the installed services. */
   static reset(): void {
     ScreenServices.navigationService = undefined;
     ScreenServices.metricsService = undefined;

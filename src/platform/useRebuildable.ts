@@ -1,15 +1,15 @@
-import { useEffect, useReducer } from 'react';
+import { useLayoutEffect, useSyncExternalStore } from 'react';
 import type { Rebuildable } from './Rebuildable.ts';
 
 /** Renders the calling view again whenever `state` rebuilds, and tracks its mounting. */
 export function useRebuildable(state: Rebuildable): void {
-  const [, forceRender] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
+  useSyncExternalStore(
+    (listener) => state.subscribe(listener),
+    () => state.version,
+  );
+  // Before the view's own layout effects, which may ask whether it is mounted.
+  useLayoutEffect(() => {
     state.markMounted();
-    const unsubscribe = state.subscribe(forceRender);
-    return () => {
-      unsubscribe();
-      state.markUnmounted();
-    };
+    return () => state.markUnmounted();
   }, [state]);
 }

@@ -1,16 +1,8 @@
-import { MyHomePageState } from '../../MyHomePageState.ts';
-import { DatabaseOperations } from '../DatabaseOperations.ts';
-import { Encryption } from '../Encryption.ts';
-import { FilesTools } from '../FilesTools.ts';
+import { resetApplication } from '../../state/resetApplication.ts';
 import { MyHttpOverrides } from '../MyHttpOverrides.ts';
-import { NetworkTools } from '../NetworkTools.ts';
 
-/** Every application-wide member back to its start, those of the catalogue and favorites included. */
+/** Every application-wide member back to its start, and no HTTP factory installed. */
 export function resetState(): void {
-  MyHomePageState.resetApplicationState();
-  DatabaseOperations.reset();
-  Encryption.reset();
-  FilesTools.reset();
-  NetworkTools.reset();
+  resetApplication();
   MyHttpOverrides.reset();
 }

@@ -1,9 +1,9 @@
 /* eslint-disable no-restricted-imports */
 import { mkdtempSync, rmSync } from 'node:fs';
+import { resetApplication } from '../../state/resetApplication.ts';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 /* eslint-enable no-restricted-imports */
-import { MyHomePageState } from '../../MyHomePageState.ts';
 import type { ConnectivityKind } from '../../platform/Platform.ts';
 import { PlatformRegistry } from '../../platform/PlatformRegistry.ts';
 import { MessageHost, type ShortMessage } from '../../Tools/MessageHost.ts';
@@ -79,7 +79,7 @@ export function installScreenTestPlatform(options: ScreenTestOptions = {}): Scre
     }),
   );
   ScreenServices.install({ navigation: platform.navigation, metrics: platform.metrics });
-  MyHomePageState.resetApplicationState();
+  resetApplication();
   return platform;
 }
 

@@ -6,7 +6,7 @@ import Hls, {
   type LoaderContext,
   type LoaderStats,
 } from 'hls.js';
-import { RELAY_URL_HEADER } from '../../../host/HostApi.ts';
+import { RELAY_URL_HEADER } from '../shared/hostWire.ts';
 import type { RelayedMediaRequest } from './RelayHttpClientFactory.ts';
 
 /** Decides which addresses go through the relay and how. */

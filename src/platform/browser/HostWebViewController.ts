@@ -1,5 +1,5 @@
 import type { AjaxAction, WebViewCallbacks, WebViewController } from '../Platform.ts';
-import { WEBVIEW_TOKEN_HEADER } from '../shared/webViewWire.ts';
+import { WEBVIEW_TOKEN_HEADER } from '../shared/hostWire.ts';
 import { WebViewSessionGoneError } from './WebViewSessionGoneError.ts';
 import { errorMessage } from '../../Tools/errorText.ts';
 

@@ -1,4 +1,4 @@
-import { SECRET_HEADER } from '../../../host/HostApi.ts';
+import { SECRET_HEADER } from '../shared/hostWire.ts';
 import type { WebViewCallbacks, WebViewService, WebViewSettings } from '../Platform.ts';
 import { HostWebViewController, type WebViewApiCall } from './HostWebViewController.ts';
 import { WebViewSessionGoneError } from './WebViewSessionGoneError.ts';

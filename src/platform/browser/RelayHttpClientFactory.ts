@@ -6,7 +6,7 @@ import {
   RELAY_STATUS_TEXT_HEADER,
   RELAY_URL_HEADER,
   SECRET_HEADER,
-} from '../../../host/HostApi.ts';
+} from '../shared/hostWire.ts';
 import type { HttpClient, HttpClientFactory, HttpRequest, HttpResponse } from '../Platform.ts';
 import { readHostSecret } from './hostSecret.ts';
 

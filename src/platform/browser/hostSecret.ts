@@ -1,4 +1,4 @@
-import { SECRET_META_NAME } from '../../../host/HostApi.ts';
+import { SECRET_META_NAME } from '../shared/hostWire.ts';
 
 /**
  * The secret that the host put into the page it served, which every API call

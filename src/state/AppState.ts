@@ -1,0 +1,155 @@
+import type { CameraObject } from '../Channel/CameraObject.ts';
+import type { CountryObject } from '../Channel/CountryObject.ts';
+import type { OrderedSet } from '../Channel/OrderedSet.ts';
+import type { InterstitialAd, WebViewController } from '../platform/Platform.ts';
+import type { BackStep, OpenScreen } from '../View/NavigationContracts.ts';
+import type { VideoPlayerWidgetHandle } from '../View/PlayerContracts.ts';
+import { Store } from './Store.ts';
+
+/**
+ * The application-wide state, one store per concern. Every field is a plain
+ * value or a read-only collection: a change is a new snapshot made by `set`,
+ * never a change inside the old one, so a view that read a snapshot can trust
+ * it until it is told of the next.
+ */
+
+/** The home screen: the lists its two tabs show and the full-screen mode. */
+interface HomeSnapshot {
+  /** The countries tab's list: the whole catalogue or a search's result. */
+  countryViewCurrentList: readonly CountryObject[];
+  /** The favorites tab's list: every favorite or a search's result. */
+  favoritesViewCurrentList: readonly CameraObject[];
+  isFullScreenMode: boolean;
+  /** Full-screen mode was switched by the player's button, not by turning the device. */
+  fullScreenToggledByButton: boolean;
+  isInternetAvailable: boolean;
+}
+
+/** The catalogue and the country screen's lists. */
+interface CountrySnapshot {
+  /** The whole catalogue, ascending by country name, duplicates included. */
+  countriesList: readonly CountryObject[];
+  /** Country name to the set of its records (one record: the first of that name). */
+  allActiveChannelsMapSortedByType: ReadonlyMap<string, OrderedSet<CountryObject>>;
+  /** The distinct country names in catalogue order; not empty means the catalogue is ready. */
+  allChannelTypesList: readonly string[];
+  /** The open country screen's list: all its cameras or a search's result. */
+  selectedViewCamsList: readonly CameraObject[];
+  /** All cameras of the open country screen, the source of its searches. */
+  selectedViewCamsListCopy: readonly CameraObject[];
+  /** Key material of the password cipher; set at start-up, never stored. */
+  rock: string | undefined;
+  /** The cipher's key and IV, made from `rock` and the settings on first use and then kept. */
+  cipherKey: Uint8Array | undefined;
+  cipherIv: Uint8Array | undefined;
+  /** The deciphered password of the catalogue database. */
+  dBRock: string | undefined;
+}
+
+/** The player area and the page that a stream catch may need to show. */
+interface PlayerSnapshot {
+  currentVideoUrl: string;
+  videoPlayerWidget: VideoPlayerWidgetHandle | undefined;
+  isVideoVisible: boolean;
+  /** Streams started since launch; the interstitial is shown every so many. */
+  videoPlayCounter: number;
+  isStreamUrlCaught: boolean;
+  isWebViewNeeded: boolean;
+  webViewPageUrl: string;
+  /** The controller of the invisible web view most recently made. */
+  webViewController: WebViewController | undefined;
+}
+
+/** What changes the favorites file. */
+interface BookmarkWriter {
+  updateBookmarkList(camera: CameraObject, add: boolean): void;
+}
+
+/** The favorites and their file. */
+interface FavoritesSnapshot {
+  savedBookmarksMap: ReadonlyMap<string, CameraObject>;
+  bookmarksFile: string | undefined;
+  /** Ready once the favorites are read at start-up. */
+  filesTools: BookmarkWriter | undefined;
+  /** The tail of the queue of favorites-file work; each step waits for the one before. */
+  writeQueue: Promise<void>;
+}
+
+/** The advertisements. */
+interface AdsSnapshot {
+  isBannerAdReady: boolean;
+  interstitialAd: InterstitialAd | undefined;
+}
+
+/** The back steps and the screens open above the home screen. */
+interface NavigationSnapshot {
+  /** Oldest first: the platform's back action pops the newest. */
+  backSteps: readonly BackStep[];
+  /** Newest last, each with the back step that closes it. */
+  openScreens: readonly OpenScreen[];
+  /** Ends the listening to the platform's back action; set while listening. */
+  stopListening: (() => void) | undefined;
+}
+
+export const homeStore = new Store<HomeSnapshot>({
+  countryViewCurrentList: [],
+  favoritesViewCurrentList: [],
+  isFullScreenMode: false,
+  fullScreenToggledByButton: false,
+  isInternetAvailable: true,
+});
+
+export const countryStore = new Store<CountrySnapshot>({
+  countriesList: [],
+  allActiveChannelsMapSortedByType: new Map(),
+  allChannelTypesList: [],
+  selectedViewCamsList: [],
+  selectedViewCamsListCopy: [],
+  rock: undefined,
+  cipherKey: undefined,
+  cipherIv: undefined,
+  dBRock: undefined,
+});
+
+export const playerStore = new Store<PlayerSnapshot>({
+  currentVideoUrl: '',
+  videoPlayerWidget: undefined,
+  isVideoVisible: false,
+  videoPlayCounter: 0,
+  isStreamUrlCaught: false,
+  isWebViewNeeded: false,
+  webViewPageUrl: '',
+  webViewController: undefined,
+});
+
+export const favoritesStore = new Store<FavoritesSnapshot>({
+  savedBookmarksMap: new Map(),
+  bookmarksFile: undefined,
+  filesTools: undefined,
+  writeQueue: Promise.resolve(),
+});
+
+export const adsStore = new Store<AdsSnapshot>({
+  isBannerAdReady: false,
+  interstitialAd: undefined,
+});
+
+export const navigationStore = new Store<NavigationSnapshot>({
+  backSteps: [],
+  openScreens: [],
+  stopListening: undefined,
+});
+
+const stores: readonly Store<object>[] = [
+  homeStore,
+  countryStore,
+  playerStore,
+  favoritesStore,
+  adsStore,
+  navigationStore,
+];
+
+/** Every store back to its start. */
+export function resetStores(): void {
+  for (const store of stores) store.reset();
+}
