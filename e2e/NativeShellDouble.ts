@@ -287,7 +287,7 @@ export class NativeShellDouble {
     }
     this.interceptedRequests.push(target);
     try {
-      const response = await this.realHttp(target, request.method(), request.headers());
+      const { response } = await this.realHttp(target, request.method(), request.headers());
       const headers = Object.fromEntries(response.headers);
       delete headers['content-encoding'];
       delete headers['content-length'];
@@ -517,8 +517,9 @@ export class NativeShellDouble {
       }
     }
     let response: Response;
+    let finalUrl: string;
     try {
-      response = await this.realHttp(url, method, headers, body);
+      ({ response, url: finalUrl } = await this.realHttp(url, method, headers, body));
     } catch (error) {
       throw new PluginRejection(error instanceof Error ? error.message : String(error));
     }
@@ -538,29 +539,46 @@ export class NativeShellDouble {
     return {
       status: response.status,
       headers: Object.fromEntries(response.headers),
-      url: response.url,
+      url: finalUrl,
       data: result,
       ...(response.status >= 400 ? { error: true } : {}),
     };
   }
 
-  /** Real HTTP, to the test's own server only; elsewhere the name does not resolve. */
-  private realHttp(
+  /**
+   * Real HTTP, to the test's own server only (elsewhere the name does not
+   * resolve), following redirections as HttpURLConnection does: within one
+   * scheme only. Resolves with the response and the address that gave it.
+   */
+  private async realHttp(
     url: string,
     method: string,
     headers: Record<string, string>,
     body?: Buffer | string,
-  ): Promise<Response> {
-    const target = new URL(url);
-    if (target.origin !== this.options.reachableOrigin) {
-      return Promise.reject(new Error(`Unable to resolve host "${target.hostname}"`));
+  ): Promise<{ response: Response; url: string }> {
+    let current = new URL(url);
+    for (let redirects = 0; ; redirects++) {
+      if (current.origin !== this.options.reachableOrigin) {
+        throw new Error(`Unable to resolve host "${current.hostname}"`);
+      }
+      const response = await fetch(current, {
+        method,
+        headers,
+        body: body === undefined ? undefined : new Uint8Array(Buffer.from(body)),
+        redirect: 'manual',
+      });
+      const location = response.headers.get('location');
+      const next = location ? new URL(location, current) : undefined;
+      const follows = response.status >= 300 && response.status < 400 && redirects < 20;
+      if (!follows || !next || next.protocol !== current.protocol) {
+        return { response, url: current.href };
+      }
+      if (response.status !== 307 && response.status !== 308) {
+        method = 'GET';
+        body = undefined;
+      }
+      current = next;
     }
-    return fetch(target, {
-      method,
-      headers,
-      body: body === undefined ? undefined : new Uint8Array(Buffer.from(body)),
-      redirect: 'follow',
-    });
   }
 
   /** YouTube's player endpoint answered from the recorded live response, for any video. */

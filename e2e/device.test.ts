@@ -61,9 +61,12 @@ async function expectFramesAdvance(): Promise<void> {
   try {
     await framesAdvance();
   } catch (error) {
-    throw new Error(`no frames: ${String(error)}\nthe app's log:\n${shell.console.join('\n')}`, {
-      cause: error,
-    });
+    const intercepted = shell.interceptedRequests.slice(-3).join('\n');
+    throw new Error(
+      `no frames: ${String(error)}\nthe app's log:\n${shell.console.join('\n')}` +
+        `\nthe last addresses through the fetch/XHR patch:\n${intercepted}`,
+      { cause: error },
+    );
   }
 }
 
