@@ -89,6 +89,7 @@ export class NativeShellDouble {
   private readonly plugins: Record<string, Record<string, PluginMethod>>;
   private inApp: { context: BrowserContext; page: Page } | undefined;
   private interstitialReady = false;
+  private network = { connected: true, connectionType: 'wifi' };
 
   private constructor(
     private readonly browser: Browser,
@@ -387,7 +388,7 @@ export class NativeShellDouble {
           this.exited = true;
         },
       },
-      Network: { getStatus: () => ({ connected: true, connectionType: 'wifi' }) },
+      Network: { getStatus: () => this.network },
       AppLauncher: {
         canOpenUrl: () => ({ value: true }),
         openUrl: () => ({ completed: true }),
@@ -424,6 +425,12 @@ export class NativeShellDouble {
         setTimeout(() => this.emit('AdMob', 'interstitialAdShowed'), 0);
       },
     };
+  }
+
+  /** Android's active network changes, as the Network plugin reports it. */
+  setNetwork(connectionType: 'wifi' | 'cellular' | 'none'): void {
+    this.network = { connected: connectionType !== 'none', connectionType };
+    this.emit('Network', 'networkStatusChange', this.network);
   }
 
   /** The user closes the interstitial. */

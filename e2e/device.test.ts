@@ -136,6 +136,18 @@ describe('the app in the Android shell', () => {
     expect(shell.youTubeVideoIds).toEqual([cameras[4]!.videoId]);
   });
 
+  it('tells of a lost network on a tap instead of opening the camera, and reloads once it is back', async () => {
+    const opened = count('InAppBrowser.openWebView');
+    shell.setNetwork('none');
+    await cameraRows().nth(0).click();
+    await page.getByText('Network connection is not available.').first().waitFor();
+    expect(count('InAppBrowser.openWebView')).toBe(opened);
+    const pagesRead = shell.httpRequests.length;
+    shell.setNetwork('wifi');
+    await expect.poll(() => shell.httpRequests.length).toBeGreaterThan(pagesRead);
+    await expect.poll(() => cameraRows().count()).toBe(cameras.length);
+  });
+
   it('keeps a heart across a restart of the app', async () => {
     const hearts = page.getByRole('button', { name: /favorites$/ });
     await expect.poll(() => hearts.count()).toBe(cameras.length);
