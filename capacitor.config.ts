@@ -3,10 +3,17 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'com.tervano.live',
   appName: 'Tervano',
-  webDir: 'dist/web',
+  // `npm run build:android` builds it, with directory addresses a phone can reach.
+  webDir: 'dist/android',
+  server: {
+    // Camera pictures are often plain http://; an http://localhost app (still a secure
+    // context) may show them, where an https:// one would block them as mixed content.
+    androidScheme: 'http',
+  },
   plugins: {
-    // Native HTTP for fetch and XMLHttpRequest: directory pages and streams are on other origins.
-    CapacitorHttp: { enabled: true },
+    // The app calls native HTTP itself (directory pages, YouTube, streams), keeping the
+    // real addresses; the global fetch/XHR patch would rewrite them to localhost.
+    CapacitorHttp: { enabled: false },
     StatusBar: { backgroundColor: '#8BC34A', style: 'DARK' },
   },
 };

@@ -5,62 +5,48 @@ import 'flag-icons/css/flag-icons.min.css';
 import { createRoot } from 'react-dom/client';
 import type { Platform } from './platform/Platform.ts';
 import { PlatformRegistry } from './platform/PlatformRegistry.ts';
-import { ScreenServices } from './platform/ScreenServices.ts';
-import { BrowserBackNavigation } from './platform/browser/BrowserBackNavigation.ts';
 import {
-  createBrowserPlatform,
-  type BrowserPlatformOverrides,
-} from './platform/browser/BrowserPlatform.ts';
-import { HlsVideoPlayerService } from './platform/browser/HlsVideoPlayerService.ts';
+  ScreenServices,
+  type BackNavigationService,
+  type WindowMetricsService,
+} from './platform/ScreenServices.ts';
+import { BrowserBackNavigation } from './platform/browser/BrowserBackNavigation.ts';
+import { createBrowserPlatform } from './platform/browser/BrowserPlatform.ts';
 import { BrowserWindowMetrics } from './platform/browser/BrowserWindowMetrics.ts';
 import { AppSettings, checkSettings } from './settings.ts';
 import { Tervano } from './Tervano.tsx';
 import { MyHttpOverrides } from './Tools/MyHttpOverrides.ts';
 import { errorMessage } from './Tools/errorText.ts';
+import { resetApplication } from './state/resetApplication.ts';
 
-/** The platform of the running target: the Android shell, or the browser app of the host. */
-async function pickPlatform(): Promise<Platform> {
-  const { Capacitor } = await import('@capacitor/core');
-  if (!Capacitor.isNativePlatform()) return createBrowserPlatform();
-  return createBrowserPlatform(await deviceServices());
+/** What the running target installs: the Android shell's services, or the browser app's. */
+interface Assembly {
+  platform: Platform;
+  navigation: BackNavigationService;
+  metrics: WindowMetricsService;
 }
 
-/** The Android shell: the browser platform with the services that Capacitor's plugins give. */
-async function deviceServices(): Promise<BrowserPlatformOverrides> {
-  const [ads, connectivity, http, packageInfo, systemUi, urlLauncher, webView] = await Promise.all([
-    import('./platform/device/AdMobAdsClient.ts'),
-    import('./platform/device/DeviceConnectivity.ts'),
-    import('./platform/shared/FetchHttpClientFactory.ts'),
-    import('./platform/device/DevicePackageInfo.ts'),
-    import('./platform/device/DeviceSystemUi.ts'),
-    import('./platform/device/DeviceUrlLauncher.ts'),
-    import('./platform/device/InAppBrowserWebViewService.ts'),
-  ]);
+async function assemble(): Promise<Assembly> {
+  const { Capacitor } = await import('@capacitor/core');
+  if (Capacitor.isNativePlatform()) {
+    const { createDeviceAssembly } = await import('./platform/device/DeviceAssembly.ts');
+    return createDeviceAssembly();
+  }
   return {
-    name: 'device',
-    ads: new ads.AdMobAdsClient(),
-    connectivity: new connectivity.DeviceConnectivity(),
-    http: new http.FetchHttpClientFactory(),
-    packageInfo: new packageInfo.DevicePackageInfo(),
-    systemUi: new systemUi.DeviceSystemUi(),
-    urlLauncher: new urlLauncher.DeviceUrlLauncher(),
-    webView: new webView.InAppBrowserWebViewService(),
-    // CapacitorHttp lifts CORS for media too, so streams load directly.
-    videoPlayer: new HlsVideoPlayerService(),
+    platform: createBrowserPlatform(),
+    navigation: new BrowserBackNavigation(),
+    metrics: new BrowserWindowMetrics(),
   };
 }
 
 /** Entry point of the browser and device targets. */
 export async function main(): Promise<void> {
   AppSettings.install(checkSettings(__TERVANO_SETTINGS__));
-  const platform = await pickPlatform();
+  const { platform, navigation, metrics } = await assemble();
   PlatformRegistry.install(platform);
   // Before any HTTP client exists.
   MyHttpOverrides.install(new MyHttpOverrides());
-  ScreenServices.install({
-    navigation: new BrowserBackNavigation(),
-    metrics: new BrowserWindowMetrics(),
-  });
+  ScreenServices.install({ navigation, metrics });
   window.addEventListener('unhandledrejection', (event) => {
     platform.logger.log(`Unhandled error: ${errorMessage(event.reason)}`);
   });
@@ -70,6 +56,7 @@ export async function main(): Promise<void> {
   });
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no element with id "root"');
+  resetApplication();
   createRoot(root).render(<Tervano />);
 }
 

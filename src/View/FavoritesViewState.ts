@@ -53,7 +53,8 @@ export class FavoritesViewState extends CamsListViewState {
       homeStore.set({ isInternetAvailable: true });
       this.rebuild();
     } else {
-      homeStore.set({ isInternetAvailable: false });
+      // The list on screen stays until its next rebuild; a tap on a row then tells of the loss.
+      homeStore.setUnannounced({ isInternetAvailable: false });
     }
   }
 }

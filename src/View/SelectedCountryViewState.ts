@@ -94,7 +94,8 @@ export class SelectedCountryViewState extends Rebuildable implements StackedScre
       homeStore.set({ isInternetAvailable: true });
       this.startLoading();
     } else {
-      homeStore.set({ isInternetAvailable: false });
+      // The list on screen stays until its next rebuild; a tap on a row then tells of the loss.
+      homeStore.setUnannounced({ isInternetAvailable: false });
     }
   }
 

@@ -28,6 +28,16 @@ export class Store<T extends object> {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /**
+   * Replaces the fields named in `patch` without telling the subscribers: the
+   * views show the change at their next render, whatever asks for it. For a
+   * fact the screen is meant to keep showing the old way until then, such as
+   * a lost network under a list that stays on screen.
+   */
+  setUnannounced(patch: Partial<T>): void {
+    this.snapshot = Object.freeze({ ...(this.snapshot as T), ...patch });
+  }
+
   /** Calls `listener` after each change; returns the unsubscribe function. */
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);

@@ -1,4 +1,4 @@
-import Hls, { type ErrorData, type HlsConfig } from 'hls.js';
+import Hls, { type ErrorData, type HlsConfig, type Loader, type LoaderContext } from 'hls.js';
 import type { VideoPlayerController, VideoPlayerService, VideoPlayerValue } from '../Platform.ts';
 import { createHlsRelayLoader, type RelayRoute } from './HlsRelayLoader.ts';
 import { relayedMediaRequest, type RelayOptions } from './RelayHttpClientFactory.ts';
@@ -11,13 +11,17 @@ export interface HlsVideoPlayerServiceOptions {
   relay?: RelayOptions;
   /** The page's own origin; same-origin streams load directly. */
   origin?: string;
+  /** The loader of every playlist, segment and key, where the platform has its own (the device). */
+  loader?: new (config: HlsConfig) => Loader<LoaderContext>;
 }
 
 /** A player of HLS streams on hls.js (the browser's built-in HLS player fails on live streams). */
 export class HlsVideoPlayerService implements VideoPlayerService {
   private readonly route: RelayRoute | undefined;
+  private readonly loader: HlsVideoPlayerServiceOptions['loader'];
 
   constructor(options: HlsVideoPlayerServiceOptions = {}) {
+    this.loader = options.loader;
     const relay = options.relay;
     const origin = options.origin ?? globalThis.location?.origin;
     this.route = relay
@@ -29,7 +33,7 @@ export class HlsVideoPlayerService implements VideoPlayerService {
   }
 
   createNetworkPlayer(url: string): VideoPlayerController {
-    return new HlsVideoPlayerController(url, this.route);
+    return new HlsVideoPlayerController(url, this.route, this.loader);
   }
 }
 
@@ -45,6 +49,7 @@ class HlsVideoPlayerController implements VideoPlayerController {
   constructor(
     readonly url: string,
     private readonly route: RelayRoute | undefined,
+    private readonly loader?: HlsVideoPlayerServiceOptions['loader'],
   ) {
     const video = document.createElement('video');
     video.playsInline = true;
@@ -173,7 +178,8 @@ class HlsVideoPlayerController implements VideoPlayerController {
       lowLatencyMode: false,
       enableWorker: true,
     };
-    if (this.route) config.loader = createHlsRelayLoader(this.route);
+    if (this.loader) config.loader = this.loader;
+    else if (this.route) config.loader = createHlsRelayLoader(this.route);
     return config;
   }
 

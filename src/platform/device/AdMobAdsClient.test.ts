@@ -13,13 +13,21 @@ vi.mock('@capacitor-community/admob', () => ({
     hideBanner: plugin.method(() => 'hide'),
     resumeBanner: plugin.method(() => 'resume'),
     removeBanner: plugin.method(() => 'remove'),
+    prepareInterstitial: (options: { adId: string }) => prepareInterstitial(options),
     addListener: plugin.addListener,
   },
   BannerAdPluginEvents: { Loaded: 'bannerAdLoaded', FailedToLoad: 'bannerAdFailedToLoad' },
   BannerAdPosition: { BOTTOM_CENTER: 'BOTTOM_CENTER' },
   BannerAdSize: { BANNER: 'BANNER' },
-  InterstitialAdPluginEvents: {},
+  InterstitialAdPluginEvents: {
+    Loaded: 'interstitialAdLoaded',
+    FailedToLoad: 'interstitialAdFailedToLoad',
+    Dismissed: 'interstitialAdDismissed',
+  },
 }));
+
+/** What the plugin's prepareInterstitial does in the case at hand. */
+let prepareInterstitial: (options: { adId: string }) => Promise<void> = () => Promise.resolve();
 
 const { AdMobAdsClient } = await import('./AdMobAdsClient.ts');
 
@@ -99,5 +107,38 @@ describe("the AdMob plugin's one native banner", () => {
     await country.banner.dispose();
     expect(plugin.calls.at(-1)).toBe('remove');
     expect(() => country.banner.mount(slot)).toThrow('a disposed banner cannot be shown');
+  });
+});
+
+describe('a failed interstitial load', () => {
+  beforeEach(() => plugin.reset());
+
+  const noFill = { code: 3, message: 'No fill' };
+  it.each<[string, () => Promise<void>]>([
+    [
+      'as an event and a rejection',
+      () => {
+        plugin.emit('interstitialAdFailedToLoad', noFill);
+        return Promise.reject(Object.assign(new Error('No fill'), { code: 3 }));
+      },
+    ],
+    ['as a rejection only', () => Promise.reject(Object.assign(new Error('No fill'), { code: 3 }))],
+    [
+      'as an event only',
+      () => {
+        plugin.emit('interstitialAdFailedToLoad', noFill);
+        return Promise.resolve();
+      },
+    ],
+  ])('reported %s reaches the app once', async (_case, prepare) => {
+    prepareInterstitial = prepare;
+    const heard: string[] = [];
+    await new AdMobAdsClient().loadInterstitial('unit', {
+      onAdLoaded: () => heard.push('loaded'),
+      onAdFailedToLoad: (error) => heard.push(`failed ${error.code}: ${error.message}`),
+    });
+    plugin.emit('interstitialAdFailedToLoad', noFill);
+    plugin.emit('interstitialAdLoaded');
+    expect(heard).toEqual(['failed 3: No fill']);
   });
 });

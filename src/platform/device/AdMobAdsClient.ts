@@ -184,17 +184,30 @@ export class AdMobAdsClient implements AdsClient {
     return new AdMobBanner(adUnitId, listener, this.nativeBanner);
   }
 
+  /**
+   * The plugin reports a failed load twice, as an event and as the rejection
+   * of `prepareInterstitial`; the callback hears the first of them only.
+   */
   async loadInterstitial(adUnitId: string, callback: InterstitialLoadCallback): Promise<void> {
+    let settled = false;
+    const settle = (): boolean => {
+      if (settled) return false;
+      settled = true;
+      handles.forEach((handle) => removePluginListener(handle));
+      return true;
+    };
     const handles = [
       AdMob.addListener(InterstitialAdPluginEvents.Loaded, () => {
-        handles.forEach((handle) => removePluginListener(handle));
-        callback.onAdLoaded(new AdMobInterstitial(adUnitId));
+        if (settle()) callback.onAdLoaded(new AdMobInterstitial(adUnitId));
       }),
       AdMob.addListener(InterstitialAdPluginEvents.FailedToLoad, (error: AdMobError) => {
-        handles.forEach((handle) => removePluginListener(handle));
-        callback.onAdFailedToLoad(adErrorOf(error));
+        if (settle()) callback.onAdFailedToLoad(adErrorOf(error));
       }),
     ];
-    await AdMob.prepareInterstitial({ adId: adUnitId });
+    try {
+      await AdMob.prepareInterstitial({ adId: adUnitId });
+    } catch (error) {
+      if (settle()) callback.onAdFailedToLoad(adErrorOf(error));
+    }
   }
 }

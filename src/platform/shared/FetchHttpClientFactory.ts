@@ -1,11 +1,6 @@
 import type { HttpClient, HttpClientFactory, HttpRequest, HttpResponse } from '../Platform.ts';
 
-/**
- * HTTP over the environment's own `fetch`: Node's, with its standard
- * certificate validation, or the Android WebView's as Capacitor patches it
- * (CapacitorHttp), which sends requests through the native stack without the
- * WebView's CORS rules.
- */
+/** HTTP over the environment's own `fetch`: Node's, with its standard certificate validation. */
 class FetchHttpClient implements HttpClient {
   private closed = false;
 

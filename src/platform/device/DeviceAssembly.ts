@@ -1,0 +1,75 @@
+import { App } from '@capacitor/app';
+import type { Platform } from '../Platform.ts';
+import type { BackNavigationService, WindowMetricsService } from '../ScreenServices.ts';
+import { BrowserBackNavigation } from '../browser/BrowserBackNavigation.ts';
+import { BrowserWasmDatabaseEngine } from '../browser/BrowserWasmDatabaseEngine.ts';
+import { BrowserWindowMetrics } from '../browser/BrowserWindowMetrics.ts';
+import { ConsoleLog } from '../browser/ConsoleLog.ts';
+import { FetchAssetBundle } from '../browser/FetchAssetBundle.ts';
+import { HlsVideoPlayerService } from '../browser/HlsVideoPlayerService.ts';
+import { OpfsFiles } from '../browser/OpfsFiles.ts';
+import { AdMobAdsClient } from './AdMobAdsClient.ts';
+import { DeviceConnectivity } from './DeviceConnectivity.ts';
+import { DevicePackageInfo } from './DevicePackageInfo.ts';
+import { DeviceSystemUi } from './DeviceSystemUi.ts';
+import { DeviceUrlLauncher } from './DeviceUrlLauncher.ts';
+import { createHlsHttpClientLoader } from './HlsHttpClientLoader.ts';
+import { InAppBrowserWebViewService } from './InAppBrowserWebViewService.ts';
+import { NativeHttpClientFactory } from './NativeHttpClientFactory.ts';
+
+/** What the Android shell's entry point installs. */
+export interface DeviceAssembly {
+  platform: Platform;
+  navigation: BackNavigationService;
+  metrics: WindowMetricsService;
+}
+
+/**
+ * The composition root of the Android shell: Capacitor's plugins where
+ * Android has the service, and the WebView's own web platform for the rest
+ * (its private storage, the app's assets at its origin, the WebAssembly
+ * database, its console). Nothing of the browser app's host is built: no
+ * relay, no host web view, no house ads.
+ */
+export function createDeviceAssembly(): DeviceAssembly {
+  const files = new OpfsFiles();
+  const http = new NativeHttpClientFactory();
+  const logger = new ConsoleLog();
+  const platform: Platform = {
+    name: 'device',
+    packageInfo: new DevicePackageInfo(),
+    files,
+    assets: new FetchAssetBundle(),
+    database: new BrowserWasmDatabaseEngine(files),
+    http,
+    connectivity: new DeviceConnectivity(),
+    webView: new InAppBrowserWebViewService(),
+    // Playlists, segments and keys through native HTTP, which keeps their real addresses.
+    videoPlayer: new HlsVideoPlayerService({ loader: createHlsHttpClientLoader(http) }),
+    urlLauncher: new DeviceUrlLauncher(),
+    systemUi: new DeviceSystemUi(),
+    ads: new AdMobAdsClient(),
+    logger,
+  };
+  listenToBackButton(logger);
+  return {
+    platform,
+    navigation: new BrowserBackNavigation(),
+    metrics: new BrowserWindowMetrics(),
+  };
+}
+
+/**
+ * The system back button: a back step of the app's history while there is
+ * one, else Android's own meaning, leaving the app. (Without a listener the
+ * App plugin only goes back in the WebView, and does nothing at the start.)
+ */
+function listenToBackButton(logger: ConsoleLog): void {
+  App.addListener('backButton', ({ canGoBack }) => {
+    if (canGoBack) window.history.back();
+    else
+      App.exitApp().catch((error: unknown) =>
+        logger.log(`Leaving the app failed: ${String(error)}`),
+      );
+  }).catch((error: unknown) => logger.log(`Listening to the back button failed: ${String(error)}`));
+}
