@@ -7,8 +7,10 @@ import { useEffect, type ReactElement } from 'react';
 import { MyHomePageState } from '../../src/MyHomePageState.ts';
 import { HlsVideoPlayerService } from '../../src/platform/browser/HlsVideoPlayerService.ts';
 import { HostWebViewService } from '../../src/platform/browser/HostWebViewService.ts';
+import { RelayHttpClientFactory } from '../../src/platform/browser/RelayHttpClientFactory.ts';
 import type { Platform } from '../../src/platform/Platform.ts';
 import { PlatformRegistry } from '../../src/platform/PlatformRegistry.ts';
+import { AppSettings } from '../../src/settings.ts';
 import { MyHttpOverrides } from '../../src/Tools/MyHttpOverrides.ts';
 import { Rebuildable } from '../../src/platform/Rebuildable.ts';
 import { useRebuildable } from '../../src/platform/useRebuildable.ts';
@@ -22,6 +24,7 @@ import {
 } from '../../src/platform/UnavailableServices.ts';
 import { UITools } from '../../src/Tools/UITools.tsx';
 import type { VideoPlayerHost } from '../../src/View/PlayerContracts.ts';
+import { StreamRecovery } from '../../src/View/StreamRecovery.ts';
 import { VideoPlayerWidget } from '../../src/View/VideoPlayerWidget.ts';
 
 interface HarnessWindow {
@@ -39,6 +42,7 @@ const query = new URLSearchParams(location.search);
 const width = Number(query.get('w') ?? 640);
 const height = Number(query.get('h') ?? 360);
 if (query.has('captureTimeout')) UITools.captureTimeoutMs = Number(query.get('captureTimeout'));
+if (query.has('giveUp')) StreamRecovery.giveUpAfterMs = Number(query.get('giveUp'));
 MyHomePageState.isFullScreenMode = query.get('fullscreen') === '1';
 
 const platform: Platform = {
@@ -47,11 +51,8 @@ const platform: Platform = {
   files: unavailableFiles,
   assets: unavailableAssets,
   database: unavailableDatabase,
-  http: {
-    createHttpClient: () => {
-      throw new Error('the player harness has no HTTP client');
-    },
-  },
+  // The app's own client through the host's relay: a stopped stream asks its camera page again.
+  http: new RelayHttpClientFactory(),
   connectivity: { check: () => Promise.resolve(['wifi']), onChange: () => () => undefined },
   webView: new HostWebViewService({ log: (line) => results.__log.push(line) }),
   videoPlayer: new HlsVideoPlayerService({ relay: {} }),
@@ -61,6 +62,7 @@ const platform: Platform = {
   logger: { log: (line) => results.__log.push(line) },
 };
 PlatformRegistry.install(platform);
+AppSettings.install(__TERVANO_SETTINGS__);
 MyHttpOverrides.install(new MyHttpOverrides());
 
 /** The player's host, standing in for the camera list view. */
@@ -95,7 +97,7 @@ class HarnessHost extends Rebuildable implements VideoPlayerHost {
     }
     if (!this.widget.isInViewTree) this.widget = new VideoPlayerWidget(this);
     this.rebuild();
-    this.widget.playNewVideo();
+    this.widget.playNewVideo(page ?? '');
   }
 }
 

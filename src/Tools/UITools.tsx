@@ -6,6 +6,7 @@ import type { WebViewController, WebViewSettings } from '../platform/Platform.ts
 import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
 import { InAppWebView } from '../View/InAppWebView.tsx';
 import { LoadingGrid } from '../View/LoadingGrid.tsx';
+import { PendingStreamFailure } from '../View/PendingStreamFailure.ts';
 import type { VideoPlayerHost } from '../View/PlayerContracts.ts';
 import { errorText } from './errorText.ts';
 import { MessageHost } from './MessageHost.ts';
@@ -137,7 +138,7 @@ export class UITools {
           log(`showing the caught stream failed: ${errorText(error)}`);
         });
       },
-      onGiveUp: () => UITools.onCaptureGivenUp(host, catcher),
+      onGiveUp: (reason) => UITools.onCaptureGivenUp(host, catcher, reason),
       log,
       timeoutMs: UITools.captureTimeoutMs,
       posterDelayMs: UITools.posterDelayMs,
@@ -152,7 +153,7 @@ export class UITools {
    * is still waiting for this address, the play fails the way an unplayable
    * address does, so the user sees the error view instead of a spinner for ever.
    */
-  static onCaptureGivenUp(host: VideoPlayerHost, catcher: StreamCatcher): void {
+  static onCaptureGivenUp(host: VideoPlayerHost, catcher: StreamCatcher, reason = ''): void {
     const page = catcher.loadedPageUrl || MyHomePageState.webViewPageUrl;
     const isCurrentCapture =
       MyHomePageState.isWebViewNeeded && MyHomePageState.webViewPageUrl === page;
@@ -165,6 +166,8 @@ export class UITools {
       !MyHomePageState.isStreamUrlCaught
     ) {
       MyHomePageState.currentVideoUrl = CAPTURE_FAILED_ADDRESS;
+      // The error view names this reason rather than YouTube's.
+      PendingStreamFailure.noteCaptureGivenUp(reason);
     }
     host.rebuild();
   }

@@ -124,7 +124,7 @@ export abstract class CamsListViewState extends Rebuildable implements VideoPlay
       player = CamsListViewState.createVideoPlayerWidget(this);
       MyHomePageState.videoPlayerWidget = player;
     }
-    player.playNewVideo();
+    player.playNewVideo(camPageUrl);
     this.parentWidget.rebuild();
   }
 

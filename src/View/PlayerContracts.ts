@@ -12,8 +12,11 @@ export interface VideoPlayerHost {
 
 /** The one shared video player view, as other screens see it. */
 export interface VideoPlayerWidgetHandle {
-  /** Starts playing `currentVideoUrl` (ignored until the view is in the tree). */
-  playNewVideo(): void;
+  /**
+   * Starts playing `currentVideoUrl` (ignored until the view is in the tree);
+   * `cameraPageUrl` is the page it was resolved from, asked again when the stream stops.
+   */
+  playNewVideo(cameraPageUrl?: string): void;
   /** True while the view is in the view tree. */
   readonly isInViewTree: boolean;
   /** The view that hosts the player now. */

@@ -10,6 +10,8 @@ import { MyHomePageState } from '../MyHomePageState.ts';
 import type { VideoPlayerController } from '../platform/Platform.ts';
 import { useRebuildable } from '../platform/useRebuildable.ts';
 import { UITools } from '../Tools/UITools.tsx';
+import { ReconnectingStatus } from './ReconnectingStatus.tsx';
+import { StreamUnavailableMessage } from './StreamUnavailableMessage.tsx';
 import type { VideoPlayerWidget } from './VideoPlayerWidget.ts';
 import { VideoPlayerWidgetState, type BoxSize } from './VideoPlayerWidgetState.ts';
 
@@ -67,6 +69,7 @@ function getPlayerWidget(state: VideoPlayerWidgetState): ReactNode {
   return (
     <Box data-testid="player-view" sx={fill}>
       {getVideoWidget(state)}
+      {state.isReconnecting ? <ReconnectingStatus /> : null}
       <Box
         data-testid="player-controls"
         sx={{
@@ -126,7 +129,7 @@ function getVideoWidget(state: VideoPlayerWidgetState): ReactNode {
 
 function errorWidget(state: VideoPlayerWidgetState): ReactNode {
   return (
-    <Box data-testid="player-error" sx={fill}>
+    <Box data-testid="player-error" role="alert" aria-label="Stream unavailable" sx={fill}>
       <Box
         data-testid="player-error-picture"
         sx={{
@@ -140,6 +143,7 @@ function errorWidget(state: VideoPlayerWidgetState): ReactNode {
           imageRendering: 'auto',
         }}
       />
+      <StreamUnavailableMessage reason={state.failureReason} onRetry={() => state.onRetryTap()} />
       <IconButton
         aria-label="Close"
         onClick={() => state.onErrorCloseTap()}

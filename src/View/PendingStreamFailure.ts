@@ -1,0 +1,28 @@
+import { StreamFailureReason } from './StreamFailureReason.ts';
+
+/**
+ * The reason behind the next "videoError" the player is given. The invisible
+ * web view hands the player the same text as YouTube does when it catches
+ * nothing, so it leaves its own reason here; YouTube is the default.
+ */
+export class PendingStreamFailure {
+  private static pending: StreamFailureReason | undefined;
+
+  /** The web view gave up on a camera page, with the catcher's reason text. */
+  static noteCaptureGivenUp(catcherReason: string): void {
+    PendingStreamFailure.pending = catcherReason.includes('could not load')
+      ? StreamFailureReason.pageUnavailable
+      : StreamFailureReason.noStream;
+  }
+
+  /** The reason for a play of "videoError", read once. */
+  static takeForVideoError(): StreamFailureReason {
+    const reason = PendingStreamFailure.pending ?? StreamFailureReason.youTube;
+    PendingStreamFailure.pending = undefined;
+    return reason;
+  }
+
+  static reset(): void {
+    PendingStreamFailure.pending = undefined;
+  }
+}
