@@ -15,6 +15,15 @@ export class PendingStreamFailure {
       : StreamFailureReason.noStream;
   }
 
+  /**
+   * The camera page gave no address and sent nothing to the web view: the
+   * address that makes the player fail, with this reason.
+   */
+  static noStreamOnPage(): string {
+    PendingStreamFailure.pending = StreamFailureReason.noStream;
+    return 'videoError';
+  }
+
   /** The reason for a play of "videoError", read once. */
   static takeForVideoError(): StreamFailureReason {
     const reason = PendingStreamFailure.pending ?? StreamFailureReason.youTube;

@@ -284,7 +284,10 @@ export class VideoPlayerWidgetState extends Rebuildable {
       currentController: () =>
         this.videoController === this.releasedController ? undefined : this.videoController,
       recreatePlayer: () => {
-        if (this.isMounted) this.openPlayer();
+        if (!this.isMounted) return;
+        this.openPlayer();
+        // The old picture left with its player: show the new one's (black) at once.
+        this.rebuild();
       },
       hasNewAddress: () =>
         MyHomePageState.currentVideoUrl !== '' &&
