@@ -25,6 +25,7 @@ const MANY_CAMERAS = 300;
 
 const PREFERRED_MANY = ['us'];
 const PREFERRED_EMPTY = ['aq', 'va'];
+const PREFERRED_BROKEN = ['pt'];
 
 const PLACES = [
   'Harbour',
@@ -64,11 +65,14 @@ const PLACES = [
  * most countries have 4 to 20 cameras, one has hundreds and one has none.
  * Every fifth camera of an ordinary country is a YouTube page; the rest, and
  * all cameras of the big country, are web-view pages whose player requests
- * the demo's live stream.
+ * the demo's live stream. One ordinary country's page also has a camera
+ * entry that lacks its picture, which the app must pass over.
  */
 export class DemoDirectory {
   readonly manyCode: string | undefined;
   readonly emptyCode: string | undefined;
+  /** The country whose page has one camera entry without its picture. */
+  readonly brokenCode: string | undefined;
   private readonly byCode: Map<string, DemoCountry>;
 
   constructor(readonly countries: DemoCountry[]) {
@@ -77,6 +81,10 @@ export class DemoDirectory {
     this.emptyCode =
       PREFERRED_EMPTY.find((code) => this.byCode.has(code)) ??
       countries.filter((country) => country.code !== this.manyCode).at(-1)?.code;
+    this.brokenCode =
+      PREFERRED_BROKEN.find((code) => this.byCode.has(code)) ??
+      countries.find((country) => country.code !== this.manyCode && country.code !== this.emptyCode)
+        ?.code;
   }
 
   country(code: string): DemoCountry | undefined {

@@ -31,8 +31,20 @@ ${items}
     );
   }
 
-  country(name: string, cameras: DemoCamera[], featured: DemoCamera | undefined): string {
-    const grid = cameras.map((camera) => this.cameraAnchor(camera, CAMERA_ANCHOR_CLASS)).join('\n');
+  /** A country's page; with `withBrokenEntry`, one more camera entry that lacks its picture ends the grid. */
+  country(
+    name: string,
+    cameras: DemoCamera[],
+    featured: DemoCamera | undefined,
+    withBrokenEntry = false,
+  ): string {
+    const anchors = cameras.map((camera) => this.cameraAnchor(camera, CAMERA_ANCHOR_CLASS));
+    if (withBrokenEntry) {
+      anchors.push(
+        `<a class="${CAMERA_ANCHOR_CLASS}" href="camera/coming-soon.html"><span class="caption">New camera, picture coming soon</span></a>`,
+      );
+    }
+    const grid = anchors.join('\n');
     const empty =
       cameras.length === 0 ? '<p class="empty">No cameras in this country yet.</p>' : '';
     // Look-alikes the scraper must pass over: one class more, another order, other spacing.

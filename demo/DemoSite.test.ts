@@ -48,7 +48,9 @@ describe('country pages', () => {
   it.each([
     { code: 'us', count: 300 },
     { code: 'aq', count: 0 },
-    { code: 'pt', count: demo.directory().cameraCount('pt') },
+    { code: 'ci', count: demo.directory().cameraCount('ci') },
+    // The readable cameras and the one entry without its picture.
+    { code: 'pt', count: demo.directory().cameraCount('pt') + 1 },
     { code: 'bench-10000', count: 10_000 },
   ])('/demo/country/$code.html lists $count cameras', async ({ code, count }) => {
     expect(await scrape(`country/${code}.html`)).toHaveLength(count);
@@ -64,13 +66,24 @@ describe('country pages', () => {
   it('shapes each camera as relative href, name in alt, absolute picture, decoys passed over', async () => {
     const cameras = await scrape('country/pt.html');
     const expected = demo.directory().camerasOf('pt');
-    expect(cameras).toEqual(
-      expected.map((camera) => ({
+    expect(cameras).toEqual([
+      ...expected.map((camera) => ({
         href: `camera/${camera.id}.html`,
         name: camera.name,
         picture: `${base}pictures/${camera.id}.jpg`,
       })),
+      // The one entry that lacks its picture, for the app to pass over.
+      { href: 'camera/coming-soon.html', name: '', picture: '' },
+    ]);
+    const broken = load((await page('country/pt.html')).text)(
+      "a[class='col-xs-12 col-sm-6 col-md-4'][href='camera/coming-soon.html']",
     );
+    expect(broken.find('img')).toHaveLength(0);
+    for (const other of ['ci', 'jp', 'us']) {
+      expect((await scrape(`country/${other}.html`)).every((camera) => camera.picture !== '')).toBe(
+        true,
+      );
+    }
     const { text } = await page('country/pt.html');
     expect(load(text)('a[class*="col-md-4"]').length).toBeGreaterThan(cameras.length);
   });
@@ -247,6 +260,34 @@ describe('camera pictures', () => {
 });
 
 describe('the live stream', () => {
+  it('drops and comes back on request: while down, playlists and segments answer 503', async () => {
+    // Its own site, so that the other cases here never see the feed down.
+    const own = new DemoSite({ cataloguePath: fixture, log: () => {} });
+    const server = new HostServer({ port: 0, webRoot: '/nonexistent', demo: own, log: () => {} });
+    await server.start();
+    const root = `${server.url}demo/`;
+    const statuses = async (): Promise<number[]> =>
+      Promise.all(
+        ['stream/us-1/live.m3u8', 'stream-43/us-2/live.m3u8', 'stream/us-1/1002.ts'].map(
+          async (path) => (await fetch(root + path)).status,
+        ),
+      );
+    try {
+      expect(await statuses()).toEqual([200, 200, 200]);
+      const dropped = await fetch(root + 'feed/drop');
+      expect(dropped.status).toBe(200);
+      expect(await dropped.text()).toMatch(/feed is down/);
+      expect(await statuses()).toEqual([503, 503, 503]);
+      expect((await fetch(root + 'country/us.html')).status).toBe(200);
+      expect(await (await fetch(root + 'feed')).text()).toMatch(/feed is down/);
+      const restored = await fetch(root + 'feed/restore');
+      expect(await restored.text()).toMatch(/on the air/);
+      expect(await statuses()).toEqual([200, 200, 200]);
+    } finally {
+      await server.close();
+    }
+  });
+
   it.each(['stream', 'stream-43', 'stream-14'])(
     '%s serves a live playlist, never cached',
     async (variant) => {

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { HostedSite } from '../host/HostServer.ts';
 import { CameraPictures } from './CameraPictures.ts';
 import { DemoCatalogue } from './DemoCatalogue.ts';
+import { DemoFeed } from './DemoFeed.ts';
 import {
   BENCH_CODE,
   BENCH_MAX_CAMERAS,
@@ -38,15 +39,21 @@ const PICTURE_PATH = /^pictures\/([a-z0-9-]{1,64})\.jpg$/;
 /** A camera's picture never changes, so browsers may keep it for a year. */
 const PICTURE_CACHE = 'public, max-age=31536000, immutable';
 
+/** Reading one of these drops, restores or shows the live feed (GET only, so a person can do it from the address bar). */
+const FEED_PATH = /^feed(?:\/(drop|restore))?$/;
+
 const STREAM_PATH =
   /^(stream|stream-43|stream-14)\/([a-z0-9-]{1,64})\/(?:live\.m3u8|([0-9]{1,15})\.ts)$/;
 
 /**
  * The offline demo directory, generated on the fly from the catalogue source:
  * index, country pages, camera pages of both sorts, camera pictures, the
- * privacy policy and a looping live HLS stream.
+ * privacy policy and a looping live HLS stream that can be dropped and
+ * restored on request.
  */
 export class DemoSite implements HostedSite {
+  /** The live stream's on-air switch, shared by all its cameras. */
+  readonly feed = new DemoFeed();
   private readonly catalogue: DemoCatalogue;
   private readonly playlist: LivePlaylist;
   private readonly streamFolder: string;
@@ -90,8 +97,33 @@ export class DemoSite implements HostedSite {
       return;
     }
     const pages = new DemoPages(baseUrl);
+    const feed = FEED_PATH.exec(path);
+    if (feed) {
+      if (feed[1] === 'drop') this.feed.drop();
+      if (feed[1] === 'restore') this.feed.restore();
+      DemoSite.send(
+        response,
+        request,
+        200,
+        'text/plain; charset=utf-8',
+        this.feed.describe(),
+        'no-store',
+      );
+      return;
+    }
     const stream = STREAM_PATH.exec(path);
     if (stream) {
+      if (this.feed.isDown) {
+        DemoSite.send(
+          response,
+          request,
+          503,
+          'text/plain; charset=utf-8',
+          'The feed is down',
+          'no-store',
+        );
+        return;
+      }
       await this.serveStream(request, response, stream[1] as DemoStreamVariant, stream[3]);
       return;
     }
@@ -148,7 +180,12 @@ export class DemoSite implements HostedSite {
     const featured = directory.manyCode ? directory.camera(`${directory.manyCode}-1`) : undefined;
     return {
       type: html,
-      body: pages.country(country.country, directory.camerasOf(code), featured),
+      body: pages.country(
+        country.country,
+        directory.camerasOf(code),
+        featured,
+        code === directory.brokenCode,
+      ),
     };
   }
 

@@ -124,14 +124,23 @@ describe.concurrent('tervano cameras', () => {
     );
   });
 
+  it('lists the readable cameras of a page with a broken entry and names the skipped one on stderr', async () => {
+    const run = await tervano(['cameras', 'Norway', 'norway.html'], server.baseUrl + 'broken/');
+    expect(run.code).toBe(0);
+    expect(
+      run.stdout
+        .trim()
+        .split('\n')
+        .map((line) => (JSON.parse(line) as { camName: string }).camName),
+    ).toEqual(['A']);
+    expect(run.stderr.trimEnd().split('\n')).toEqual([
+      expect.stringMatching(
+        /^tervano cameras: skipped camera anchor 2 of .*norway\.html \(.*no href.*\): it has no href attribute$/,
+      ),
+    ]);
+  });
+
   it.each([
-    [
-      'a camera entry lacks its href',
-      ['Norway', 'norway.html'],
-      'broken/',
-      1,
-      /camera anchor 2 of .* has no href/,
-    ],
     [
       'the site is unreachable',
       ['Norway', 'norway.html'],
@@ -224,12 +233,6 @@ describe.concurrent('tervano doctor', () => {
       /markup seems to have changed: 2 country pages were fetched but none/,
     ],
     [
-      'a camera entry cannot be read',
-      'broken/',
-      1,
-      /markup seems to have changed: 1 country pages have camera entries/,
-    ],
-    [
       'the site is unreachable',
       'closed',
       3,
@@ -239,6 +242,19 @@ describe.concurrent('tervano doctor', () => {
     const run = await tervano(['doctor'], base === 'closed' ? closedBase : server.baseUrl + base);
     expect(run.code).toBe(code);
     expect(run.stderr).toMatch(message);
+  });
+
+  it('reports a country with a skipped camera entry as degraded, naming the entry, and exits 1', async () => {
+    const run = await tervano(['doctor'], server.baseUrl + 'broken/');
+    expect(run.code).toBe(1);
+    expect(run.stdout).toMatch(/^Norway +DEGRADED 1 cameras, 1 entries skipped$/m);
+    expect(run.stdout).toMatch(
+      /^ {2}skipped camera anchor 2 of .*norway\.html .*: it has no href attribute$/m,
+    );
+    expect(run.stdout).toMatch(/^Iceland +1 cameras$/m);
+    expect(run.stderr).toMatch(
+      /tervano doctor: degraded: 1 country pages have camera entries that had to be skipped/,
+    );
   });
 });
 

@@ -93,7 +93,10 @@ JSON object per line: {"camPageUrl", "camName", "camPicture", "country"}.
 <countryUrl> is absolute, or relative to directorySiteBaseUrl (joined by plain
 concatenation, as the catalogue's addresses are).
 
-Exit codes: 0 listed (possibly none); 1 a camera entry lacks a part or the page
+A camera entry that lacks a part (its href, its img, or the img's alt or src) is
+skipped; each skipped entry is named on stderr, and the others are listed.
+
+Exit codes: 0 listed (possibly none, possibly with skipped entries); 1 the page
 cannot be decoded; 2 bad arguments; 3 the page cannot be fetched.`;
 
 async function runCameras(args: string[]): Promise<number> {
@@ -114,9 +117,9 @@ async function runCameras(args: string[]): Promise<number> {
   if (page.status < 200 || page.status > 299) {
     console.error(`tervano cameras: warning: ${address} answered HTTP ${page.status}`);
   }
-  for (const camera of CountryPageScraper.camerasFrom(countryName, page.document, address)) {
-    console.log(cameraJson(camera));
-  }
+  const { cameras, skipped } = CountryPageScraper.scrape(countryName, page.document, address);
+  for (const camera of cameras) console.log(cameraJson(camera));
+  for (const line of skipped) console.error(`tervano cameras: ${line}`);
   return EXIT_OK;
 }
 
@@ -212,12 +215,13 @@ const doctorUsage = `Usage: tervano doctor [--resolve]
 
 Health check of the directory site: fetches every country page of the
 catalogue source (the setting catalogueSource) and prints its number of
-cameras, marking the countries that have none.
+cameras, marking the countries that have none, and as DEGRADED those with
+camera entries that had to be skipped (each entry named below its country).
 
   --resolve   also resolve the first camera of each country
 
 Exit codes: 0 healthy; 1 the site's markup seems to have changed (pages were
-fetched but no country yields a camera, or a camera entry lacks a part);
+fetched but no country yields a camera, or some country is degraded);
 2 bad arguments; 3 the site is unreachable (no page could be fetched, or some
 could not while the others are fine).`;
 
@@ -235,6 +239,8 @@ type CountryReport =
       address: string;
       status: number;
       cameras: CameraObject[];
+      /** The camera entries left out, each named with what it lacks. */
+      skipped: string[];
     };
 
 /** Reads the countries of the catalogue source: a list (or {"countries": list}) of name and address. */
@@ -277,8 +283,12 @@ async function examineCountry(country: CatalogueCountry): Promise<CountryReport>
       : { kind: 'broken', country, address, status: page.status, error };
   }
   try {
-    const cameras = CountryPageScraper.camerasFrom(country.countryName, page.document, address);
-    return { kind: 'listed', country, address, status: page.status, cameras };
+    const { cameras, skipped } = CountryPageScraper.scrape(
+      country.countryName,
+      page.document,
+      address,
+    );
+    return { kind: 'listed', country, address, status: page.status, cameras, skipped };
   } catch (error) {
     return { kind: 'broken', country, address, status: page.status, error: errorText(error) };
   }
@@ -313,10 +323,15 @@ function reportLine(report: CountryReport): string {
       return `${name} UNREACHABLE ${report.address}: ${report.error}`;
     case 'broken':
       return `${name} BROKEN${status} ${report.error}`;
-    case 'listed':
+    case 'listed': {
+      const skipped = report.skipped.map((line) => `\n  ${line}`).join('');
+      if (report.skipped.length > 0) {
+        return `${name} DEGRADED ${report.cameras.length} cameras, ${report.skipped.length} entries skipped${status}${skipped}`;
+      }
       return report.cameras.length === 0
         ? `${name} NONE: no camera on ${report.address}${status}`
         : `${name} ${report.cameras.length} cameras${status}`;
+    }
   }
 }
 
@@ -342,6 +357,7 @@ async function resolveFirstCameras(reports: CountryReport[]): Promise<void> {
 function verdict(reports: CountryReport[]): { code: number; message: string } {
   const unreachable = reports.filter((r) => r.kind === 'unreachable').length;
   const broken = reports.filter((r) => r.kind === 'broken').length;
+  const degraded = reports.filter((r) => r.kind === 'listed' && r.skipped.length > 0).length;
   const fetched = reports.length - unreachable;
   const cameras = reports.reduce((n, r) => n + (r.kind === 'listed' ? r.cameras.length : 0), 0);
   if (reports.length === 0) return { code: EXIT_FAILED, message: 'the catalogue lists no country' };
@@ -361,6 +377,12 @@ function verdict(reports: CountryReport[]): { code: number; message: string } {
     return {
       code: EXIT_FAILED,
       message: `the site's markup seems to have changed: ${broken} country pages have camera entries that cannot be read`,
+    };
+  }
+  if (degraded > 0) {
+    return {
+      code: EXIT_FAILED,
+      message: `degraded: ${degraded} country pages have camera entries that had to be skipped`,
     };
   }
   if (unreachable > 0) {

@@ -6,8 +6,10 @@ import { createRoot } from 'react-dom/client';
 import { StrictMode, useEffect, type ReactElement } from 'react';
 import { HlsVideoPlayerService } from '../../src/platform/browser/HlsVideoPlayerService.ts';
 import { HostWebViewService } from '../../src/platform/browser/HostWebViewService.ts';
+import { RelayHttpClientFactory } from '../../src/platform/browser/RelayHttpClientFactory.ts';
 import type { Platform } from '../../src/platform/Platform.ts';
 import { PlatformRegistry } from '../../src/platform/PlatformRegistry.ts';
+import { AppSettings } from '../../src/settings.ts';
 import { MyHttpOverrides } from '../../src/Tools/MyHttpOverrides.ts';
 import { Rebuildable } from '../../src/platform/Rebuildable.ts';
 import { useRebuildable } from '../../src/platform/useRebuildable.ts';
@@ -46,11 +48,8 @@ const platform: Platform = {
   files: unavailableFiles,
   assets: unavailableAssets,
   database: unavailableDatabase,
-  http: {
-    createHttpClient: () => {
-      throw new Error('the player harness has no HTTP client');
-    },
-  },
+  // The app's own client through the host's relay: a stopped stream asks its camera page again.
+  http: new RelayHttpClientFactory(),
   connectivity: { check: () => Promise.resolve(['wifi']), onChange: () => () => undefined },
   webView: new HostWebViewService({ log: (line) => results.__log.push(line) }),
   videoPlayer: new HlsVideoPlayerService({ relay: {} }),
@@ -60,6 +59,7 @@ const platform: Platform = {
   logger: { log: (line) => results.__log.push(line) },
 };
 PlatformRegistry.install(platform);
+AppSettings.install(__TERVANO_SETTINGS__);
 MyHttpOverrides.install(new MyHttpOverrides());
 
 /** The player's host, standing in for the camera list view. */
@@ -69,6 +69,9 @@ class HarnessHost extends Rebuildable implements VideoPlayerHost {
     ...UITools.catchTiming,
     ...(query.has('captureTimeout') && { timeoutMs: Number(query.get('captureTimeout')) }),
   };
+  readonly recoveryTiming = query.has('giveUp')
+    ? { giveUpAfterMs: Number(query.get('giveUp')) }
+    : undefined;
 
   hideVideoWidget(): void {
     results.__events.push('hideVideoWidget');
@@ -98,7 +101,7 @@ class HarnessHost extends Rebuildable implements VideoPlayerHost {
     }
     if (!this.widget.isInViewTree) this.widget = new VideoPlayerWidget(this);
     this.rebuild();
-    this.widget.playNewVideo();
+    this.widget.playNewVideo(page ?? '');
   }
 }
 

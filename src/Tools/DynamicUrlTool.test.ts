@@ -68,26 +68,28 @@ describe('getCamerasByCountryName', () => {
   });
 
   it.each([
-    ['no href', '<img alt="a" src="a.jpg">', /camera anchor 2 of .*has no href attribute/],
-    ['no img', 'href="x.html"><span>no picture</span', /camera anchor 2 of .*holds no img element/],
-    [
-      'an img without alt',
-      'href="x.html"><img src="a.jpg"',
-      /camera anchor 2 of .*first img has no alt/,
-    ],
-    [
-      'an img without src',
-      'href="x.html"><img alt="a"',
-      /camera anchor 2 of .*first img has no src/,
-    ],
-  ])('fails as a whole when the second anchor has %s', async (_case, inner, message) => {
-    const second = inner.startsWith('<')
-      ? `<a class="col-xs-12 col-sm-6 col-md-4">${inner}</a>`
-      : `<a class="col-xs-12 col-sm-6 col-md-4" ${inner}></a>`;
-    const body = `<a class="col-xs-12 col-sm-6 col-md-4" href="ok.html"><img alt="ok" src="ok.jpg"></a>${second}`;
-    const address = server.serve('/broken.html', { contentType: html, body });
-    await expect(tool.getCamerasByCountryName('Norway', address)).rejects.toThrow(message);
-  });
+    ['no href', '<img alt="a" src="a.jpg">', 'it has no href attribute'],
+    ['no img', 'href="x.html"><span>no picture</span', 'it holds no img element'],
+    ['an img without alt', 'href="x.html"><img src="a.jpg"', 'its first img has no alt attribute'],
+    ['an img without src', 'href="x.html"><img alt="a"', 'its first img has no src attribute'],
+  ])(
+    'skips the second anchor when it has %s, with one log line, and keeps the others',
+    async (_case, inner, reason) => {
+      const second = inner.startsWith('<')
+        ? `<a class="col-xs-12 col-sm-6 col-md-4">${inner}</a>`
+        : `<a class="col-xs-12 col-sm-6 col-md-4" ${inner}></a>`;
+      const good = (name: string) =>
+        `<a class="col-xs-12 col-sm-6 col-md-4" href="${name}.html"><img alt="${name}" src="${name}.jpg"></a>`;
+      const body = good('first') + second + good('third');
+      const address = server.serve('/broken.html', { contentType: html, body });
+      const cameras = await tool.getCamerasByCountryName('Norway', address);
+      expect(cameras.map((c) => c.camName)).toEqual(['first', 'third']);
+      expect(log.lines).toHaveLength(1);
+      expect(log.lines[0]).toMatch(
+        new RegExp(`^skipped camera anchor 2 of ${address} \\(<a .*\\): ${reason}$`),
+      );
+    },
+  );
 
   it.each([
     [

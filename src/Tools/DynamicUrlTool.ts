@@ -37,7 +37,7 @@ export class DynamicUrlTool {
     return HtmlDocument.empty();
   }
 
-  /** The cameras of a country's page, in page order. Fails when a camera entry lacks a part. */
+  /** The cameras of a country's page, in page order; an entry that lacks a part is skipped with a log line. */
   async getCamerasByCountryName(
     countryName: string,
     countryAddress: string,

@@ -6,6 +6,7 @@ import type { WebViewSettings } from '../platform/Platform.ts';
 import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
 import { InAppWebView } from '../View/InAppWebView.tsx';
 import { LoadingGrid } from '../View/LoadingGrid.tsx';
+import { PendingStreamFailure } from '../View/PendingStreamFailure.ts';
 import type { CatchTiming, VideoPlayerHost } from '../View/PlayerContracts.ts';
 import { errorText } from './errorText.ts';
 import { MessageHost } from './MessageHost.ts';
@@ -132,7 +133,7 @@ export class UITools {
           log(`showing the caught stream failed: ${errorText(error)}`);
         });
       },
-      onGiveUp: () => UITools.onCaptureGivenUp(host, catcher),
+      onGiveUp: (reason) => UITools.onCaptureGivenUp(host, catcher, reason),
       log,
       ...(host.catchTiming ?? UITools.catchTiming),
     });
@@ -146,7 +147,7 @@ export class UITools {
    * is still waiting for this address, the play fails the way an unplayable
    * address does, so the user sees the error view instead of a spinner for ever.
    */
-  static onCaptureGivenUp(host: VideoPlayerHost, catcher: StreamCatcher): void {
+  static onCaptureGivenUp(host: VideoPlayerHost, catcher: StreamCatcher, reason = ''): void {
     const page = catcher.loadedPageUrl || playerStore.get().webViewPageUrl;
     const isCurrentCapture =
       playerStore.get().isWebViewNeeded && playerStore.get().webViewPageUrl === page;
@@ -158,6 +159,8 @@ export class UITools {
       playerStore.get().currentVideoUrl === '' &&
       !playerStore.get().isStreamUrlCaught
     ) {
+      // The error view names this reason rather than YouTube's.
+      PendingStreamFailure.noteCaptureGivenUp(reason);
       playerStore.set({ currentVideoUrl: CAPTURE_FAILED_ADDRESS });
     }
     host.rebuild();

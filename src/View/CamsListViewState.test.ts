@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CameraObject } from '../Channel/CameraObject.ts';
 import { MyHomePageState } from '../MyHomePageState.ts';
+import { AppSettings } from '../settings.ts';
 import type { ShortMessage } from '../Tools/MessageHost.ts';
 import { AllCamsViewState } from './AllCamsViewState.ts';
 import { FilesTools } from '../Tools/FilesTools.ts';
@@ -9,6 +10,7 @@ import { FavoritesViewState } from './FavoritesViewState.ts';
 import type { VideoPlayerHost, VideoPlayerWidgetHandle } from './PlayerContracts.ts';
 import { SelectedCountryViewState } from './SelectedCountryViewState.ts';
 import { GatedPageServer } from './test-fixtures/GatedPageServer.ts';
+import { PendingStreamFailure } from './PendingStreamFailure.ts';
 import {
   countRebuilds,
   captureMessages,
@@ -121,6 +123,23 @@ describe.each(Object.entries(views))('%s view', (_name, makeView) => {
     expect(playerStore.get().videoPlayerWidget).toBe(players[1]);
     expect(players[1]!.plays).toBe(1);
     expect(rebuilds.count).toBeGreaterThanOrEqual(2);
+  });
+
+  it('a YouTube page without a video ends in the error view with its reason, not in a spinner', async () => {
+    const channel = server.serve(
+      '/channel.html',
+      () => `<a href="https://${AppSettings.current.youTubeDomain}/@harbour">Our channel</a>`,
+    );
+    const view = makeView();
+    view.initState();
+    view.playVideo(new CameraObject(channel, 'Channel', 'c.jpg', 'Norway'));
+    await settleNetwork(platform);
+    expect(playerStore.get().isWebViewNeeded).toBe(false);
+    expect(playerStore.get().currentVideoUrl).toBe('videoError');
+    expect(players.at(-1)!.plays).toBe(1);
+    expect(PendingStreamFailure.takeForVideoError()).toBe(
+      'No live stream was found on the camera page',
+    );
   });
 
   it('a player view still in the tree is reused', async () => {

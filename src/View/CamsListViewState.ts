@@ -1,5 +1,6 @@
 import type { CameraObject } from '../Channel/CameraObject.ts';
 import { MyHomePageState } from '../MyHomePageState.ts';
+import { PendingStreamFailure } from './PendingStreamFailure.ts';
 import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
 import { Rebuildable } from '../platform/Rebuildable.ts';
 import { AdHelper } from '../Tools/AdHelper.ts';
@@ -114,14 +115,16 @@ export abstract class CamsListViewState extends Rebuildable implements VideoPlay
     const address = await new DynamicUrlTool().getCamUrlFromPage(camPageUrl, this);
     // The user left this view while the address was being resolved.
     if (this.discarded) return;
-    playerStore.set({ currentVideoUrl: address });
+    // No address and no web view: the page failed, and the error view says so instead of a spinner.
+    const failed = address === '' && !playerStore.get().isWebViewNeeded;
+    playerStore.set({ currentVideoUrl: failed ? PendingStreamFailure.noStreamOnPage() : address });
     this.rebuild();
     let player = playerStore.get().videoPlayerWidget;
     if (!player?.isInViewTree) {
       player = this.createVideoPlayerWidget();
       playerStore.set({ videoPlayerWidget: player });
     }
-    player.playNewVideo();
+    player.playNewVideo(camPageUrl);
     this.parentWidget.rebuild();
   }
 

@@ -1,3 +1,5 @@
+import type { StreamRecoveryTiming } from './StreamRecovery.ts';
+
 /** What the shared video player view and the invisible web view need of the view that hosts them. */
 export interface VideoPlayerHost {
   /** Closes the player area. */
@@ -10,6 +12,8 @@ export interface VideoPlayerHost {
   readonly isMounted: boolean;
   /** The invisible web view's times; absent: the app's own (tests pass shorter ones). */
   readonly catchTiming?: CatchTiming;
+  /** How the player's recovery of a stalled stream is timed; absent: the app's own. */
+  readonly recoveryTiming?: Partial<StreamRecoveryTiming> | undefined;
 }
 
 /** How long the invisible web view waits, in milliseconds. */
@@ -22,8 +26,11 @@ export interface CatchTiming {
 
 /** The one shared video player view, as other screens see it. */
 export interface VideoPlayerWidgetHandle {
-  /** Starts playing `currentVideoUrl` (ignored until the view is in the tree). */
-  playNewVideo(): void;
+  /**
+   * Starts playing `currentVideoUrl` (ignored until the view is in the tree);
+   * `cameraPageUrl` is the page it was resolved from, asked again when the stream stops.
+   */
+  playNewVideo(cameraPageUrl?: string): void;
   /** True while the view is in the view tree. */
   readonly isInViewTree: boolean;
   /** The view that hosts the player now. */

@@ -166,15 +166,20 @@ describe('loading the cameras', () => {
     expect(messages).toEqual([]);
   });
 
-  it('a page whose camera entry lacks a part logs the failure and leaves the lists empty', async () => {
+  it('a page with a camera entry that lacks a part lists the other cameras and logs the skip', async () => {
     const brokenUrl = server.serve(
       '/broken.html',
-      () => '<a class="col-xs-12 col-sm-6 col-md-4" href="x.html">no picture</a>',
+      () =>
+        '<a class="col-xs-12 col-sm-6 col-md-4" href="x.html">no picture</a>' +
+        '<a class="col-xs-12 col-sm-6 col-md-4" href="y.html"><img alt="Harbour" src="y.jpg"></a>',
     );
-    openCountry('Broken', brokenUrl);
+    const screen = openCountry('Broken', brokenUrl);
     await settleNetwork(platform);
-    expect(countryStore.get().selectedViewCamsList).toEqual([]);
-    expect(platform.log.lines.join('\n')).toContain('Loading the cameras of Broken failed:');
+    expect(names(countryStore.get().selectedViewCamsList)).toEqual(['Harbour']);
+    const text = platform.log.lines.join('\n');
+    expect(text).toMatch(/skipped camera anchor 1 of .*broken\.html .*: it holds no img element/);
+    expect(text).not.toContain('Loading the cameras of Broken failed:');
+    ScreenStack.current.pop(screen);
   });
 });
 

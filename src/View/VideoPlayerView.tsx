@@ -10,6 +10,8 @@ import { MyHomePageState } from '../MyHomePageState.ts';
 import type { VideoPlayerController } from '../platform/Platform.ts';
 import { useRebuildable } from '../platform/useRebuildable.ts';
 import { UITools } from '../Tools/UITools.tsx';
+import { ReconnectingStatus } from './ReconnectingStatus.tsx';
+import { StreamUnavailableMessage } from './StreamUnavailableMessage.tsx';
 import { VideoPlayerWidgetState, type BoxSize } from './VideoPlayerWidgetState.ts';
 import { homeStore } from '../state/AppState.ts';
 import { useStore } from '../state/useStore.ts';
@@ -74,6 +76,7 @@ function getPlayerWidget(state: VideoPlayerWidgetState): ReactNode {
   return (
     <Box data-testid="player-view" sx={fill}>
       {getVideoWidget(state)}
+      {state.isReconnecting ? <ReconnectingStatus /> : null}
       <Box
         data-testid="player-controls"
         sx={{
@@ -133,7 +136,7 @@ function getVideoWidget(state: VideoPlayerWidgetState): ReactNode {
 
 function errorWidget(state: VideoPlayerWidgetState): ReactNode {
   return (
-    <Box data-testid="player-error" sx={fill}>
+    <Box data-testid="player-error" role="alert" aria-label="Stream unavailable" sx={fill}>
       <Box
         data-testid="player-error-picture"
         sx={{
@@ -147,6 +150,7 @@ function errorWidget(state: VideoPlayerWidgetState): ReactNode {
           imageRendering: 'auto',
         }}
       />
+      <StreamUnavailableMessage reason={state.failureReason} onRetry={() => state.onRetryTap()} />
       <IconButton
         aria-label="Close"
         onClick={() => state.onErrorCloseTap()}

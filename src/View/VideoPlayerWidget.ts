@@ -19,7 +19,9 @@ export class VideoPlayerWidget implements VideoPlayerWidgetHandle {
     this.key = `video-player-${keyOf(this)}`;
   }
 
-  playNewVideo(): void {
+  /** `cameraPageUrl`: the page the address came from, which the recovery may ask again. */
+  playNewVideo(cameraPageUrl = ''): void {
+    this.playerState.cameraPageUrl = cameraPageUrl;
     this.playerState._startPlay();
   }
 

@@ -6,6 +6,11 @@ import { FakeVideoPlayerService } from './test-fixtures/FakeVideoPlayer.ts';
 import { VideoPlayerWidget } from './VideoPlayerWidget.ts';
 import { VideoPlayerWidgetState } from './VideoPlayerWidgetState.ts';
 import { playerStore } from '../state/AppState.ts';
+import { PageServer } from '../Tools/test-fixtures/PageServer.ts';
+import { UITools } from '../Tools/UITools.tsx';
+import { StreamCatcher } from '../Tools/StreamCatcher.ts';
+import { DEFAULT_RECOVERY_TIMING } from './StreamRecovery.ts';
+import type { FakeVideoPlayerController } from './test-fixtures/FakeVideoPlayer.ts';
 
 const STREAM = 'http://cams.test/a/live.m3u8';
 
@@ -161,7 +166,7 @@ describe('starting a play', () => {
 });
 
 describe('a failing stream', () => {
-  it('a stream that drops while playing turns into the error view and its player is released', async () => {
+  it('a stream that fails before its picture ever moved turns into the error view and its player is released', async () => {
     const state = mountedState();
     const player = players.last;
     player.open(16 / 9);
@@ -169,6 +174,7 @@ describe('a failing stream', () => {
     player.fail('the stream failed: networkError levelLoadError (HTTP 404)');
     await settle();
     expect(state.getCurrentFace()).toBe('error');
+    expect(state.failureReason).toBe('The stream stopped sending video');
     expect(player.disposed).toBe(true);
     expect(test.log.lines).toEqual(['the stream failed: networkError levelLoadError (HTTP 404)']);
     // The next play on the same view clears the error view and does not pause the released player.
@@ -242,5 +248,164 @@ describe('the controls', () => {
   it('the full-screen button asks the host to switch', () => {
     mountedState().onFullScreenTap();
     expect(players.calls).toContain('changeFullscreenMode');
+  });
+});
+
+describe('a stream that stops after its picture moved', () => {
+  /** A play whose picture has moved for a while; fake time from here on. */
+  async function playingState(url = STREAM): Promise<VideoPlayerWidgetState> {
+    // The recovery's clock and watch are faked; real time stays for real HTTP.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    const state = mountedState(url);
+    players.last.open(16 / 9);
+    await vi.advanceTimersByTimeAsync(0);
+    for (let second = 0; second < 3; second++) {
+      players.last.advance(1);
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    return state;
+  }
+
+  it.each([
+    [
+      'a fatal player error',
+      (player: FakeVideoPlayerController) => player.fail('networkError levelLoadError (HTTP 503)'),
+      'reconnecting: networkError levelLoadError (HTTP 503)',
+    ],
+    [
+      'a picture that stands still with no error at all',
+      () => undefined,
+      'reconnecting: the picture stood still for 4 s',
+    ],
+  ])(
+    '%s shows "Reconnecting…" over the picture and a reload brings it back with no tap',
+    async (_case, drop, line) => {
+      const state = await playingState();
+      const player = players.last;
+      drop(player);
+      await tickUntil(() => state.isReconnecting);
+      expect(state.getCurrentFace()).toBe('player');
+      expect(player.disposed).toBe(false);
+      expect(test.log.lines).toEqual([line]);
+      await tickUntil(() => players.calls.at(-1) === `reload ${STREAM}`);
+      // The feed is back: the reloaded player's picture moves.
+      player.advance(1);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(players.players).toHaveLength(1);
+      expect(state.isReconnecting).toBe(false);
+      expect(state.getCurrentFace()).toBe('player');
+      expect(test.log.lines.at(-1)).toMatch(/^the stream plays again after [0-9.]+ s$/);
+    },
+  );
+
+  /** Moves the watch on, half a second at a time, until `condition` holds (at most 20 s). */
+  async function tickUntil(condition: () => boolean): Promise<void> {
+    for (let step = 0; step < 40 && !condition(); step++) await vi.advanceTimersByTimeAsync(500);
+    expect(condition()).toBe(true);
+  }
+
+  it('a picture the user paused is no stall', async () => {
+    const state = await playingState();
+    state.onPlayPauseTap();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(state.isReconnecting).toBe(false);
+    state.onPlayPauseTap();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state.isReconnecting).toBe(false);
+    expect(test.log.lines).toEqual([]);
+  });
+
+  it('climbs the ladder (reload, then a new player) and, still down after the limit, says why in the error view', async () => {
+    const state = await playingState();
+    const seen = players.calls.length;
+    players.last.fail('networkError fragLoadError');
+    // The feed stays down: every new player fails as soon as it is made.
+    players.failOpeningWith = 'networkError manifestLoadError';
+    await vi.advanceTimersByTimeAsync(DEFAULT_RECOVERY_TIMING.giveUpAfterMs - 1000);
+    expect(state.isReconnecting).toBe(true);
+    expect(state.getCurrentFace()).toBe('player');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(players.calls.slice(seen, seen + 3)).toEqual([
+      `reload ${STREAM}`,
+      `dispose ${STREAM}`,
+      `initialize ${STREAM}`,
+    ]);
+    expect(state.getCurrentFace()).toBe('error');
+    expect(state.isReconnecting).toBe(false);
+    expect(state.failureReason).toBe('The stream stopped sending video');
+    expect(players.last.disposed).toBe(true);
+    expect(test.log.lines.at(-1)).toMatch(
+      /^gave up reconnecting after 60\.[0-9] s: The stream stopped sending video$/,
+    );
+  });
+
+  it('asks the camera page again; a page that cannot be loaded is the reason given', async () => {
+    const closed = await PageServer.closedPortUrl();
+    const state = await playingState();
+    state.cameraPageUrl = closed + 'camera/at-1.html';
+    players.last.fail('networkError levelLoadError (HTTP 403)');
+    // Past the first reload and recreate, the third rung asks the page; each
+    // round lets the real refusal of the closed port arrive.
+    for (let round = 0; round < 70 && state.getCurrentFace() !== 'error'; round++) {
+      await new Promise((done) => setTimeout(done, 10));
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(state.getCurrentFace()).toBe('error');
+    expect(state.failureReason).toBe('The camera page could not be loaded');
+  });
+
+  it('Retry starts the play again with the recovery engaged from its first failure', async () => {
+    const state = await playingState();
+    players.last.fail('networkError levelLoadError');
+    await vi.advanceTimersByTimeAsync(DEFAULT_RECOVERY_TIMING.giveUpAfterMs + 1000);
+    expect(state.getCurrentFace()).toBe('error');
+    const made = players.players.length;
+    state.onRetryTap();
+    expect(state.getCurrentFace()).toBe('loading');
+    expect(players.players).toHaveLength(made + 1);
+    players.last.fail('networkError levelLoadError');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(state.isReconnecting).toBe(true);
+    expect(state.getCurrentFace()).toBe('player');
+  });
+});
+
+describe('the reason the error view gives for a play of "videoError"', () => {
+  it.each([
+    ['YouTube gave no stream', undefined, 'YouTube did not give a live stream for this camera'],
+    [
+      'the web view could not load the camera page',
+      'the invisible web view could not load http://cams.test/a.html: net::ERR_CONNECTION_REFUSED',
+      'The camera page could not be loaded',
+    ],
+    [
+      'the web view caught no playlist request',
+      'no stream request was caught on http://cams.test/a.html within 30 s',
+      'No live stream was found on the camera page',
+    ],
+  ])('%s', async (_case, catcherReason, reason) => {
+    if (catcherReason !== undefined) {
+      playerStore.set({ isWebViewNeeded: true });
+      playerStore.set({ isVideoVisible: true });
+      playerStore.set({ webViewPageUrl: 'http://cams.test/a.html' });
+      const catcher = new StreamCatcher({
+        pageUrl: () => playerStore.get().webViewPageUrl,
+        isStreamUrlCaught: () => false,
+        markStreamUrlCaught: () => undefined,
+        onCaught: () => undefined,
+        onGiveUp: () => undefined,
+        log: () => undefined,
+      });
+      UITools.onCaptureGivenUp(host, catcher, catcherReason);
+      expect(playerStore.get().currentVideoUrl).toBe('videoError');
+    }
+    const state = mountedState('videoError');
+    await settle();
+    expect(state.getCurrentFace()).toBe('error');
+    expect(state.failureReason).toBe(reason);
+  });
+
+  it('an empty address: no live stream was found', () => {
+    expect(mountedState('').failureReason).toBe('No live stream was found on the camera page');
   });
 });

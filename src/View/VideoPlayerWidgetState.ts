@@ -2,8 +2,12 @@ import type { VideoPlayerController } from '../platform/Platform.ts';
 import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
 import { Rebuildable } from '../platform/Rebuildable.ts';
 import { errorText } from '../Tools/errorText.ts';
+import { CameraPageReResolver } from './CameraPageReResolver.ts';
+import { PendingStreamFailure } from './PendingStreamFailure.ts';
 import type { VideoPlayerHost } from './PlayerContracts.ts';
 import { playerStore } from '../state/AppState.ts';
+import { StreamFailureReason } from './StreamFailureReason.ts';
+import { StreamRecovery, type StreamRecoveryTarget } from './StreamRecovery.ts';
 
 /** Which of its three faces the player view shows. */
 export type VideoPlayerFace = 'loading' | 'player' | 'error';
@@ -29,6 +33,14 @@ export class VideoPlayerWidgetState extends Rebuildable {
   videoController: VideoPlayerController | undefined;
   isVideoError = false;
   isControlsVisible = false;
+  /** Why the error view shows, in the user's words. */
+  failureReason: StreamFailureReason = StreamFailureReason.streamStopped;
+  /** The camera page of the current play, when the host told it; re-resolved by the recovery. */
+  cameraPageUrl = '';
+  /** Watches the picture and reconnects a stream that stops. */
+  readonly recovery: StreamRecovery;
+  /** The address the current player was made for. */
+  private playingUrl = '';
 
   private readonly hideTimers = new Set<ReturnType<typeof setTimeout>>();
   /** The controller already released (after a failure); it stays referenced until the next play. */
@@ -37,6 +49,7 @@ export class VideoPlayerWidgetState extends Rebuildable {
 
   constructor(readonly parentWidget: VideoPlayerHost) {
     super();
+    this.recovery = new StreamRecovery(this.recoveryTarget(), parentWidget.recoveryTiming);
   }
 
   /** The view entered the tree: the first play. */
@@ -47,6 +60,7 @@ export class VideoPlayerWidgetState extends Rebuildable {
   /** The view left the tree: release the player. */
   dispose(): void {
     this.isVideoError = false;
+    this.recovery.stop();
     for (const timer of this.hideTimers) clearTimeout(timer);
     this.hideTimers.clear();
     const controller = this.videoController;
@@ -70,7 +84,20 @@ export class VideoPlayerWidgetState extends Rebuildable {
   }
 
   initializePlay(): void {
+    this.recovery.watchNewPlay();
+    this.openPlayer();
+  }
+
+  /** Makes and starts the player for `currentVideoUrl`: a new play, or the recovery's new player. */
+  private openPlayer(): void {
     const url = playerStore.get().currentVideoUrl;
+    this.playingUrl = url;
+    this.failureReason =
+      url === ''
+        ? StreamFailureReason.noStream
+        : /^https?:\/\//i.test(url)
+          ? StreamFailureReason.streamStopped
+          : PendingStreamFailure.takeForVideoError();
     if (url === '') {
       this.isVideoError = true;
       this.rebuild();
@@ -114,6 +141,7 @@ export class VideoPlayerWidgetState extends Rebuildable {
     if (!controller || controller === this.releasedController) return;
     const description = controller.value.errorDescription;
     if (description === undefined) return;
+    if (this.recovery.onPlayerFailed(description)) return;
     log(description);
     this.isVideoError = true;
     this.rebuild();
@@ -125,6 +153,8 @@ export class VideoPlayerWidgetState extends Rebuildable {
   /** The face for this build. */
   getCurrentFace(): VideoPlayerFace {
     if (this.isVideoError) return 'error';
+    // The picture stays, frozen or black, under "Reconnecting…".
+    if (this.recovery.isReconnecting) return 'player';
     if (this.videoController?.value.isInitialized === true) return 'player';
     return 'loading';
   }
@@ -190,6 +220,22 @@ export class VideoPlayerWidgetState extends Rebuildable {
       .finally(() => this.rebuild());
   }
 
+  get isReconnecting(): boolean {
+    return this.recovery.isReconnecting;
+  }
+
+  /**
+   * The error view's retry button: a new play of the same address that
+   * reconnects from its first failure on, so that the ladder (the camera
+   * page asked again included) gets its full time once more.
+   */
+  onRetryTap(): void {
+    this.isVideoError = false;
+    this.recovery.watchNewPlay({ engaged: true });
+    this.openPlayer();
+    this.rebuild();
+  }
+
   /** The error view's close button: only the host. */
   onErrorCloseTap(): void {
     this.parentWidget.hideVideoWidget();
@@ -216,6 +262,7 @@ export class VideoPlayerWidgetState extends Rebuildable {
   private onInitializeFailed(controller: VideoPlayerController, error: unknown): void {
     if (controller !== this.videoController || controller === this.releasedController) return;
     if (!this.isMounted || controller.value.errorDescription !== undefined) return;
+    if (this.recovery.onPlayerFailed(errorText(error))) return;
     log(errorText(error));
     this.isVideoError = true;
     this.rebuild();
@@ -230,6 +277,45 @@ export class VideoPlayerWidgetState extends Rebuildable {
     if (!previous) return;
     previous.removeListener(this.listener);
     if (previous !== this.releasedController) this.release(previous);
+  }
+
+  /** The recovery's view of this state. */
+  private recoveryTarget(): StreamRecoveryTarget {
+    return {
+      currentController: () =>
+        this.videoController === this.releasedController ? undefined : this.videoController,
+      recreatePlayer: () => {
+        if (!this.isMounted) return;
+        this.openPlayer();
+        // The old picture left with its player: show the new one's (black) at once.
+        this.rebuild();
+      },
+      hasNewAddress: () =>
+        playerStore.get().currentVideoUrl !== '' &&
+        playerStore.get().currentVideoUrl !== this.playingUrl,
+      reResolve: async () => {
+        if (this.cameraPageUrl === '') return undefined;
+        const outcome = await CameraPageReResolver.reResolve(this.cameraPageUrl, this.parentWidget);
+        if (outcome.kind === 'address') playerStore.set({ currentVideoUrl: outcome.address });
+        return outcome.kind === 'failed' ? outcome.reason : undefined;
+      },
+      onReconnectingChanged: () => this.rebuild(),
+      onGiveUp: (reason) => this.showFailure(reason),
+      log,
+    };
+  }
+
+  /** The error view with `reason`; the player is released. */
+  private showFailure(reason: StreamFailureReason): void {
+    this.failureReason = reason;
+    this.isVideoError = true;
+    const controller = this.videoController;
+    if (controller && controller !== this.releasedController) {
+      controller.removeListener(this.listener);
+      this.releasedController = controller;
+      this.release(controller);
+    }
+    this.rebuild();
   }
 
   private release(controller: VideoPlayerController): void {

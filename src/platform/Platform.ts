@@ -221,6 +221,14 @@ export interface VideoPlayerValue {
   errorDescription?: string;
   /** Picture width / height; 1.0 until the size is known. */
   aspectRatio: number;
+  /** Seconds of the stream shown so far; a picture that moves makes it grow. */
+  position?: number;
+  /**
+   * The latest trouble the player got over or is still retrying by itself
+   * (a playlist or fragment that did not load, a decoding hiccup); absent
+   * when there was none.
+   */
+  problem?: string;
 }
 
 export interface VideoPlayerController {
@@ -231,6 +239,11 @@ export interface VideoPlayerController {
   pause(): Promise<void>;
   /** Releases the player; it sends no more changes. */
   dispose(): Promise<void>;
+  /**
+   * Loads the stream's playlist afresh and goes on at its live edge, keeping
+   * the player; clears a failure the player reported, so it can play again.
+   */
+  reload(): Promise<void>;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
   /** Shows the player's picture inside `container` (replacing its content). */

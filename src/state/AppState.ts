@@ -4,6 +4,7 @@ import type { OrderedSet } from '../Channel/OrderedSet.ts';
 import type { InterstitialAd, WebViewController } from '../platform/Platform.ts';
 import type { BackStep, OpenScreen } from '../View/NavigationContracts.ts';
 import type { VideoPlayerWidgetHandle } from '../View/PlayerContracts.ts';
+import type { StreamFailureReason } from '../View/StreamFailureReason.ts';
 import { Store } from './Store.ts';
 
 /**
@@ -58,11 +59,13 @@ interface PlayerSnapshot {
   webViewPageUrl: string;
   /** The controller of the invisible web view most recently made. */
   webViewController: WebViewController | undefined;
+  /** Why the next "videoError" play fails, when the web view or the page told; else YouTube's. */
+  pendingFailureReason: StreamFailureReason | undefined;
 }
 
 /** What changes the favorites file. */
 interface BookmarkWriter {
-  updateBookmarkList(camera: CameraObject, add: boolean): void;
+  updateBookmarkList(camera: CameraObject, add: boolean): Promise<void>;
 }
 
 /** The favorites and their file. */
@@ -120,6 +123,7 @@ export const playerStore = new Store<PlayerSnapshot>({
   isWebViewNeeded: false,
   webViewPageUrl: '',
   webViewController: undefined,
+  pendingFailureReason: undefined,
 });
 
 export const favoritesStore = new Store<FavoritesSnapshot>({

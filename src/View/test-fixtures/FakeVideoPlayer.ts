@@ -60,6 +60,21 @@ export class FakeVideoPlayerController implements VideoPlayerController {
     return Promise.resolve();
   }
 
+  /** What a reload does to the stream: by default it stays as it is. */
+  onReload: (player: FakeVideoPlayerController) => void = () => undefined;
+
+  reload(): Promise<void> {
+    this.calls.push(`reload ${this.url}`);
+    this.change({ errorDescription: undefined });
+    this.onReload(this);
+    return Promise.resolve();
+  }
+
+  /** The picture moves on by `seconds`. */
+  advance(seconds = 1): void {
+    this.change({ position: (this.value.position ?? 0) + seconds });
+  }
+
   dispose(): Promise<void> {
     this.calls.push(`dispose ${this.url}`);
     this.disposed = true;
@@ -92,9 +107,14 @@ export class FakeVideoPlayerService implements VideoPlayerService {
   readonly players: FakeVideoPlayerController[] = [];
   readonly calls: string[] = [];
 
+  /** Set: every player made from now on fails its opening with this (a feed that is down). */
+  failOpeningWith: string | undefined;
+
   createNetworkPlayer(url: string): FakeVideoPlayerController {
     const player = new FakeVideoPlayerController(url, this.calls);
     this.players.push(player);
+    const failure = this.failOpeningWith;
+    if (failure !== undefined) queueMicrotask(() => player.fail(failure));
     return player;
   }
 

@@ -45,6 +45,8 @@ class HlsVideoPlayerController implements VideoPlayerController {
   private hls: Hls | undefined;
   private disposed = false;
   private opening: Promise<void> | undefined;
+  /** The last fatal error was the media's (decoding), which hls.js mends by re-attaching it. */
+  private mediaFailed = false;
 
   constructor(
     readonly url: string,
@@ -65,7 +67,8 @@ class HlsVideoPlayerController implements VideoPlayerController {
   }
 
   get value(): VideoPlayerValue {
-    return this.current;
+    // Read live: a 'timeupdate' listener would wake every view four times a second.
+    return { ...this.current, position: this.video.currentTime };
   }
 
   initialize(): Promise<void> {
@@ -117,6 +120,21 @@ class HlsVideoPlayerController implements VideoPlayerController {
     return Promise.resolve();
   }
 
+  async reload(): Promise<void> {
+    const hls = this.hls;
+    if (this.disposed || !hls) return;
+    this.update({ errorDescription: undefined, problem: undefined });
+    if (this.mediaFailed) {
+      this.mediaFailed = false;
+      hls.recoverMediaError();
+    } else {
+      hls.stopLoad();
+      // -1: from the live edge of the playlist loaded afresh.
+      hls.startLoad(-1);
+    }
+    await this.play();
+  }
+
   dispose(): Promise<void> {
     if (this.disposed) return Promise.resolve();
     this.disposed = true;
@@ -164,7 +182,17 @@ class HlsVideoPlayerController implements VideoPlayerController {
       const hls = new Hls(this.config());
       this.hls = hls;
       hls.on(Hls.Events.ERROR, (_event, data) => {
-        if (data.fatal) fail(describeHlsError(this.url, data));
+        // A live stall often raises no fatal error at all: the others are kept for the watcher.
+        if (!data.fatal) {
+          this.update({ problem: describeHlsError(this.url, data) });
+          return;
+        }
+        this.mediaFailed = data.type === Hls.ErrorTypes.MEDIA_ERROR;
+        if (this.current.isInitialized) {
+          this.update({ errorDescription: describeHlsError(this.url, data) });
+        } else {
+          fail(describeHlsError(this.url, data));
+        }
       });
       hls.attachMedia(this.video);
       hls.loadSource(this.url);
