@@ -39,6 +39,8 @@ export class DatabaseOperations {
 
   async initDB(): Promise<void> {
     const { database, files } = PlatformRegistry.current;
+    // The engine loads while the catalogue is installed.
+    database.warmUp();
     this.dbName = 'my.db';
     this.dBPath = `${await database.getDatabasesPath()}/${this.dbName}`;
     this.currentCodeVersionFile = `${await files.getDocumentsPath()}/tervano_codeVersion.txt`;

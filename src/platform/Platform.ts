@@ -83,6 +83,11 @@ export interface DatabaseEngine {
   /** True when a database file exists at `path`. */
   databaseExists(path: string): Promise<boolean>;
   /**
+   * Starts loading the engine ahead of the first open, so that the load
+   * overlaps the rest of a start; a failure shows at `openDatabase`.
+   */
+  warmUp(): void;
+  /**
    * Opens the SQLCipher 4 database at `path` with `password` (SQLCipher 4
    * default settings). Fails when the file is missing, not a database, or the
    * password is wrong.
