@@ -1,5 +1,5 @@
 import { BodyDecoder } from './BodyDecoder.ts';
-import { HtmlDocument } from './HtmlDocument.ts';
+import type { HtmlDocument } from './HtmlDocument.ts';
 import { createProcessHttpClient } from './processHttpClient.ts';
 
 /** What a page fetch gave, for callers that must tell an unreachable page from an empty one. */
@@ -29,10 +29,16 @@ export class PageFetcher {
       }
       status = response.status;
       const text = BodyDecoder.decode(response.body, response.headers['content-type']);
+      const { HtmlDocument } = await PageFetcher.parser();
       return { kind: 'fetched', status, document: HtmlDocument.parse(text) };
     } catch (error) {
       return status === undefined ? { kind: 'failed', error } : { kind: 'failed', status, error };
     }
+  }
+
+  /** The HTML parser loads with the first page, not with the app: the countries list needs none. */
+  static parser(): Promise<typeof import('./HtmlDocument.ts')> {
+    return import('./HtmlDocument.ts');
   }
 
   private static parseAddress(address: string): URL {

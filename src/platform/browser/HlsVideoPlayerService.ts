@@ -1,6 +1,6 @@
-import Hls, { type ErrorData, type HlsConfig } from 'hls.js';
+import type { default as Hls, ErrorData, HlsConfig } from 'hls.js';
 import type { VideoPlayerController, VideoPlayerService, VideoPlayerValue } from '../Platform.ts';
-import { createHlsRelayLoader, type RelayRoute } from './HlsRelayLoader.ts';
+import type { RelayRoute } from './HlsRelayLoader.ts';
 import { relayedMediaRequest, type RelayOptions } from './RelayHttpClientFactory.ts';
 
 export interface HlsVideoPlayerServiceOptions {
@@ -137,7 +137,20 @@ class HlsVideoPlayerController implements VideoPlayerController {
     container.replaceChildren(this.video);
   }
 
-  private open(): Promise<void> {
+  private async open(): Promise<void> {
+    // hls.js is most of the player's code: it loads with the first stream, not with the app.
+    let Hls: typeof import('hls.js').default;
+    let createHlsRelayLoader: typeof import('./HlsRelayLoader.ts').createHlsRelayLoader;
+    try {
+      [{ default: Hls }, { createHlsRelayLoader }] = await Promise.all([
+        import('hls.js'),
+        import('./HlsRelayLoader.ts'),
+      ]);
+    } catch (error) {
+      const description = `the video player (hls.js) could not be loaded: ${String(error)}`;
+      this.update({ errorDescription: description });
+      throw new Error(description, { cause: error });
+    }
     return new Promise<void>((resolve, reject) => {
       const fail = (description: string): void => {
         this.update({ errorDescription: description });
@@ -156,7 +169,7 @@ class HlsVideoPlayerController implements VideoPlayerController {
         return;
       }
       this.watchVideo(resolve);
-      const hls = new Hls(this.config());
+      const hls = new Hls(this.config(createHlsRelayLoader));
       this.hls = hls;
       hls.on(Hls.Events.ERROR, (_event, data) => {
         if (data.fatal) fail(describeHlsError(this.url, data));
@@ -166,7 +179,9 @@ class HlsVideoPlayerController implements VideoPlayerController {
     });
   }
 
-  private config(): Partial<HlsConfig> {
+  private config(
+    createHlsRelayLoader: typeof import('./HlsRelayLoader.ts').createHlsRelayLoader,
+  ): Partial<HlsConfig> {
     const config: Partial<HlsConfig> = {
       // Start at the live edge as soon as the first fragment is in: the first frame counts.
       startFragPrefetch: true,
