@@ -6,6 +6,7 @@ import { PrepareChannels } from '../src/Channel/PrepareChannels.ts';
 import { MyHomePageState } from '../src/MyHomePageState.ts';
 import { PlatformRegistry } from '../src/platform/PlatformRegistry.ts';
 import { SqlCipherConnection } from '../src/platform/shared/SqlCipherConnection.ts';
+import { SqlCipherKey } from '../src/platform/shared/SqlCipherKey.ts';
 import {
   SqlCipherRuntime,
   type WasmBinarySource,
@@ -47,6 +48,7 @@ function resetAll(): void {
   FilesTools.reset();
   NetworkTools.reset();
   SqlCipherRuntime.reset();
+  SqlCipherKey.reset();
 }
 
 /** Counts the key derivations: each keying of a connection derives the key once, on its first read. */

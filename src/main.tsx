@@ -54,6 +54,8 @@ export async function main(): Promise<void> {
   AppSettings.install(checkSettings(__TERVANO_SETTINGS__));
   const platform = await pickPlatform();
   PlatformRegistry.install(platform);
+  // The database engine loads while the first frame is built.
+  platform.database.warmUp();
   // Before any HTTP client exists.
   MyHttpOverrides.install(new MyHttpOverrides());
   ScreenServices.install({

@@ -64,10 +64,16 @@ export class DatabaseOperations {
   }
 
   async copyDatabase(): Promise<void> {
-    const { files, assets } = PlatformRegistry.current;
+    const { files, assets, database } = PlatformRegistry.current;
     const path = this.installedPath();
+    const loading = assets.load(DATABASE_ASSET_KEY);
+    // Awaited below, after the marker is written.
+    loading.catch(() => undefined);
     await files.writeBytes(this.markerPath(), new Uint8Array(0));
-    const bytes = await assets.load(DATABASE_ASSET_KEY);
+    const bytes = await loading;
+    // The key derivation, most of a first start, runs while the copy is written.
+    if (DatabaseOperations.dBRock !== undefined)
+      database.prepareKey(DatabaseOperations.dBRock, bytes);
     await files.writeBytes(this.temporaryPath(), bytes);
     await files.rename(this.temporaryPath(), path);
     await files.delete(this.markerPath());

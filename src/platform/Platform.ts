@@ -88,6 +88,11 @@ export interface DatabaseEngine {
    */
   warmUp(): void;
   /**
+   * Starts deriving the key of the database `file` (its bytes) under
+   * `password`, so that opening a copy of it later need not wait for that.
+   */
+  prepareKey(password: string, file: Uint8Array): void;
+  /**
    * Opens the SQLCipher 4 database at `path` with `password` (SQLCipher 4
    * default settings). Fails when the file is missing, not a database, or the
    * password is wrong.

@@ -63,5 +63,6 @@ export const unavailableDatabase: DatabaseEngine = {
   databaseExists: () => Promise.reject(new PlatformUnavailableError('the database engine')),
   // Nothing to load; the open says why.
   warmUp: () => undefined,
+  prepareKey: () => undefined,
   openDatabase: () => Promise.reject(new PlatformUnavailableError('the database engine')),
 };

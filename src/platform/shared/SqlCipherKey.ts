@@ -12,6 +12,9 @@ const RAW_KEY = /^x'[0-9a-f]{64}([0-9a-f]{32})?'$/i;
  * cold start.
  */
 export class SqlCipherKey {
+  /** Derivations by password and salt: a start derives its key once, begun as early as it can be. */
+  private static readonly derived = new Map<string, Promise<string>>();
+
   /** True where this platform offers Web Crypto's PBKDF2 (a secure context, or Node). */
   static isAvailable(): boolean {
     return typeof globalThis.crypto?.subtle?.deriveBits === 'function';
@@ -27,6 +30,24 @@ export class SqlCipherKey {
     if (RAW_KEY.test(password) || file.length < SALT_BYTES || !SqlCipherKey.isAvailable()) {
       return password;
     }
+    const salt = file.slice(0, SALT_BYTES);
+    const id = `${Array.from(salt).join(',')} ${password}`;
+    let deriving = SqlCipherKey.derived.get(id);
+    if (!deriving) {
+      deriving = SqlCipherKey.derive(password, salt);
+      SqlCipherKey.derived.set(id, deriving);
+      // A failed derivation is not kept: the next open tries again.
+      deriving.catch(() => SqlCipherKey.derived.delete(id));
+    }
+    return deriving;
+  }
+
+  /** Forgets the derived keys (tests, benchmarks). */
+  static reset(): void {
+    SqlCipherKey.derived.clear();
+  }
+
+  private static async derive(password: string, salt: Uint8Array): Promise<string> {
     const subtle = globalThis.crypto.subtle;
     const material = await subtle.importKey(
       'raw',
@@ -36,7 +57,7 @@ export class SqlCipherKey {
       ['deriveBits'],
     );
     const bits = await subtle.deriveBits(
-      { name: 'PBKDF2', hash: 'SHA-512', salt: file.slice(0, SALT_BYTES), iterations: ROUNDS },
+      { name: 'PBKDF2', hash: 'SHA-512', salt, iterations: ROUNDS },
       material,
       KEY_BITS,
     );

@@ -30,6 +30,11 @@ export class WasmSqlCipherEngine implements DatabaseEngine {
     SqlCipherRuntime.load(this.wasmBinary).catch(() => undefined);
   }
 
+  prepareKey(password: string, file: Uint8Array): void {
+    // A failure is met again, and reported, by the open.
+    SqlCipherKey.passphraseFor(password, file).catch(() => undefined);
+  }
+
   /** The key is derived while the engine loads: the two are most of a cold start. */
   async openDatabase(path: string, password: string): Promise<SqlDatabase> {
     if (!(await this.files.exists(path)))
