@@ -45,8 +45,12 @@ export class DatabaseOperations {
     this.dBPath = `${await database.getDatabasesPath()}/${this.dbName}`;
     this.currentCodeVersionFile = `${await files.getDocumentsPath()}/tervano_codeVersion.txt`;
     if (await database.databaseExists(this.dBPath)) {
-      const interrupted = await this.isCopyInterrupted();
-      const needed = await this.isNeededToReplaceDb();
+      this.prepareInstalledKey();
+      // Independent checks of different files: they need not wait for each other.
+      const [interrupted, needed] = await Promise.all([
+        this.isCopyInterrupted(),
+        this.isNeededToReplaceDb(),
+      ]);
       if (!needed && !interrupted) return;
       if (interrupted) this.log('the last copy of the database was interrupted: copying it again');
     } else {
@@ -155,6 +159,21 @@ export class DatabaseOperations {
       this.log(`build number: ${errorMessage(error)}; it counts as 0`);
       return 0;
     }
+  }
+
+  /**
+   * Most starts keep the installed copy: its key is derived while it is
+   * checked. Should the copy be replaced, its successor's salt differs and
+   * the open derives that key instead; a failure here is met again there.
+   */
+  private prepareInstalledKey(): void {
+    const password = DatabaseOperations.dBRock;
+    if (password === undefined) return;
+    const { files, database } = PlatformRegistry.current;
+    files
+      .readBytes(this.installedPath())
+      .then((bytes) => database.prepareKey(password, bytes))
+      .catch(() => undefined);
   }
 
   private async isCopyInterrupted(): Promise<boolean> {

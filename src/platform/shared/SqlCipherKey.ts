@@ -30,7 +30,7 @@ export class SqlCipherKey {
     if (RAW_KEY.test(password) || file.length < SALT_BYTES || !SqlCipherKey.isAvailable()) {
       return password;
     }
-    const salt = file.slice(0, SALT_BYTES);
+    const salt = Uint8Array.from(file.subarray(0, SALT_BYTES));
     const id = `${Array.from(salt).join(',')} ${password}`;
     let deriving = SqlCipherKey.derived.get(id);
     if (!deriving) {
@@ -47,7 +47,7 @@ export class SqlCipherKey {
     SqlCipherKey.derived.clear();
   }
 
-  private static async derive(password: string, salt: Uint8Array): Promise<string> {
+  private static async derive(password: string, salt: Uint8Array<ArrayBuffer>): Promise<string> {
     const subtle = globalThis.crypto.subtle;
     const material = await subtle.importKey(
       'raw',
