@@ -55,6 +55,10 @@ export class DatabaseOperations {
       if (interrupted) this.log('the last copy of the database was interrupted: copying it again');
     } else {
       await this.createEmptyDb();
+      await this.copyDatabase();
+      // Recorded once the copy is whole, so that the next start keeps it instead of copying again.
+      await this.updateCurrentCodeVersionFile(await this.getCurrentBuildNumber());
+      return;
     }
     await this.copyDatabase();
   }
