@@ -246,6 +246,11 @@ export interface VideoPlayerController {
 export interface VideoPlayerService {
   /** A player for a network address (no extra headers, default options). */
   createNetworkPlayer(url: string): VideoPlayerController;
+  /**
+   * Starts loading the player's own code, where it loads apart from the app,
+   * so that the first play need not wait for it; a failure shows at that play.
+   */
+  warmUp?(): void;
 }
 
 // ---------------------------------------------------------------------------

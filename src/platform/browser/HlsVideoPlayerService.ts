@@ -31,6 +31,25 @@ export class HlsVideoPlayerService implements VideoPlayerService {
   createNetworkPlayer(url: string): VideoPlayerController {
     return new HlsVideoPlayerController(url, this.route);
   }
+
+  warmUp(): void {
+    loadPlayerCode().catch(() => undefined);
+  }
+}
+
+type PlayerCode = [typeof import('hls.js'), typeof import('./HlsRelayLoader.ts')];
+let playerCode: Promise<PlayerCode> | undefined;
+
+/** hls.js is most of the player's code: it loads once, with the first warm-up or stream, not with the app. */
+function loadPlayerCode(): Promise<PlayerCode> {
+  playerCode ??= Promise.all([import('hls.js'), import('./HlsRelayLoader.ts')]).catch(
+    (error: unknown) => {
+      // Not kept: the next play tries again.
+      playerCode = undefined;
+      throw error;
+    },
+  );
+  return playerCode;
 }
 
 /** One stream on its own `<video>` element. */
@@ -138,14 +157,10 @@ class HlsVideoPlayerController implements VideoPlayerController {
   }
 
   private async open(): Promise<void> {
-    // hls.js is most of the player's code: it loads with the first stream, not with the app.
     let Hls: typeof import('hls.js').default;
     let createHlsRelayLoader: typeof import('./HlsRelayLoader.ts').createHlsRelayLoader;
     try {
-      [{ default: Hls }, { createHlsRelayLoader }] = await Promise.all([
-        import('hls.js'),
-        import('./HlsRelayLoader.ts'),
-      ]);
+      [{ default: Hls }, { createHlsRelayLoader }] = await loadPlayerCode();
     } catch (error) {
       const description = `the video player (hls.js) could not be loaded: ${String(error)}`;
       this.update({ errorDescription: description });
