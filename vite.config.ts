@@ -29,5 +29,7 @@ export default defineConfig({
     assetsDir: '_app',
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
+    // A flag is fetched as its row shows; inlined, all of them would load with the first screen.
+    assetsInlineLimit: (file) => (file.includes('/flag-icons/flags/') ? false : undefined),
   },
 });

@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/ChromiumLauncher.ts';
 import { startHarnessHost } from '../e2e/PlayerHarnessHost.ts';
+import { BenchTargets } from './BenchTargets.ts';
 
 /** Runs of each path; the median is reported. */
 const RUNS = 15;
@@ -57,14 +58,18 @@ export async function run(): Promise<void> {
     const bare = median(times.bare);
     const direct = median(times.direct);
     const webview = median(times.webview);
-    const format = (ms: number): string => `${ms.toFixed(0).padStart(5)} ms`;
     console.log(`tap to first frame, median of ${RUNS} runs (fresh browser context each):`);
-    console.log(`  bare hls.js page               ${format(bare)}`);
-    console.log(
-      `  app player, direct address     ${format(direct)}   ratio ${(direct / bare).toFixed(2)} (target <= 1.20)`,
+    const baseline = { label: "bare hls.js, the app's settings", value: bare };
+    BenchTargets.report('tap to picture, app player on a direct address', direct, baseline, 1.2);
+    BenchTargets.report(
+      `tap to picture, web view (the ${POSTER_WAIT_MS} ms poster wait taken off)`,
+      webview,
+      baseline,
+      1.2,
     );
-    console.log(
-      `  app player, through web view   ${format(webview)}   ratio ${(webview / bare).toFixed(2)} (target <= 1.20; the ${POSTER_WAIT_MS} ms poster wait taken off)`,
+    BenchTargets.unmeasured(
+      'tap to picture, YouTube path',
+      'no YouTube and no stand-in for its client on this machine',
     );
     console.log(
       `  runs: bare ${times.bare.map((t) => t.toFixed(0)).join(' ')}; direct ${times.direct.map((t) => t.toFixed(0)).join(' ')}; web view ${times.webview.map((t) => t.toFixed(0)).join(' ')}`,

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { HostServer } from '../host/HostServer.ts';
 import { RelayApi } from '../host/RelayApi.ts';
 import { SECRET_HEADER } from '../src/platform/shared/hostWire.ts';
+import { BenchTargets } from './BenchTargets.ts';
 
 /** Round trips per measurement; medians hide the odd garbage-collection pause. */
 const ROUNDS = 300;
@@ -100,6 +101,10 @@ export async function run(): Promise<void> {
         `${name}: direct ${directMs.toFixed(3)} ms, ${figure('POST relay', postedMs)}, ` +
           `${figure('GET relay', streamedMs)}; target ratio 1.3 or less`,
       );
+      if (!name.endsWith('loopback')) continue;
+      const loopback = { label: 'direct fetch on loopback', value: directMs };
+      BenchTargets.report(`relay path, ${name.split(',')[0]}, POST`, postedMs, loopback, 1.5);
+      BenchTargets.report(`relay path, ${name.split(',')[0]}, GET`, streamedMs, loopback, 1.5);
     }
   } finally {
     await host.close();

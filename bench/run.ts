@@ -1,7 +1,8 @@
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { BenchTargets } from './BenchTargets.ts';
 
-/** A benchmark module exports `run`, which prints its own figures and ratios. */
+/** A benchmark module exports `run`, which prints its own figures and reports its targets. */
 interface BenchModule {
   run(): Promise<void>;
 }
@@ -18,3 +19,4 @@ for (const file of files) {
   const module = (await import(`./${file}`)) as BenchModule;
   await module.run();
 }
+console.log(`\n== targets\n${BenchTargets.table()}`);

@@ -3,6 +3,7 @@ import { AppSettings } from '../src/settings.ts';
 import { BodyDecoder } from '../src/Tools/BodyDecoder.ts';
 import { CountryPageScraper } from '../src/Tools/CountryPageScraper.ts';
 import { HtmlDocument } from '../src/Tools/HtmlDocument.ts';
+import { BenchTargets } from './BenchTargets.ts';
 
 const CAMERAS = 1000;
 const TARGET_MS = 30;
@@ -71,9 +72,11 @@ export async function run(): Promise<void> {
   console.log(
     `  of which parse ${parse.median.toFixed(1)} ms, select and read ${select.median.toFixed(1)} ms`,
   );
-  console.log(
-    `target ${TARGET_MS} ms: ratio ${(whole.median / TARGET_MS).toFixed(2)} ` +
-      `(${whole.median <= TARGET_MS ? 'within' : 'OVER'} target)`,
+  BenchTargets.report(
+    `country page of ${CAMERAS} cameras parsed and listed`,
+    whole.median,
+    { label: 'budget', value: TARGET_MS },
+    1,
   );
   await Promise.resolve();
 }

@@ -1,6 +1,8 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/ChromiumLauncher.ts';
+import { DemoDirectory } from '../demo/DemoDirectory.ts';
 import { startHostForTests, testHostPort, type RunningTestHost } from '../e2e/HostFixture.ts';
+import { BenchTargets } from './BenchTargets.ts';
 
 const VIEWPORT = { width: 412, height: 860 };
 const FRAME_MS = 16;
@@ -34,27 +36,6 @@ async function openCountry(page: Page, name: string): Promise<void> {
   await home.getByRole('textbox', { name: 'Search' }).fill(name);
   await page.getByTestId('country-entry').first().click();
   await page.getByTestId('camera-row').first().waitFor({ timeout: 60_000 });
-}
-
-async function coldStart(browser: Browser, host: RunningTestHost): Promise<void> {
-  const cold: number[] = [];
-  const warm: number[] = [];
-  for (let run = 0; run < 3; run += 1) {
-    // A fresh context has empty storage: the catalogue is installed as on a first start.
-    const context = await browser.newContext({ viewport: VIEWPORT });
-    const page = await context.newPage();
-    for (const list of [cold, warm]) {
-      const started = Date.now();
-      if (list === cold) await page.goto(host.url);
-      else await page.reload();
-      await page.getByTestId('country-entry').first().waitFor({ timeout: 60_000 });
-      list.push(Date.now() - started);
-    }
-    await context.close();
-  }
-  console.log(`start to countries visible, first start (median of 3): ${ms(median(cold))}`);
-  console.log(`start to countries visible, catalogue installed (median of 3): ${ms(median(warm))}`);
-  console.log(`first start / later start: ${(median(cold) / median(warm)).toFixed(2)}`);
 }
 
 /** Types and deletes letters in the country's search field, each timed to the next paint. */
@@ -97,8 +78,12 @@ async function searchKeystrokes(context: BrowserContext, host: RunningTestHost):
   console.log(
     `keystroke to the next paint (includes waiting for the frame): median ${ms(median(paint))}, max ${ms(Math.max(...paint))}`,
   );
-  console.log(
-    `median keystroke work / ${FRAME_MS} ms frame: ${(median(work) / FRAME_MS).toFixed(2)}`,
+  const distinct = new Set(DemoDirectory.benchCameras(5000).map((camera) => camera.name)).size;
+  BenchTargets.report(
+    `search keystroke over 5,000 cameras (${distinct} distinct names), filtered and rendered`,
+    median(work),
+    { label: 'one frame', value: FRAME_MS },
+    1,
   );
   console.log(`rows built with the search cleared: ${rows} of 5,000`);
   await page.close();
@@ -209,10 +194,34 @@ async function twentyPlays(context: BrowserContext, host: RunningTestHost): Prom
   const webViews = await page.getByTestId('in-app-web-view').count();
   const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
   console.log(`JS heap after 1 play: ${mb(afterFirst)}; after 20 plays: ${mb(afterTwenty)}`);
-  console.log(`heap after 20 plays / after 1 play: ${(afterTwenty / afterFirst).toFixed(2)}`);
+  BenchTargets.report(
+    'memory: heap after 20 plays',
+    afterTwenty / 1024 / 1024,
+    { label: 'after the first play', value: afterFirst / 1024 / 1024 },
+    1.3,
+    'MB',
+  );
   console.log(`interstitials shown over the 20 plays: ${interstitials}`);
   console.log(
     `video elements: ${videos}, web views: ${webViews}; mean time to picture per play: ${ms(elapsed / 19)}`,
+  );
+  BenchTargets.report(
+    'memory: video elements after 20 plays',
+    videos,
+    { label: 'one', value: 1 },
+    1,
+    '',
+  );
+  BenchTargets.report(
+    'memory: web views after 20 plays',
+    webViews,
+    { label: 'one', value: 1 },
+    1,
+    '',
+  );
+  BenchTargets.unmeasured(
+    "memory: the host's Chromium pages after the plays",
+    'the bench cannot see into the host process yet',
   );
   await page.close();
 }
@@ -222,7 +231,6 @@ export async function run(): Promise<void> {
   const host = await startHostForTests({ port });
   const browser = await launchChromium();
   try {
-    await coldStart(browser, host);
     const context = await browser.newContext({ viewport: VIEWPORT });
     await searchKeystrokes(context, host);
     await bigListScroll(context, host);

@@ -16,7 +16,6 @@ import {
 } from './startupSteps.ts';
 
 const ROUNDS = 7;
-const TARGET_RATIO = 1.5;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
@@ -80,9 +79,8 @@ function print(heading: string, figures: Figures, kdfAlone: string): void {
   console.log(`  key derivations per start   ${figures.derivationsPerStart}`);
   console.log(`  whole start-up (initDataAndStart) ${ms(total)}`);
   const ratio = total / (phases.wasmLoad + phases.open + phases.read);
-  console.log(
-    `  ratio total / (wasm load + key derivation + read) = ${ratio.toFixed(2)} (target ${TARGET_RATIO} or less: ${ratio <= TARGET_RATIO ? 'met' : 'NOT met'})`,
-  );
+  // A breakdown of the start-up code alone; the cold-start target is judged by firstStart.
+  console.log(`  ratio total / (wasm load + open + read) = ${ratio.toFixed(2)}`);
 }
 
 /** The page's start-up steps, run by the browser target's classes on the Origin Private File System. */

@@ -5,6 +5,7 @@ import { CountryObject } from '../src/Channel/CountryObject.ts';
 import { MyHomePageState } from '../src/MyHomePageState.ts';
 import { PlatformRegistry } from '../src/platform/PlatformRegistry.ts';
 import { SqlCipherConnection } from '../src/platform/shared/SqlCipherConnection.ts';
+import { SqlCipherKey } from '../src/platform/shared/SqlCipherKey.ts';
 import {
   SqlCipherRuntime,
   type WasmBinarySource,
@@ -42,6 +43,7 @@ export interface StartTarget {
 function resetAll(): void {
   resetApplication();
   SqlCipherRuntime.reset();
+  SqlCipherKey.reset();
 }
 
 /** Counts the key derivations: each keying of a connection derives the key once, on its first read. */

@@ -9,3 +9,14 @@ export interface CliCommand {
   /** Runs with the arguments after the path; resolves with the exit code. */
   run(args: string[]): Promise<number>;
 }
+
+/**
+ * What the overview needs of a command, without loading it: its module (and
+ * everything that module imports) loads only when the command runs.
+ */
+export interface CliCommandEntry {
+  readonly path: readonly string[];
+  readonly summary: string;
+  /** The module's commands, among which one has this entry's path. */
+  load(): Promise<readonly CliCommand[]>;
+}

@@ -3,6 +3,7 @@ import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { posix, resolve, sep } from 'node:path';
 import { contentTypeFor } from './contentTypes.ts';
+import { ENCODINGS, Precompressor, type Encoding } from './Precompressor.ts';
 import { sendError } from './sendError.ts';
 import { errorMessage } from '../src/Tools/errorText.ts';
 
@@ -10,6 +11,7 @@ import { errorMessage } from '../src/Tools/errorText.ts';
 export interface StaticFile {
   path: string;
   size: number;
+  mtimeMs: number;
 }
 
 /**
@@ -46,7 +48,7 @@ export class StaticFiles {
     if (!fileReal.startsWith(rootReal + sep)) return undefined;
     const info = await stat(fileReal).catch(() => undefined);
     if (!info?.isFile()) return undefined;
-    return { path: fileReal, size: info.size };
+    return { path: fileReal, size: info.size, mtimeMs: info.mtimeMs };
   }
 
   /** Answers a GET or HEAD with the file `urlPath` names, or a 404. */
@@ -62,17 +64,87 @@ export class StaticFiles {
       sendError(response, 404, `there is no file ${urlPath}`);
       return;
     }
-    response.writeHead(200, {
+    const tag = StaticFiles.entityTag(file);
+    const headers: Record<string, string | number> = {
       'content-type': contentTypeFor(file.path),
-      'content-length': file.size,
       'cache-control': StaticFiles.cacheControlFor(urlPath),
       'x-content-type-options': 'nosniff',
-    });
+      etag: tag,
+    };
+    const compressible = Precompressor.isCompressible(file.path);
+    // Caches must keep the copies per encoding apart, the plain one included.
+    if (compressible) headers.vary = 'Accept-Encoding';
+    if (StaticFiles.isStillFresh(request, tag)) {
+      response.writeHead(304, headers);
+      response.end();
+      return;
+    }
+    const copy = compressible ? await StaticFiles.compressedCopy(file, request) : undefined;
+    if (copy) headers['content-encoding'] = copy.encoding.name;
+    headers['content-length'] = copy?.size ?? file.size;
+    response.writeHead(200, headers);
     if (request.method === 'HEAD') {
       response.end();
       return;
     }
-    await StaticFiles.pipeFile(file.path, response);
+    await StaticFiles.pipeFile(copy?.path ?? file.path, response);
+  }
+
+  /**
+   * The build's compressed copy of `file` in the encoding the request likes
+   * best among those it accepts, or undefined for the plain file.
+   */
+  private static async compressedCopy(
+    file: StaticFile,
+    request: IncomingMessage,
+  ): Promise<{ encoding: Encoding; path: string; size: number } | undefined> {
+    const accepted = StaticFiles.acceptedEncodings(request.headers['accept-encoding']);
+    for (const encoding of ENCODINGS) {
+      if (!accepted.has(encoding.name)) continue;
+      const path = file.path + encoding.suffix;
+      const info = await stat(path).catch(() => undefined);
+      // A copy older than its file is left over from an earlier build.
+      if (info?.isFile() && info.mtimeMs >= file.mtimeMs) {
+        return { encoding, path, size: info.size };
+      }
+    }
+    return undefined;
+  }
+
+  /** The codings of an Accept-Encoding header with a weight above 0 ("*" stands for all). */
+  static acceptedEncodings(header: string | string[] | undefined): Set<string> {
+    const accepted = new Set<string>();
+    const refused = new Set<string>();
+    let any = false;
+    for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+      const [token = '', ...parameters] = part.split(';').map((piece) => piece.trim());
+      const name = token.toLowerCase();
+      if (name === '') continue;
+      const weight = parameters.find((p) => /^q=/i.test(p));
+      const zero = weight !== undefined && Number(weight.slice(2)) === 0;
+      if (name === '*') any = !zero;
+      else if (zero) refused.add(name);
+      else accepted.add(name);
+    }
+    if (any) {
+      for (const { name } of ENCODINGS) if (!refused.has(name)) accepted.add(name);
+    }
+    return accepted;
+  }
+
+  /** Names the file's version: a rebuild changes its time, if not always its size. */
+  private static entityTag(file: StaticFile): string {
+    return `"${file.size.toString(36)}-${Math.trunc(file.mtimeMs).toString(36)}"`;
+  }
+
+  /** A conditional GET whose copy is still the current file: no body needs to go again. */
+  private static isStillFresh(request: IncomingMessage, tag: string): boolean {
+    const condition = request.headers['if-none-match'];
+    if (condition === undefined) return false;
+    return condition
+      .split(',')
+      .map((t) => t.trim().replace(/^W\//, ''))
+      .some((t) => t === tag || t === '*');
   }
 
   /** Vite's hashed bundle files never change under their name. */

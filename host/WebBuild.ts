@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { loadSettings, repositoryRoot } from '../src/platform/node/loadSettings.ts';
 import type { Settings } from '../src/settings.ts';
 import { errorMessage } from '../src/Tools/errorText.ts';
+import { Precompressor } from './Precompressor.ts';
 
 /** What the browser app is built from; a change to any of them makes a build stale. */
 const SOURCES = [
@@ -11,6 +12,7 @@ const SOURCES = [
   'index.html',
   'assets',
   'host/HostApi.ts',
+  'host/Precompressor.ts',
   'tervano.config.json',
   'vite.config.ts',
   'package-lock.json',
@@ -88,6 +90,8 @@ export class WebBuild {
         cause: error,
       });
     }
+    // The host sends these copies as the browser asks; it never compresses per request.
+    Precompressor.compressFolder(this.outDir);
     const stamp: BuildStamp = {
       sourcesMtimeMs,
       settingsDigest: this.settingsDigest(),

@@ -1,7 +1,6 @@
 // Style sheets of the view layer load here only: node code (the command, the build) shares the
 // application modules and cannot load CSS.
 import '@fontsource/comfortaa/400.css';
-import 'flag-icons/css/flag-icons.min.css';
 import { createRoot } from 'react-dom/client';
 import type { Platform } from './platform/Platform.ts';
 import { PlatformRegistry } from './platform/PlatformRegistry.ts';
@@ -44,6 +43,8 @@ export async function main(): Promise<void> {
   AppSettings.install(checkSettings(__TERVANO_SETTINGS__));
   const { platform, navigation, metrics } = await assemble();
   PlatformRegistry.install(platform);
+  // The database engine loads while the first frame is built.
+  platform.database.warmUp();
   // Before any HTTP client exists.
   MyHttpOverrides.install(new MyHttpOverrides());
   ScreenServices.install({ navigation, metrics });

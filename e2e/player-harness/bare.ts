@@ -1,4 +1,6 @@
-// The yardstick of the playback benchmark: hls.js on a plain page, nothing else.
+// The yardstick of the playback benchmark: hls.js on a plain page with the settings the app's
+// player gives it (HlsVideoPlayerService), nothing else. The bench's stream is same-origin, so the
+// app adds no relay loader there either.
 import Hls from 'hls.js';
 
 const results = window as unknown as { __firstFrameMs?: number; __error?: string };
@@ -8,7 +10,7 @@ video.muted = true;
 document.getElementById('start')!.addEventListener('click', () => {
   const startedAt = performance.now();
   const url = new URLSearchParams(location.search).get('url') ?? '';
-  const hls = new Hls();
+  const hls = new Hls({ startFragPrefetch: true, lowLatencyMode: false, enableWorker: true });
   hls.on(Hls.Events.ERROR, (_event, data) => {
     if (data.fatal) results.__error = `${data.type} ${data.details}`;
   });

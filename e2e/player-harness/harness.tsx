@@ -61,6 +61,8 @@ const platform: Platform = {
 PlatformRegistry.install(platform);
 AppSettings.install(__TERVANO_SETTINGS__);
 MyHttpOverrides.install(new MyHttpOverrides());
+// The page stands for a camera list on show, where the app has warmed the player up.
+platform.videoPlayer.warmUp?.();
 
 /** The player's host, standing in for the camera list view. */
 class HarnessHost extends Rebuildable implements VideoPlayerHost {

@@ -91,8 +91,8 @@ async function installDatabase(bytes: Uint8Array | string, version = '1'): Promi
 describe('installing the catalogue database', () => {
   it('follows the life of a device: first start, second start, later starts, update, downgrade', async () => {
     const life = [
-      { step: 'first start', build: '3', copied: true, version: undefined },
-      { step: 'second start', build: '3', copied: true, version: '3' },
+      { step: 'first start', build: '3', copied: true, version: '3' },
+      { step: 'second start', build: '3', copied: false, version: '3' },
       { step: 'third start', build: '3', copied: false, version: '3' },
       { step: 'update', build: '4', copied: true, version: '4' },
       { step: 'after the update', build: '4', copied: false, version: '4' },

@@ -32,16 +32,26 @@ export class DatabaseOperations {
 
   async initDB(): Promise<void> {
     const { database, files } = PlatformRegistry.current;
+    // The engine loads while the catalogue is installed.
+    database.warmUp();
     this.dbName = 'my.db';
     this.dBPath = `${await database.getDatabasesPath()}/${this.dbName}`;
     this.currentCodeVersionFile = `${await files.getDocumentsPath()}/tervano_codeVersion.txt`;
     if (await database.databaseExists(this.dBPath)) {
-      const interrupted = await this.isCopyInterrupted();
-      const needed = await this.isNeededToReplaceDb();
+      this.prepareInstalledKey();
+      // Independent checks of different files: they need not wait for each other.
+      const [interrupted, needed] = await Promise.all([
+        this.isCopyInterrupted(),
+        this.isNeededToReplaceDb(),
+      ]);
       if (!needed && !interrupted) return;
       if (interrupted) this.log('the last copy of the database was interrupted: copying it again');
     } else {
       await this.createEmptyDb();
+      await this.copyDatabase();
+      // Recorded once the copy is whole, so that the next start keeps it instead of copying again.
+      await this.updateCurrentCodeVersionFile(await this.getCurrentBuildNumber());
+      return;
     }
     await this.copyDatabase();
   }
@@ -55,10 +65,16 @@ export class DatabaseOperations {
   }
 
   async copyDatabase(): Promise<void> {
-    const { files, assets } = PlatformRegistry.current;
+    const { files, assets, database } = PlatformRegistry.current;
     const path = this.installedPath();
+    const loading = assets.load(DATABASE_ASSET_KEY);
+    // Awaited below, after the marker is written.
+    loading.catch(() => undefined);
     await files.writeBytes(this.markerPath(), new Uint8Array(0));
-    const bytes = await assets.load(DATABASE_ASSET_KEY);
+    const bytes = await loading;
+    // The key derivation, most of a first start, runs while the copy is written.
+    const password = countryStore.get().dBRock;
+    if (password !== undefined) database.prepareKey(password, bytes);
     await files.writeBytes(this.temporaryPath(), bytes);
     await files.rename(this.temporaryPath(), path);
     await files.delete(this.markerPath());
@@ -140,6 +156,21 @@ export class DatabaseOperations {
       this.log(`build number: ${errorMessage(error)}; it counts as 0`);
       return 0;
     }
+  }
+
+  /**
+   * Most starts keep the installed copy: its key is derived while it is
+   * checked. Should the copy be replaced, its successor's salt differs and
+   * the open derives that key instead; a failure here is met again there.
+   */
+  private prepareInstalledKey(): void {
+    const password = countryStore.get().dBRock;
+    if (password === undefined) return;
+    const { files, database } = PlatformRegistry.current;
+    files
+      .readBytes(this.installedPath())
+      .then((bytes) => database.prepareKey(password, bytes))
+      .catch(() => undefined);
   }
 
   private async isCopyInterrupted(): Promise<boolean> {

@@ -4,7 +4,7 @@ import { AppSettings } from '../settings.ts';
 import type { VideoPlayerHost } from '../View/PlayerContracts.ts';
 import { CountryPageScraper } from './CountryPageScraper.ts';
 import { errorText } from './errorText.ts';
-import { HtmlDocument } from './HtmlDocument.ts';
+import type { HtmlDocument } from './HtmlDocument.ts';
 import { PageFetcher } from './PageFetcher.ts';
 import type { YouTubeStreamClient } from './YouTubeStreamClient.ts';
 import { YouTubeStreamError } from './YouTubeStreamError.ts';
@@ -34,7 +34,7 @@ export class DynamicUrlTool {
     if (result.kind === 'fetched') return result.document;
     DynamicUrlTool.log('error reading base url from network');
     DynamicUrlTool.log(errorText(result.error));
-    return HtmlDocument.empty();
+    return (await PageFetcher.parser()).HtmlDocument.empty();
   }
 
   /** The cameras of a country's page, in page order; an entry that lacks a part is skipped with a log line. */

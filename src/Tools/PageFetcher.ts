@@ -1,5 +1,6 @@
 import { BodyDecoder } from './BodyDecoder.ts';
-import { HtmlDocument } from './HtmlDocument.ts';
+import { errorMessage } from './errorText.ts';
+import type { HtmlDocument } from './HtmlDocument.ts';
 import { createProcessHttpClient } from './processHttpClient.ts';
 
 /** What a page fetch gave, for callers that must tell an unreachable page from an empty one. */
@@ -18,6 +19,9 @@ export class PageFetcher {
    */
   static async fetchPage(address: string): Promise<PageFetchResult> {
     let status: number | undefined;
+    // The parser loads while the page is on its way.
+    const parser = PageFetcher.parser();
+    parser.catch(() => undefined);
     try {
       const url = PageFetcher.parseAddress(address);
       const client = createProcessHttpClient();
@@ -29,11 +33,26 @@ export class PageFetcher {
       }
       status = response.status;
       const text = BodyDecoder.decode(response.body, response.headers['content-type']);
+      const { HtmlDocument } = await parser;
       return { kind: 'fetched', status, document: HtmlDocument.parse(text) };
     } catch (error) {
       return status === undefined ? { kind: 'failed', error } : { kind: 'failed', status, error };
     }
   }
+
+  /** The HTML parser loads with the first page, not with the app: the countries list needs none. */
+  static parser(): Promise<typeof import('./HtmlDocument.ts')> {
+    PageFetcher.parserLoading ??= import('./HtmlDocument.ts').catch((error: unknown) => {
+      // Not kept: a later page tries to load it again.
+      PageFetcher.parserLoading = undefined;
+      throw new Error(`the HTML parser could not be loaded: ${errorMessage(error)}`, {
+        cause: error,
+      });
+    });
+    return PageFetcher.parserLoading;
+  }
+
+  private static parserLoading: Promise<typeof import('./HtmlDocument.ts')> | undefined;
 
   private static parseAddress(address: string): URL {
     try {

@@ -5,6 +5,18 @@ import { flagCodeOf } from './flagCode.ts';
 
 const SIZE = 25;
 
+// The square set alone, each flag its own file fetched when its row first shows: the library's
+// style sheet would ship both sets, the small ones inlined into it.
+const SQUARE_FLAGS = import.meta.glob<string>('../../node_modules/flag-icons/flags/1x1/*.svg', {
+  query: '?url',
+  import: 'default',
+  eager: true,
+});
+
+function flagUrlOf(code: string): string | undefined {
+  return SQUARE_FLAGS[`../../node_modules/flag-icons/flags/1x1/${code}.svg`];
+}
+
 /** A country's flag in a 25 x 25 square with corners of radius 5; a question mark when unknown. */
 export function FlagSquare({ code }: { code: string }): ReactElement {
   const known = flagCodeOf(code);
@@ -32,9 +44,14 @@ export function FlagSquare({ code }: { code: string }): ReactElement {
       data-testid="flag"
       data-code={known}
       className={`fi fi-${known} fis`}
-      // Inline, so the size wins over the flag library's own width rules.
-      style={{ width: SIZE, height: SIZE, borderRadius: 5, display: 'inline-block' }}
-      sx={{ flex: 'none', backgroundSize: 'cover' }}
+      style={{
+        width: SIZE,
+        height: SIZE,
+        borderRadius: 5,
+        display: 'inline-block',
+        backgroundImage: `url("${flagUrlOf(known) ?? ''}")`,
+      }}
+      sx={{ flex: 'none', backgroundSize: 'cover', backgroundPosition: '50%' }}
     />
   );
 }

@@ -125,6 +125,8 @@ export class SelectedCountryViewState extends Rebuildable implements StackedScre
     if (this.closed) return;
     countryStore.set({ selectedViewCamsList: cameras, selectedViewCamsListCopy: cameras });
     this.rebuild();
+    // A tap on a camera may come next: the player's code loads meanwhile.
+    PlatformRegistry.current.videoPlayer.warmUp?.();
   }
 
   initAds(): void {

@@ -87,6 +87,16 @@ export interface DatabaseEngine {
   /** True when a database file exists at `path`. */
   databaseExists(path: string): Promise<boolean>;
   /**
+   * Starts loading the engine ahead of the first open, so that the load
+   * overlaps the rest of a start; a failure shows at `openDatabase`.
+   */
+  warmUp(): void;
+  /**
+   * Starts deriving the key of the database `file` (its bytes) under
+   * `password`, so that opening a copy of it later need not wait for that.
+   */
+  prepareKey(password: string, file: Uint8Array): void;
+  /**
    * Opens the SQLCipher 4 database at `path` with `password` (SQLCipher 4
    * default settings). Fails when the file is missing, not a database, or the
    * password is wrong.
@@ -253,6 +263,11 @@ export interface VideoPlayerController {
 export interface VideoPlayerService {
   /** A player for a network address (no extra headers, default options). */
   createNetworkPlayer(url: string): VideoPlayerController;
+  /**
+   * Starts loading the player's own code, where it loads apart from the app,
+   * so that the first play need not wait for it; a failure shows at that play.
+   */
+  warmUp?(): void;
 }
 
 // ---------------------------------------------------------------------------

@@ -61,5 +61,8 @@ export const unavailableAssets: AssetBundle = {
 export const unavailableDatabase: DatabaseEngine = {
   getDatabasesPath: () => Promise.reject(new PlatformUnavailableError('the database engine')),
   databaseExists: () => Promise.reject(new PlatformUnavailableError('the database engine')),
+  // Nothing to load; the open says why.
+  warmUp: () => undefined,
+  prepareKey: () => undefined,
   openDatabase: () => Promise.reject(new PlatformUnavailableError('the database engine')),
 };

@@ -8,6 +8,7 @@ import type { ConnectivityKind } from '../../platform/Platform.ts';
 import { PlatformRegistry } from '../../platform/PlatformRegistry.ts';
 import { MessageHost, type ShortMessage } from '../../Tools/MessageHost.ts';
 import { MyHttpOverrides } from '../../Tools/MyHttpOverrides.ts';
+import { PageFetcher } from '../../Tools/PageFetcher.ts';
 import { ScreenServices } from '../../platform/ScreenServices.ts';
 import { MemoryBackNavigation } from '../../platform/node/MemoryBackNavigation.ts';
 import { createNodePlatform } from '../../platform/node/NodePlatform.ts';
@@ -99,6 +100,8 @@ export async function settle(rounds = 5): Promise<void> {
  * that the test keeps waiting at its server are not waited for.
  */
 export async function settleNetwork(platform: ScreenTestPlatform, stillHeld = 0): Promise<void> {
+  // A page's answer is parsed by a module loaded with the first page: that load is network work too.
+  await PageFetcher.parser();
   // An answer may lead to a further request, so idle must hold after the follow-up ran too.
   do {
     await settle();

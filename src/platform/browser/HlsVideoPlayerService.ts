@@ -1,6 +1,6 @@
-import Hls, { type ErrorData, type HlsConfig, type Loader, type LoaderContext } from 'hls.js';
+import type { default as Hls, ErrorData, HlsConfig, Loader, LoaderContext } from 'hls.js';
 import type { VideoPlayerController, VideoPlayerService, VideoPlayerValue } from '../Platform.ts';
-import { createHlsRelayLoader, type RelayRoute } from './HlsRelayLoader.ts';
+import type { RelayRoute } from './HlsRelayLoader.ts';
 import { relayedMediaRequest, type RelayOptions } from './RelayHttpClientFactory.ts';
 
 export interface HlsVideoPlayerServiceOptions {
@@ -35,6 +35,25 @@ export class HlsVideoPlayerService implements VideoPlayerService {
   createNetworkPlayer(url: string): VideoPlayerController {
     return new HlsVideoPlayerController(url, this.route, this.loader);
   }
+
+  warmUp(): void {
+    loadPlayerCode().catch(() => undefined);
+  }
+}
+
+type PlayerCode = [typeof import('hls.js'), typeof import('./HlsRelayLoader.ts')];
+let playerCode: Promise<PlayerCode> | undefined;
+
+/** hls.js is most of the player's code: it loads once, with the first warm-up or stream, not with the app. */
+function loadPlayerCode(): Promise<PlayerCode> {
+  playerCode ??= Promise.all([import('hls.js'), import('./HlsRelayLoader.ts')]).catch(
+    (error: unknown) => {
+      // Not kept: the next play tries again.
+      playerCode = undefined;
+      throw error;
+    },
+  );
+  return playerCode;
 }
 
 /** One stream on its own `<video>` element. */
@@ -160,7 +179,16 @@ class HlsVideoPlayerController implements VideoPlayerController {
     container.replaceChildren(this.video);
   }
 
-  private open(): Promise<void> {
+  private async open(): Promise<void> {
+    let Hls: typeof import('hls.js').default;
+    let createHlsRelayLoader: typeof import('./HlsRelayLoader.ts').createHlsRelayLoader;
+    try {
+      [{ default: Hls }, { createHlsRelayLoader }] = await loadPlayerCode();
+    } catch (error) {
+      const description = `the video player (hls.js) could not be loaded: ${String(error)}`;
+      this.update({ errorDescription: description });
+      throw new Error(description, { cause: error });
+    }
     return new Promise<void>((resolve, reject) => {
       const fail = (description: string): void => {
         this.update({ errorDescription: description });
@@ -179,7 +207,7 @@ class HlsVideoPlayerController implements VideoPlayerController {
         return;
       }
       this.watchVideo(resolve);
-      const hls = new Hls(this.config());
+      const hls = new Hls(this.config(createHlsRelayLoader));
       this.hls = hls;
       hls.on(Hls.Events.ERROR, (_event, data) => {
         // A live stall often raises no fatal error at all: the others are kept for the watcher.
@@ -199,7 +227,9 @@ class HlsVideoPlayerController implements VideoPlayerController {
     });
   }
 
-  private config(): Partial<HlsConfig> {
+  private config(
+    createHlsRelayLoader: typeof import('./HlsRelayLoader.ts').createHlsRelayLoader,
+  ): Partial<HlsConfig> {
     const config: Partial<HlsConfig> = {
       // Start at the live edge as soon as the first fragment is in: the first frame counts.
       startFragPrefetch: true,

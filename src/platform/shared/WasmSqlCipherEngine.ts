@@ -1,4 +1,5 @@
 import type { DatabaseEngine, FilesService, SqlDatabase } from '../Platform.ts';
+import { SqlCipherKey } from './SqlCipherKey.ts';
 import { SqlCipherRuntime, type WasmBinarySource } from './SqlCipherRuntime.ts';
 
 /**
@@ -24,13 +25,28 @@ export class WasmSqlCipherEngine implements DatabaseEngine {
     return this.files.exists(path);
   }
 
+  warmUp(): void {
+    // A failed load is tried again, and reported, by the first open.
+    SqlCipherRuntime.load(this.wasmBinary).catch(() => undefined);
+  }
+
+  prepareKey(password: string, file: Uint8Array): void {
+    // A failure is met again, and reported, by the open.
+    SqlCipherKey.passphraseFor(password, file).catch(() => undefined);
+  }
+
+  /** The key is derived while the engine loads: the two are most of a cold start. */
   async openDatabase(path: string, password: string): Promise<SqlDatabase> {
     if (!(await this.files.exists(path)))
       throw new Error(`cannot open database ${path}: no such file`);
-    const [runtime, bytes] = await Promise.all([
-      SqlCipherRuntime.load(this.wasmBinary),
-      this.files.readBytes(path),
+    const loading = SqlCipherRuntime.load(this.wasmBinary);
+    // Not left unhandled while the key is derived; awaited below.
+    loading.catch(() => undefined);
+    const bytes = await this.files.readBytes(path);
+    const [runtime, passphrase] = await Promise.all([
+      loading,
+      SqlCipherKey.passphraseFor(password, bytes),
     ]);
-    return runtime.open(path, password, 'read', bytes);
+    return runtime.open(path, passphrase, 'read', bytes);
   }
 }

@@ -1,0 +1,108 @@
+/**
+ * `npm run dev`: the browser app from its sources with hot reload (Vite's dev
+ * server), beside the host that `npm start` runs for its relay, web views and
+ * demo directory. The dev server puts the host's secret into the page and
+ * passes /api/ and /demo/ on to the host, so the app meets the same host as
+ * in a build. Both listen on 127.0.0.1 only.
+ */
+import { createReadStream } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
+import { join } from 'node:path';
+import { createServer, type Plugin, type ProxyOptions } from 'vite';
+import { ensureCatalogue } from '../catalogue/CatalogueBuilder.ts';
+import { loadSettings, repositoryRoot } from '../src/platform/node/loadSettings.ts';
+import { SettingError } from '../src/SettingError.ts';
+import { errorMessage } from '../src/Tools/errorText.ts';
+import { checkedChromiumSetting } from './chromiumExecutable.ts';
+import { HostServer } from './HostServer.ts';
+import { hostPortFrom } from './hostPort.ts';
+import { localDemoOverrides } from './localDemoOverrides.ts';
+import { startHost } from './startHost.ts';
+
+const DEV_PORT = 5173;
+
+/** The page of the dev server carries the host's secret, as the host's own page does. */
+function hostSecretInPage(host: HostServer): Plugin {
+  return {
+    name: 'tervano-host-secret',
+    transformIndexHtml: (html) => HostServer.withSecret(html, host.secret.reveal()),
+  };
+}
+
+/** The dev server serves the catalogue built for these settings in place of the repository's. */
+function devCatalogue(path: string): Plugin {
+  return {
+    name: 'tervano-dev-catalogue',
+    configureServer(server) {
+      server.middlewares.use('/assets/db/my.db', (_request, response) => {
+        response.setHeader('cache-control', 'no-store');
+        response.setHeader('content-type', 'application/octet-stream');
+        createReadStream(path)
+          .on('error', (error) => {
+            response.statusCode = 500;
+            response.end(`cannot read the development catalogue ${path}: ${error.message}`);
+          })
+          .pipe(response);
+      });
+    },
+  };
+}
+
+/** To the host, a passed-on call comes from its own page: its Host and Origin are the host's. */
+function toHost(host: HostServer): ProxyOptions {
+  const origin = host.url.replace(/\/$/, '');
+  return {
+    target: origin,
+    changeOrigin: true,
+    configure: (proxy) => {
+      proxy.on('proxyReq', (outgoing, request: IncomingMessage) => {
+        if (request.headers.origin !== undefined) outgoing.setHeader('origin', origin);
+      });
+    },
+  };
+}
+
+async function main(): Promise<void> {
+  const port = hostPortFrom(process.env.TERVANO_PORT);
+  checkedChromiumSetting();
+  // The dev server's build settings come from the environment (vite.config.ts reads it).
+  Object.assign(process.env, localDemoOverrides(port));
+  const settings = loadSettings(process.env);
+  const cataloguePath = join(repositoryRoot, 'dist', 'dev', 'my.db');
+  await ensureCatalogue(settings, cataloguePath);
+  const host = await startHost({
+    port,
+    webRoot: join(repositoryRoot, 'dist', 'web'),
+    environment: process.env,
+    build: false,
+  });
+  const vite = await createServer({
+    configFile: join(repositoryRoot, 'vite.config.ts'),
+    root: repositoryRoot,
+    plugins: [hostSecretInPage(host), devCatalogue(cataloguePath)],
+    server: {
+      host: '127.0.0.1',
+      port: DEV_PORT,
+      proxy: { '/api': toHost(host), '/demo': toHost(host) },
+    },
+  });
+  await vite.listen();
+  console.log(`Tervano (development, hot reload) is running at ${vite.resolvedUrls?.local[0]}`);
+  console.log(`Its host (relay, web views, demo directory) is at ${host.url}`);
+  const stop = (): void => {
+    Promise.all([vite.close(), host.close()]).then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(`Tervano did not stop cleanly: ${errorMessage(error)}`);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(`Tervano could not start for development: ${errorMessage(error)}`);
+  process.exitCode = error instanceof SettingError ? 2 : 1;
+});
