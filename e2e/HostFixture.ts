@@ -48,7 +48,9 @@ export async function startHostForTests(options: TestHostOptions = {}): Promise<
       TERVANO_DIRECTORY_SITE_BASE_URL: demoUrl,
       TERVANO_PRIVACY_POLICY_URL: `${demoUrl}privacy.html`,
     },
-    build: { repositoryCatalogue: false },
+    // React's development build: StrictMode mounts every effect twice, so a doubled play,
+    // listener or web view shows in these tests.
+    build: { repositoryCatalogue: false, mode: 'development' },
   });
   return {
     url: host.url,

@@ -19,11 +19,17 @@ const SOURCES = [
 ];
 const STAMP_FILE = '.tervano-build.json';
 
+/**
+ * What users get is the production build; the end-to-end tests serve React's
+ * development build, where StrictMode runs every effect twice.
+ */
+export type BuildMode = 'production' | 'development';
+
 interface BuildStamp {
   sourcesMtimeMs: number;
   settingsDigest: string;
-  /** Only production builds are served; a stamp without it predates that rule. */
-  mode?: 'production';
+  /** A stamp without it predates the rule and counts as stale. */
+  mode?: BuildMode;
 }
 
 export interface WebBuildOptions {
@@ -31,6 +37,8 @@ export interface WebBuildOptions {
   outDir: string;
   /** The environment whose TERVANO_* values override the settings file. */
   environment?: Record<string, string | undefined>;
+  /** Default: production. */
+  mode?: BuildMode;
 }
 
 /**
@@ -41,9 +49,11 @@ export interface WebBuildOptions {
 export class WebBuild {
   readonly outDir: string;
   readonly settings: Settings;
+  readonly mode: BuildMode;
 
   constructor(options: WebBuildOptions) {
     this.outDir = options.outDir;
+    this.mode = options.mode ?? 'production';
     this.settings = loadSettings(options.environment ?? process.env);
   }
 
@@ -57,7 +67,7 @@ export class WebBuild {
       return false;
     }
     return (
-      stamp.mode === 'production' &&
+      stamp.mode === this.mode &&
       stamp.settingsDigest === this.settingsDigest() &&
       WebBuild.newestSourceMtimeMs() <= stamp.sourcesMtimeMs
     );
@@ -73,16 +83,15 @@ export class WebBuild {
     // Taken before building, so that an edit made during the build makes it stale.
     const sourcesMtimeMs = WebBuild.newestSourceMtimeMs();
     process.env.TERVANO_WEB_OUT_DIR = this.outDir;
-    // Vite keeps an inherited NODE_ENV (the test runner sets "test"), which would ship React's
-    // development build.
-    process.env.NODE_ENV = 'production';
+    // Vite keeps an inherited NODE_ENV (the test runner sets "test"), and React's build follows it.
+    process.env.NODE_ENV = this.mode;
     const { build } = await import('vite');
     try {
       await build({
         configFile: join(repositoryRoot, 'vite.config.ts'),
         root: repositoryRoot,
         logLevel: 'warn',
-        mode: 'production',
+        mode: this.mode,
         build: { outDir: this.outDir },
       });
     } catch (error) {
@@ -95,7 +104,7 @@ export class WebBuild {
     const stamp: BuildStamp = {
       sourcesMtimeMs,
       settingsDigest: this.settingsDigest(),
-      mode: 'production',
+      mode: this.mode,
     };
     writeFileSync(join(this.outDir, STAMP_FILE), JSON.stringify(stamp) + '\n');
   }

@@ -3,6 +3,7 @@
  * (or TERVANO_WEB_OUT_DIR, or --out <folder>).
  *   --if-stale        build only when the folder is not current
  *   --no-repo-catalogue  leave assets/db/my.db alone (builds for one test host)
+ *   --development     React's development build (the end-to-end tests: StrictMode checks)
  */
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
       out: { type: 'string' },
       'if-stale': { type: 'boolean', default: false },
       'no-repo-catalogue': { type: 'boolean', default: false },
+      development: { type: 'boolean', default: false },
     },
   });
   const outDir = resolve(
@@ -27,6 +29,7 @@ async function main(): Promise<void> {
     outDir,
     force: !values['if-stale'],
     repositoryCatalogue: !values['no-repo-catalogue'],
+    mode: values.development ? 'development' : 'production',
   });
   console.log(built ? `Built the browser app into ${outDir}` : `${outDir} is current`);
 }

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import type { Readable } from 'node:stream';
 import { DEFAULT_CATALOGUE_PATH, isCatalogueUpToDate } from '../catalogue/CatalogueBuilder.ts';
 import { projectPath, repositoryRoot } from '../src/platform/node/loadSettings.ts';
-import { WebBuild } from './WebBuild.ts';
+import { WebBuild, type BuildMode } from './WebBuild.ts';
 
 export interface StaleBuildOptions {
   /** Absolute folder of the built app. */
@@ -11,6 +11,8 @@ export interface StaleBuildOptions {
   environment: Record<string, string | undefined>;
   /** Keep the repository's catalogue asset (assets/db/my.db) current as well. */
   repositoryCatalogue: boolean;
+  /** Default: production. */
+  mode?: BuildMode;
   /** Receives the build's output, a line at a time. */
   log: (line: string) => void;
 }
@@ -27,11 +29,16 @@ export async function buildWebAppWhenStale(options: StaleBuildOptions): Promise<
   if (await isCurrent(options)) return;
   const args = ['--import', 'tsx', 'host/build.ts', '--if-stale', '--out', options.outDir];
   if (!options.repositoryCatalogue) args.push('--no-repo-catalogue');
+  if (options.mode === 'development') args.push('--development');
   await runBuild(options, args);
 }
 
 async function isCurrent(options: StaleBuildOptions): Promise<boolean> {
-  const webBuild = new WebBuild({ outDir: options.outDir, environment: options.environment });
+  const webBuild = new WebBuild({
+    outDir: options.outDir,
+    environment: options.environment,
+    mode: options.mode ?? 'production',
+  });
   const { settings } = webBuild;
   const sourcePath = projectPath(settings.catalogueSource);
   const catalogues = [webBuild.catalogueOutPath];

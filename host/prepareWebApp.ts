@@ -1,5 +1,5 @@
 import { ensureCatalogue } from '../catalogue/CatalogueBuilder.ts';
-import { WebBuild } from './WebBuild.ts';
+import { WebBuild, type BuildMode } from './WebBuild.ts';
 
 export interface PrepareOptions {
   outDir: string;
@@ -12,6 +12,8 @@ export interface PrepareOptions {
    * settings are meant for one host only, such as a test port.
    */
   repositoryCatalogue?: boolean;
+  /** Default: production. */
+  mode?: BuildMode;
   log?: (line: string) => void;
 }
 
@@ -21,7 +23,11 @@ export interface PrepareOptions {
  */
 export async function prepareWebApp(options: PrepareOptions): Promise<boolean> {
   const log = options.log ?? ((line) => console.error(line));
-  const webBuild = new WebBuild({ outDir: options.outDir, environment: options.environment });
+  const webBuild = new WebBuild({
+    outDir: options.outDir,
+    environment: options.environment,
+    mode: options.mode ?? 'production',
+  });
   if (options.repositoryCatalogue) await ensureCatalogue(webBuild.settings);
   const building = options.force === true || !webBuild.isCurrent();
   if (building) {

@@ -1,6 +1,7 @@
 import { DemoSite } from '../demo/DemoSite.ts';
 import { loadSettings, projectPath } from '../src/platform/node/loadSettings.ts';
 import { buildWebAppWhenStale } from './buildWebAppWhenStale.ts';
+import type { BuildMode } from './WebBuild.ts';
 import { HostServer } from './HostServer.ts';
 import { RelayApi } from './RelayApi.ts';
 import { createWebViewApi } from './WebViewApi.ts';
@@ -21,7 +22,7 @@ export interface HostStartOptions {
    * `repositoryCatalogue`, the repository's catalogue asset is kept current
    * too, which only builds with the repository's own settings should do.
    */
-  build: false | { repositoryCatalogue: boolean };
+  build: false | { repositoryCatalogue: boolean; mode?: BuildMode };
   /** The host's own lines and the build's output (default: stderr). */
   log?: (line: string) => void;
 }
@@ -39,6 +40,7 @@ export async function startHost(options: HostStartOptions): Promise<HostServer> 
       outDir: options.webRoot,
       environment,
       repositoryCatalogue: options.build.repositoryCatalogue,
+      mode: options.build.mode ?? 'production',
       log,
     });
   }
