@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './ChromiumLauncher.ts';
+import { expectPictureMoves, logOf } from './harnessPage.ts';
 import { testHostPort } from './HostFixture.ts';
 import { startHarnessHost, type RunningHarnessHost } from './PlayerHarnessHost.ts';
 import { LivePlaylist } from '../demo/LivePlaylist.ts';
@@ -30,25 +31,11 @@ async function startPlay(query: Record<string, string>): Promise<Page> {
 const stream = (variant: string, camera: string): string =>
   `${host.demoUrl}${variant}/${camera}/live.m3u8`;
 
-/** Waits until the video's time has moved on by `seconds` from where it first stood. */
-async function expectTimeAdvances(page: Page, seconds = 1): Promise<void> {
-  await page.waitForSelector('[data-testid="player-view"] video', { timeout: 30_000 });
-  const first = await page.$eval('video', (video) => (video as HTMLVideoElement).currentTime);
-  await page.waitForFunction(
-    (from) => (document.querySelector('video') as HTMLVideoElement).currentTime > from,
-    first + seconds,
-    { timeout: 30_000 },
-  );
-}
-
-const logOf = (page: Page): Promise<string[]> =>
-  page.evaluate(() => (window as unknown as { __log: string[] }).__log);
-
 describe('playback in Chromium', () => {
   it('a web-view camera of the demo directory plays', async () => {
     const page = await startPlay({ page: `${host.demoUrl}camera/at-1.html` });
     await page.waitForSelector('[data-testid="in-app-web-view"]', { state: 'attached' });
-    await expectTimeAdvances(page);
+    await expectPictureMoves(page);
     // The web view has done its job and left the layout.
     expect(await page.$('[data-testid="in-app-web-view"]')).toBeNull();
     expect(await logOf(page)).toEqual([]);
@@ -58,7 +45,7 @@ describe('playback in Chromium', () => {
   it('a stream of another origin plays through the relay', async () => {
     const crossOrigin = stream('stream', 'at-1').replace('127.0.0.1', 'localhost');
     const page = await startPlay({ url: crossOrigin });
-    await expectTimeAdvances(page);
+    await expectPictureMoves(page);
     await page.close();
   });
 
@@ -75,7 +62,7 @@ describe('playback in Chromium', () => {
       }));
       expect(long.render().split('\n').length).toBeGreaterThan(50_000);
       const page = await startPlay({ url: address });
-      await expectTimeAdvances(page);
+      await expectPictureMoves(page);
       expect(await logOf(page)).toEqual([]);
       await page.close();
     } finally {
@@ -123,7 +110,7 @@ describe('the player view', () => {
 
   it('shows the controls on a tap and turns them transparent 3 s later; they take taps while transparent', async () => {
     const page = await startPlay({ url: stream('stream', 'at-1') });
-    await expectTimeAdvances(page, 0.2);
+    await expectPictureMoves(page, 0.2);
     expect(await opacity(page)).toBe('0');
     await page.click('[data-testid="player-picture"]');
     await page.waitForFunction(

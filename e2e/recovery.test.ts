@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './ChromiumLauncher.ts';
+import { expectPictureMoves, logOf } from './harnessPage.ts';
 import { testHostPort } from './HostFixture.ts';
 import { startHarnessHost, type RunningHarnessHost } from './PlayerHarnessHost.ts';
 
@@ -36,20 +37,6 @@ async function playCamera(query: Record<string, string> = {}): Promise<Page> {
   await page.click('#start');
   return page;
 }
-
-/** Waits until the picture has moved on by `seconds` from where it stands now. */
-async function expectPictureMoves(page: Page, seconds = 1): Promise<void> {
-  await page.waitForSelector('[data-testid="player-view"] video', { timeout: 30_000 });
-  const from = await page.$eval('video', (video) => (video as HTMLVideoElement).currentTime);
-  await page.waitForFunction(
-    (target) => (document.querySelector('video') as HTMLVideoElement).currentTime > target,
-    from + seconds,
-    { timeout: 30_000 },
-  );
-}
-
-const logOf = (page: Page): Promise<string[]> =>
-  page.evaluate(() => (window as unknown as { __log: string[] }).__log);
 
 describe('a feed that drops', () => {
   it('shows "Reconnecting…" while it is down and moves again with no tap once it returns', async () => {

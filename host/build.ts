@@ -8,9 +8,8 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { repositoryRoot } from '../src/platform/node/loadSettings.ts';
-import { SettingError } from '../src/SettingError.ts';
 import { prepareWebApp } from './prepareWebApp.ts';
-import { errorMessage } from '../src/Tools/errorText.ts';
+import { runMain } from './processLifetime.ts';
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -34,7 +33,4 @@ async function main(): Promise<void> {
   console.log(built ? `Built the browser app into ${outDir}` : `${outDir} is current`);
 }
 
-main().catch((error: unknown) => {
-  console.error(`The build failed: ${errorMessage(error)}`);
-  process.exitCode = error instanceof SettingError ? 2 : 1;
-});
+runMain(main, 'The build failed');

@@ -11,12 +11,11 @@ import { join } from 'node:path';
 import { createServer, type Plugin, type ProxyOptions } from 'vite';
 import { ensureCatalogue } from '../catalogue/CatalogueBuilder.ts';
 import { loadSettings, repositoryRoot } from '../src/platform/node/loadSettings.ts';
-import { SettingError } from '../src/SettingError.ts';
-import { errorMessage } from '../src/Tools/errorText.ts';
 import { checkedChromiumSetting } from './chromiumExecutable.ts';
 import { HostServer } from './HostServer.ts';
 import { hostPortFrom } from './hostPort.ts';
 import { localDemoOverrides } from './localDemoOverrides.ts';
+import { closeOnStopSignal, runMain } from './processLifetime.ts';
 import { startHost } from './startHost.ts';
 
 const DEV_PORT = 5173;
@@ -89,20 +88,7 @@ async function main(): Promise<void> {
   await vite.listen();
   console.log(`Tervano (development, hot reload) is running at ${vite.resolvedUrls?.local[0]}`);
   console.log(`Its host (relay, web views, demo directory) is at ${host.url}`);
-  const stop = (): void => {
-    Promise.all([vite.close(), host.close()]).then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error(`Tervano did not stop cleanly: ${errorMessage(error)}`);
-        process.exit(1);
-      },
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  closeOnStopSignal(() => Promise.all([vite.close(), host.close()]));
 }
 
-main().catch((error: unknown) => {
-  console.error(`Tervano could not start for development: ${errorMessage(error)}`);
-  process.exitCode = error instanceof SettingError ? 2 : 1;
-});
+runMain(main, 'Tervano could not start for development');

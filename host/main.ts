@@ -4,11 +4,10 @@
  */
 import { resolve } from 'node:path';
 import { repositoryRoot } from '../src/platform/node/loadSettings.ts';
-import { SettingError } from '../src/SettingError.ts';
-import { errorMessage } from '../src/Tools/errorText.ts';
 import { checkedChromiumSetting } from './chromiumExecutable.ts';
 import { hostPortFrom } from './hostPort.ts';
 import { localDemoOverrides } from './localDemoOverrides.ts';
+import { closeOnStopSignal, runMain } from './processLifetime.ts';
 import { startHost } from './startHost.ts';
 
 async function main(): Promise<void> {
@@ -23,20 +22,7 @@ async function main(): Promise<void> {
     build: { repositoryCatalogue: Object.keys(overrides).length === 0 },
   });
   console.log(`Tervano is running at ${host.url}`);
-  const stop = (): void => {
-    host.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error(`Tervano did not stop cleanly: ${String(error)}`);
-        process.exit(1);
-      },
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  closeOnStopSignal(() => host.close());
 }
 
-main().catch((error: unknown) => {
-  console.error(`Tervano could not start: ${errorMessage(error)}`);
-  process.exitCode = error instanceof SettingError ? 2 : 1;
-});
+runMain(main, 'Tervano could not start');
