@@ -38,6 +38,8 @@ interface CountrySnapshot {
   selectedViewCamsList: readonly CameraObject[];
   /** All cameras of the open country screen, the source of its searches. */
   selectedViewCamsListCopy: readonly CameraObject[];
+  /** Where the open country screen's load stands; "listed" with no cameras is an empty country. */
+  selectedViewLoad: CountryLoadState;
   /** Key material of the password cipher; set at start-up, never stored. */
   rock: string | undefined;
   /** The cipher's key and IV, made from `rock` and the settings on first use and then kept. */
@@ -46,6 +48,9 @@ interface CountrySnapshot {
   /** The deciphered password of the catalogue database. */
   dBRock: string | undefined;
 }
+
+/** The load of a country's cameras: running, done, or the page could not be had. */
+export type CountryLoadState = 'loading' | 'listed' | 'unreachable';
 
 /** The player area and the page that a stream catch may need to show. */
 interface PlayerSnapshot {
@@ -108,6 +113,7 @@ export const countryStore = new Store<CountrySnapshot>({
   allChannelTypesList: [],
   selectedViewCamsList: [],
   selectedViewCamsListCopy: [],
+  selectedViewLoad: 'loading',
   rock: undefined,
   cipherKey: undefined,
   cipherIv: undefined,
