@@ -13,6 +13,7 @@ import { RouteStack, type BackStep } from './View/RouteStack.ts';
 import { DynamicUrlTool } from './Tools/DynamicUrlTool.ts';
 import { Encryption } from './Tools/Encryption.ts';
 import { FilesTools } from './Tools/FilesTools.ts';
+import { PlayFailureMarks } from './Tools/PlayFailureMarks.ts';
 import { MessageHost } from './Tools/MessageHost.ts';
 import { errorMessage } from './Tools/errorText.ts';
 import { StartupStepError, type StartupFailure } from './StartupStepError.ts';
@@ -104,6 +105,8 @@ export class MyHomePageState extends Rebuildable {
         filesTools.readSavedBookmarks(),
       ),
     });
+    // Never fails: a marks file that cannot be read costs the marks only.
+    await PlayFailureMarks.read();
     PlatformRegistry.current.webView.setDebugLogging(false);
     this.setDefaultDataToViews();
   }

@@ -83,6 +83,16 @@ interface FavoritesSnapshot {
   writeQueue: Promise<void>;
 }
 
+/** The cameras whose last play failed, and their file. */
+interface PlayMarksSnapshot {
+  /** Camera page addresses whose last play ended in the error view. */
+  failedPages: ReadonlySet<string>;
+  /** Known once it has been read at start-up. */
+  marksFile: string | undefined;
+  /** The tail of the queue of marks-file work; each step waits for the one before. */
+  writeQueue: Promise<void>;
+}
+
 /** The advertisements. */
 interface AdsSnapshot {
   isBannerAdReady: boolean;
@@ -139,6 +149,12 @@ export const favoritesStore = new Store<FavoritesSnapshot>({
   writeQueue: Promise.resolve(),
 });
 
+export const playMarksStore = new Store<PlayMarksSnapshot>({
+  failedPages: new Set(),
+  marksFile: undefined,
+  writeQueue: Promise.resolve(),
+});
+
 export const adsStore = new Store<AdsSnapshot>({
   isBannerAdReady: false,
   interstitialAd: undefined,
@@ -155,6 +171,7 @@ const stores: readonly Store<object>[] = [
   countryStore,
   playerStore,
   favoritesStore,
+  playMarksStore,
   adsStore,
   navigationStore,
 ];
