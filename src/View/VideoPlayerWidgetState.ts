@@ -224,6 +224,25 @@ export class VideoPlayerWidgetState extends Rebuildable {
       .finally(() => this.rebuild());
   }
 
+  /** The player control "Picture in picture" is offered where the platform has it. */
+  get canPictureInPicture(): boolean {
+    const controller = this.videoController;
+    return (
+      controller !== undefined &&
+      controller !== this.releasedController &&
+      controller.canPictureInPicture
+    );
+  }
+
+  /** The picture-in-picture control: the picture floats above other windows, or comes back. */
+  onPictureInPictureTap(): void {
+    const controller = this.videoController;
+    if (!controller || controller === this.releasedController) return;
+    controller
+      .togglePictureInPicture()
+      .catch((error: unknown) => log(`picture in picture failed: ${errorText(error)}`));
+  }
+
   get isReconnecting(): boolean {
     return this.recovery.isReconnecting;
   }
