@@ -288,6 +288,23 @@ describe('the live stream', () => {
     }
   });
 
+  it('cuts the country pages and brings them back on request: while cut, they close unanswered', async () => {
+    const own = new DemoSite({ cataloguePath: fixture, log: () => {} });
+    const server = new HostServer({ port: 0, webRoot: '/nonexistent', demo: own, log: () => {} });
+    await server.start();
+    const root = `${server.url}demo/`;
+    try {
+      expect(await (await fetch(root + 'country-pages/drop')).text()).toMatch(/are cut/);
+      await expect(fetch(root + 'country/us.html')).rejects.toThrow();
+      expect((await fetch(root + 'index.html')).status).toBe(200);
+      expect((await fetch(root + 'camera/us-1.html')).status).toBe(200);
+      expect(await (await fetch(root + 'country-pages/restore')).text()).toMatch(/answer/);
+      expect((await fetch(root + 'country/us.html')).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
   it.each(['stream', 'stream-43', 'stream-14'])(
     '%s serves a live playlist, never cached',
     async (variant) => {
