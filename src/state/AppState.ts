@@ -50,7 +50,7 @@ interface CountrySnapshot {
 }
 
 /** The load of a country's cameras: running, done, or the page could not be had. */
-export type CountryLoadState = 'loading' | 'listed' | 'unreachable';
+type CountryLoadState = 'loading' | 'listed' | 'unreachable';
 
 /** The player area and the page that a stream catch may need to show. */
 interface PlayerSnapshot {
