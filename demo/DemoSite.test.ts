@@ -259,6 +259,25 @@ describe('camera pictures', () => {
   });
 });
 
+describe('the country pages switch', () => {
+  it('cuts the country pages and brings them back on request: while cut, they close unanswered', async () => {
+    const own = new DemoSite({ cataloguePath: fixture, log: () => {} });
+    const server = new HostServer({ port: 0, webRoot: '/nonexistent', demo: own, log: () => {} });
+    await server.start();
+    const root = `${server.url}demo/`;
+    try {
+      expect(await (await fetch(root + 'country-pages/drop')).text()).toMatch(/are cut/);
+      await expect(fetch(root + 'country/us.html')).rejects.toThrow();
+      expect((await fetch(root + 'index.html')).status).toBe(200);
+      expect((await fetch(root + 'camera/us-1.html')).status).toBe(200);
+      expect(await (await fetch(root + 'country-pages/restore')).text()).toMatch(/answer/);
+      expect((await fetch(root + 'country/us.html')).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('the live stream', () => {
   it('drops and comes back on request: while down, playlists and segments answer 503', async () => {
     // Its own site, so that the other cases here never see the feed down.

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { HostedSite } from '../host/HostServer.ts';
 import { CameraPictures } from './CameraPictures.ts';
 import { DemoCatalogue } from './DemoCatalogue.ts';
+import { DemoCountryPages } from './DemoCountryPages.ts';
 import { DemoFeed } from './DemoFeed.ts';
 import {
   BENCH_CODE,
@@ -41,6 +42,9 @@ const PICTURE_CACHE = 'public, max-age=31536000, immutable';
 
 /** Reading one of these drops, restores or shows the live feed (GET only, so a person can do it from the address bar). */
 const FEED_PATH = /^feed(?:\/(drop|restore))?$/;
+/** The same for the country pages. */
+const COUNTRY_PAGES_PATH = /^country-pages(?:\/(drop|restore))?$/;
+const COUNTRY_PAGE_PATH = /^country\/[a-z0-9-]+\.html$/;
 
 const STREAM_PATH =
   /^(stream|stream-43|stream-14)\/([a-z0-9-]{1,64})\/(?:live\.m3u8|([0-9]{1,15})\.ts)$/;
@@ -54,6 +58,8 @@ const STREAM_PATH =
 export class DemoSite implements HostedSite {
   /** The live stream's on-air switch, shared by all its cameras. */
   readonly feed = new DemoFeed();
+  /** The country pages' switch: cut, they close their requests unanswered. */
+  readonly countryPages = new DemoCountryPages();
   private readonly catalogue: DemoCatalogue;
   private readonly playlist: LivePlaylist;
   private readonly streamFolder: string;
@@ -109,6 +115,24 @@ export class DemoSite implements HostedSite {
         this.feed.describe(),
         'no-store',
       );
+      return;
+    }
+    const countryPages = COUNTRY_PAGES_PATH.exec(path);
+    if (countryPages) {
+      if (countryPages[1] === 'drop') this.countryPages.drop();
+      if (countryPages[1] === 'restore') this.countryPages.restore();
+      DemoSite.send(
+        response,
+        request,
+        200,
+        'text/plain; charset=utf-8',
+        this.countryPages.describe(),
+        'no-store',
+      );
+      return;
+    }
+    if (this.countryPages.isCut && COUNTRY_PAGE_PATH.test(path)) {
+      request.socket.destroy();
       return;
     }
     const stream = STREAM_PATH.exec(path);

@@ -11,7 +11,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
-import { MyHomePageState } from './MyHomePageState.ts';
+import { MyHomePageState, type HomeTabPages as HomeTabPagesLayout } from './MyHomePageState.ts';
 import { PlatformRegistry } from './platform/PlatformRegistry.ts';
 import { useRebuildable } from './platform/useRebuildable.ts';
 import { adsStore, homeStore } from './state/AppState.ts';
@@ -24,6 +24,7 @@ import { BannerSlot } from './View/BannerSlot.tsx';
 import { CountriesView } from './View/CountriesView.tsx';
 import { FavoritesView } from './View/FavoritesView.tsx';
 import { HomeTabPages } from './View/HomeTabPages.tsx';
+import { StartupFailureView } from './View/StartupFailureView.tsx';
 
 const TAB_LABELS = ['Countries', 'Favorites'] as const;
 
@@ -80,9 +81,17 @@ export const MyHomePage = memo(function MyHomePage(): ReactElement {
 function getTabPage(
   state: MyHomePageState,
   index: number,
-  countries: 'countries' | 'loading',
+  countries: HomeTabPagesLayout['countries'],
 ): ReactElement {
   if (index === 1) return <FavoritesView parentWidget={state} />;
+  if (countries === 'failed' && state.startupFailure) {
+    return (
+      <StartupFailureView
+        failure={state.startupFailure}
+        onRetry={() => void state.retryStartup()}
+      />
+    );
+  }
   return countries === 'countries' ? (
     <CountriesView parentWidget={state} dynamicUrlTool={state.urlTool} />
   ) : (

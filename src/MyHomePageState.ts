@@ -13,8 +13,10 @@ import { RouteStack, type BackStep } from './View/RouteStack.ts';
 import { DynamicUrlTool } from './Tools/DynamicUrlTool.ts';
 import { Encryption } from './Tools/Encryption.ts';
 import { FilesTools } from './Tools/FilesTools.ts';
+import { PlayFailureMarks } from './Tools/PlayFailureMarks.ts';
 import { MessageHost } from './Tools/MessageHost.ts';
 import { errorMessage } from './Tools/errorText.ts';
+import { StartupStepError, type StartupFailure } from './StartupStepError.ts';
 import {
   adsStore,
   countryStore,
@@ -56,21 +58,55 @@ export class MyHomePageState extends Rebuildable {
   initState(): void {
     if (this.started) return;
     this.started = true;
-    this.initDataAndStart().catch((error: unknown) => {
-      PlatformRegistry.current.logger.log(`start-up failed: ${describeError(error)}`);
-    });
+    void this.runStartup();
     this.initAds();
+  }
+
+  /** What stopped the start-up, shown in place of the countries; absent while none did. */
+  startupFailure: StartupFailure | undefined;
+
+  /**
+   * The retry button of a failed start-up: the sequence again, from its first
+   * step. Resolves when it has ended, either way; never rejects.
+   */
+  retryStartup(): Promise<void> {
+    if (!this.startupFailure) return Promise.resolve();
+    this.startupFailure = undefined;
+    this.rebuild();
+    return this.runStartup();
+  }
+
+  private runStartup(): Promise<void> {
+    return this.initDataAndStart().catch((error: unknown) => {
+      PlatformRegistry.current.logger.log(`start-up failed: ${describeError(error)}`);
+      this.startupFailure = StartupStepError.describe(error);
+      this.rebuild();
+    });
   }
 
   /** The start-up sequence; each step waits for the one before. */
   async initDataAndStart(): Promise<void> {
     this.initSearchBar();
-    await this.initRock();
-    this.prepareChannels = new PrepareChannels(this);
-    await this.prepareChannels.initCams();
+    await StartupStepError.during("The app's package information could not be read", () =>
+      this.initRock(),
+    );
+    // A retry after a later step failed finds the catalogue already read.
+    if (countryStore.get().allChannelTypesList.length === 0) {
+      this.prepareChannels = new PrepareChannels(this);
+      const prepareChannels = this.prepareChannels;
+      await StartupStepError.during('The catalogue of countries could not be loaded', () =>
+        prepareChannels.initCams(),
+      );
+    }
     const filesTools = new FilesTools();
     favoritesStore.set({ filesTools: filesTools });
-    favoritesStore.set({ savedBookmarksMap: await filesTools.readSavedBookmarks() });
+    favoritesStore.set({
+      savedBookmarksMap: await StartupStepError.during('The favorites could not be read', () =>
+        filesTools.readSavedBookmarks(),
+      ),
+    });
+    // Never fails: a marks file that cannot be read costs the marks only.
+    await PlayFailureMarks.read();
     PlatformRegistry.current.webView.setDebugLogging(false);
     this.setDefaultDataToViews();
   }
@@ -219,7 +255,12 @@ export class MyHomePageState extends Rebuildable {
   /** The two tab pages: the countries list once the catalogue is ready, and the favorites. */
   getTabBarView(): HomeTabPages {
     return {
-      countries: countryStore.get().allChannelTypesList.length > 0 ? 'countries' : 'loading',
+      countries:
+        countryStore.get().allChannelTypesList.length > 0
+          ? 'countries'
+          : this.startupFailure
+            ? 'failed'
+            : 'loading',
       favorites: 'favorites',
     };
   }
@@ -455,7 +496,8 @@ export interface MenuEntry {
 
 /** The two tab pages: the countries page shows the loading view until the catalogue is ready. */
 export interface HomeTabPages {
-  countries: 'countries' | 'loading';
+  /** "failed": the start-up stopped; `startupFailure` says where. */
+  countries: 'countries' | 'loading' | 'failed';
   favorites: 'favorites';
 }
 

@@ -186,4 +186,23 @@ describe('start-up on the node platform', () => {
       expect(rebuilds).toBe(0);
     },
   );
+
+  it('a failed start-up names the step and why in place of the spinner; Retry starts it again', async () => {
+    test = createTestPlatform({ settings: { packageName: 'com.short' } });
+    const home = homeState();
+    home.initState();
+    await expect.poll(() => home.getTabBarView().countries).toBe('failed');
+    expect(home.startupFailure).toEqual({
+      what: "The app's package information could not be read",
+      why: expect.stringContaining('package identifier "com.short" is shorter than 16 characters'),
+    });
+
+    AppSettings.install({ ...test.settings, packageName: loadSettings({}).packageName });
+    const retried = home.retryStartup();
+    expect(home.getTabBarView().countries).toBe('loading');
+    await retried;
+    expect(home.getTabBarView().countries).toBe('countries');
+    expect(home.startupFailure).toBeUndefined();
+    expect(homeStore.get().countryViewCurrentList).toBe(countryStore.get().countriesList);
+  });
 });

@@ -2,6 +2,7 @@ import type { CameraObject } from '../Channel/CameraObject.ts';
 import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
 import { AppSettings } from '../settings.ts';
 import type { VideoPlayerHost } from '../View/PlayerContracts.ts';
+import type { CountryPageLoad } from './CountryPageLoad.ts';
 import { CountryPageScraper } from './CountryPageScraper.ts';
 import { errorText } from './errorText.ts';
 import type { HtmlDocument } from './HtmlDocument.ts';
@@ -44,6 +45,30 @@ export class DynamicUrlTool {
   ): Promise<CameraObject[]> {
     const document = await this.getDocumentFromUrlPage(countryAddress);
     return CountryPageScraper.camerasFrom(countryName, document, countryAddress);
+  }
+
+  /**
+   * The cameras of a country's page, told apart from a page that could not
+   * be had: no answer, a body that cannot be read, or an error status with no
+   * cameras on it. The screen says which; the log lines are those of
+   * `getDocumentFromUrlPage`.
+   */
+  async loadCamerasOfCountry(
+    countryName: string,
+    countryAddress: string,
+  ): Promise<CountryPageLoad> {
+    const result = await PageFetcher.fetchPage(countryAddress);
+    if (result.kind === 'failed') {
+      DynamicUrlTool.log('error reading base url from network');
+      DynamicUrlTool.log(errorText(result.error));
+      return { kind: 'unreachable', reason: errorText(result.error) };
+    }
+    const cameras = CountryPageScraper.camerasFrom(countryName, result.document, countryAddress);
+    // An error page that happens to list cameras still lists them.
+    if (cameras.length === 0 && (result.status < 200 || result.status > 299)) {
+      return { kind: 'unreachable', reason: `the site answered ${result.status}` };
+    }
+    return { kind: 'listed', cameras };
   }
 
   /**

@@ -3,6 +3,8 @@ import type { MyHomePageState } from '../MyHomePageState.ts';
 import { useRebuildable } from '../platform/useRebuildable.ts';
 import { UITools } from '../Tools/UITools.tsx';
 import { AllCamsViewState } from './AllCamsViewState.ts';
+import type { CamsListArea } from './CamsListViewState.ts';
+import { ListStateMessage } from './ListStateMessage.tsx';
 import { CamsListView } from './CamsListView.tsx';
 import type { SelectedCountryViewState } from './SelectedCountryViewState.ts';
 import { useViewState } from './useViewState.ts';
@@ -26,9 +28,31 @@ export function AllCamsView({
     <CamsListView
       state={state}
       offlinePicture="errorOutline"
-      renderArea={(area) =>
-        area === 'offline' ? UITools.getNetDisconnectedWidget() : UITools.getLoadingWidget()
-      }
+      renderArea={(area) => getListArea(area, selectedCountryState)}
     />
   );
+}
+
+/** The list area when it has no rows to show. */
+function getListArea(
+  area: Exclude<CamsListArea, 'list'>,
+  screen: SelectedCountryViewState,
+): ReactElement {
+  switch (area) {
+    case 'offline':
+      return UITools.getNetDisconnectedWidget();
+    case 'noCameras':
+      return <ListStateMessage text={`No cameras listed for ${screen.selectedCountry}`} />;
+    case 'notLoaded':
+      return (
+        <ListStateMessage
+          text={`Could not load ${screen.selectedCountry}`}
+          onRetry={() => screen.retryLoading()}
+        />
+      );
+    case 'noMatch':
+      return <ListStateMessage text="No matching cameras" />;
+    default:
+      return UITools.getLoadingWidget();
+  }
 }

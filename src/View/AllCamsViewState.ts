@@ -23,10 +23,20 @@ export class AllCamsViewState extends CamsListViewState {
     return homeStore.get().isInternetAvailable ? this.getChannelsView() : 'offline';
   }
 
-  /** The rows, or the loading view while the cameras are still being fetched. */
-  getChannelsView(): 'list' | 'loading' {
+  /**
+   * The rows; the loading view while the cameras are still being fetched;
+   * else, with no rows, what keeps the list empty: a country without cameras,
+   * a page that could not be had, or a search that matched none.
+   */
+  getChannelsView(): 'list' | 'loading' | 'noCameras' | 'notLoaded' | 'noMatch' {
+    const { selectedViewCamsList, selectedViewCamsListCopy, selectedViewLoad } = countryStore.get();
+    if (selectedViewCamsList.length > 0) return 'list';
+    if (selectedViewLoad === 'unreachable') return 'notLoaded';
+    if (selectedViewLoad === 'listed' && selectedViewCamsListCopy.length === 0) return 'noCameras';
     const searching = this.selectedCountryState?.searchBar?.isSearching === true;
-    return countryStore.get().selectedViewCamsList.length === 0 && !searching ? 'loading' : 'list';
+    if (!searching) return selectedViewLoad === 'listed' ? 'noMatch' : 'loading';
+    // A search typed while the load runs finds nothing yet: an empty list, not a verdict.
+    return selectedViewLoad === 'listed' ? 'noMatch' : 'list';
   }
 
   protected override afterVideoWidgetHidden(): void {

@@ -8,6 +8,7 @@ import { memo, type CSSProperties, type ReactElement } from 'react';
 import type { CameraObject } from '../Channel/CameraObject.ts';
 import { MyHomePageState } from '../MyHomePageState.ts';
 import { AppSettings } from '../settings.ts';
+import { LastPlayFailedMark } from './LastPlayFailedMark.tsx';
 
 /** The height of a row with its divider. */
 export const CAMERA_ROW_HEIGHT = 78;
@@ -23,6 +24,8 @@ export interface CameraRowProps {
   isFavorite: boolean;
   onTap: (camera: CameraObject) => void;
   onHeartTap: (camera: CameraObject) => void;
+  /** The camera's last play failed: its row carries the mark. */
+  lastPlayFailed?: boolean;
 }
 
 // Plain style objects, made once: rows are built by the dozen while a list scrolls.
@@ -89,7 +92,10 @@ export const CameraRow = memo(function CameraRow(props: CameraRowProps): ReactEl
           <span style={pictureBoxStyle}>{picture(props)}</span>
           <span style={textsStyle}>
             <span style={nameStyle}>{camera.camName}</span>
-            <span style={countryStyle}>{camera.country}</span>
+            <span style={countryStyle}>
+              {props.lastPlayFailed === true && <LastPlayFailedMark />}
+              {camera.country}
+            </span>
           </span>
         </ButtonBase>
         <IconButton

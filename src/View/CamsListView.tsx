@@ -2,11 +2,12 @@ import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useRef, type ReactElement, type ReactNode } from 'react';
 import type { CameraObject } from '../Channel/CameraObject.ts';
+import { PlayFailureMarks } from '../Tools/PlayFailureMarks.ts';
 import { UITools } from '../Tools/UITools.tsx';
 import { CAMERA_ROW_HEIGHT, CameraRow, type OfflinePicture } from './CameraRow.tsx';
 import type { CamsListArea, CamsListViewState } from './CamsListViewState.ts';
 import { VideoPlayerWidget } from './VideoPlayerWidget.ts';
-import { favoritesStore, homeStore, playerStore } from '../state/AppState.ts';
+import { favoritesStore, homeStore, playerStore, playMarksStore } from '../state/AppState.ts';
 import { useStore } from '../state/useStore.ts';
 
 export interface CamsListViewProps {
@@ -29,6 +30,7 @@ export function CamsListView({
   useStore(homeStore);
   useStore(playerStore);
   useStore(favoritesStore);
+  useStore(playMarksStore);
   const layout = state.build();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
@@ -113,6 +115,7 @@ function CameraList({
                 isFavorite={state.isFavorite(camera)}
                 onTap={onTap}
                 onHeartTap={onHeartTap}
+                lastPlayFailed={PlayFailureMarks.hasFailed(camera.camPageUrl)}
               />
             </Box>
           );

@@ -13,7 +13,17 @@ import { favoritesStore, homeStore, playerStore } from '../state/AppState.ts';
 import { errorMessage } from '../Tools/errorText.ts';
 
 /** What the list area of a camera list shows. */
-export type CamsListArea = 'list' | 'loading' | 'offline' | 'noFavorites';
+export type CamsListArea =
+  | 'list'
+  | 'loading'
+  | 'offline'
+  | 'noFavorites'
+  /** The country's page lists no cameras. */
+  | 'noCameras'
+  /** The country's page could not be had. */
+  | 'notLoaded'
+  /** A search of the country's cameras matched none. */
+  | 'noMatch';
 
 /** What one build of a camera list shows, top to bottom. */
 export interface CamsListLayout {

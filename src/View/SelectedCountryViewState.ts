@@ -108,22 +108,39 @@ export class SelectedCountryViewState extends Rebuildable implements StackedScre
     });
   }
 
-  /** Empties the camera lists, then fills both with the country's cameras when online. */
+  /** The retry button of a country page that could not be loaded. */
+  retryLoading(): void {
+    if (!this.closed) this.startLoading();
+  }
+
+  /**
+   * Empties the camera lists, then fills both with the country's cameras when
+   * online; a page that cannot be had leaves them empty and says so.
+   */
   async getCamsOfThisCountry(): Promise<void> {
-    countryStore.set({ selectedViewCamsList: [], selectedViewCamsListCopy: [] });
+    countryStore.set({
+      selectedViewCamsList: [],
+      selectedViewCamsListCopy: [],
+      selectedViewLoad: 'loading',
+    });
     const connected = await NetworkTools.isInternetConnected();
     if (this.closed) return;
     if (!connected) {
       UITools.showInfoMessageToTheUser(this);
       return;
     }
-    const cameras: CameraObject[] = await this.dynamicUrlTool.getCamerasByCountryName(
+    const load = await this.dynamicUrlTool.loadCamerasOfCountry(
       this.selectedCountry,
       this.selectedCountryUrl,
     );
     // A screen opened since owns the lists now.
     if (this.closed) return;
-    countryStore.set({ selectedViewCamsList: cameras, selectedViewCamsListCopy: cameras });
+    const cameras: CameraObject[] = load.kind === 'listed' ? load.cameras : [];
+    countryStore.set({
+      selectedViewCamsList: cameras,
+      selectedViewCamsListCopy: cameras,
+      selectedViewLoad: load.kind,
+    });
     this.rebuild();
     // A tap on a camera may come next: the player's code loads meanwhile.
     PlatformRegistry.current.videoPlayer.warmUp?.();

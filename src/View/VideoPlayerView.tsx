@@ -2,6 +2,7 @@ import Close from '@mui/icons-material/Close';
 import FullscreenExitRounded from '@mui/icons-material/FullscreenExitRounded';
 import FullscreenRounded from '@mui/icons-material/FullscreenRounded';
 import Pause from '@mui/icons-material/Pause';
+import PictureInPictureAltRounded from '@mui/icons-material/PictureInPictureAltRounded';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -99,6 +100,15 @@ function getPlayerWidget(state: VideoPlayerWidgetState): ReactNode {
             <FullscreenRounded sx={{ fontSize: ICON_SIZE }} />
           )}
         </ControlButton>
+        {state.canPictureInPicture && (
+          <ControlButton
+            label="Picture in picture"
+            place={{ top: fullScreen ? FULL_SCREEN_TOP : EDGE, left: EDGE }}
+            onTap={() => state.onPictureInPictureTap()}
+          >
+            <PictureInPictureAltRounded sx={{ fontSize: ICON_SIZE }} />
+          </ControlButton>
+        )}
         <ControlButton
           label="Close"
           place={{ right: EDGE, bottom: EDGE }}

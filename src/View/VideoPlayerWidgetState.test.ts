@@ -409,3 +409,40 @@ describe('the reason the error view gives for a play of "videoError"', () => {
     expect(mountedState('').failureReason).toBe('No live stream was found on the camera page');
   });
 });
+
+describe('picture in picture', () => {
+  it.each([
+    { name: 'offered where the platform has it', supported: true },
+    { name: 'absent where it has none', supported: false },
+  ])('$name', async ({ supported }) => {
+    const state = mountedState();
+    players.last.canPictureInPicture = supported;
+    players.last.open(16 / 9);
+    await settle();
+    expect(state.canPictureInPicture).toBe(supported);
+  });
+
+  it('the control moves the picture of the current player; none once the player failed', async () => {
+    const state = mountedState();
+    const player = players.last;
+    player.canPictureInPicture = true;
+    player.open(16 / 9);
+    await settle();
+    state.onPictureInPictureTap();
+    expect(players.calls).toContain(`pictureInPicture ${STREAM}`);
+    player.fail('the stream failed: networkError levelLoadError (HTTP 404)');
+    await settle();
+    expect(state.canPictureInPicture).toBe(false);
+  });
+
+  it('a refusal is one log line, never thrown', async () => {
+    const state = mountedState();
+    players.last.open(16 / 9);
+    await settle();
+    state.onPictureInPictureTap();
+    await settle();
+    expect(test.log.lines).toEqual([
+      'picture in picture failed: Picture in picture is not available in this environment',
+    ]);
+  });
+});

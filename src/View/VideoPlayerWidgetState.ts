@@ -2,6 +2,7 @@ import type { VideoPlayerController } from '../platform/Platform.ts';
 import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
 import { Rebuildable } from '../platform/Rebuildable.ts';
 import { errorText } from '../Tools/errorText.ts';
+import { PlayFailureMarks } from '../Tools/PlayFailureMarks.ts';
 import { CameraPageReResolver } from './CameraPageReResolver.ts';
 import { PendingStreamFailure } from './PendingStreamFailure.ts';
 import type { VideoPlayerHost } from './PlayerContracts.ts';
@@ -100,6 +101,7 @@ export class VideoPlayerWidgetState extends Rebuildable {
           : PendingStreamFailure.takeForVideoError();
     if (url === '') {
       this.isVideoError = true;
+      this.notePlayOutcome('failed');
       this.rebuild();
       return;
     }
@@ -116,6 +118,7 @@ export class VideoPlayerWidgetState extends Rebuildable {
     } catch (error) {
       log(errorText(error));
       this.isVideoError = true;
+      this.notePlayOutcome('failed');
       this.rebuild();
     }
   }
@@ -144,6 +147,7 @@ export class VideoPlayerWidgetState extends Rebuildable {
     if (this.recovery.onPlayerFailed(description)) return;
     log(description);
     this.isVideoError = true;
+    this.notePlayOutcome('failed');
     this.rebuild();
     controller.removeListener(this.listener);
     this.releasedController = controller;
@@ -220,6 +224,25 @@ export class VideoPlayerWidgetState extends Rebuildable {
       .finally(() => this.rebuild());
   }
 
+  /** The player control "Picture in picture" is offered where the platform has it. */
+  get canPictureInPicture(): boolean {
+    const controller = this.videoController;
+    return (
+      controller !== undefined &&
+      controller !== this.releasedController &&
+      controller.canPictureInPicture
+    );
+  }
+
+  /** The picture-in-picture control: the picture floats above other windows, or comes back. */
+  onPictureInPictureTap(): void {
+    const controller = this.videoController;
+    if (!controller || controller === this.releasedController) return;
+    controller
+      .togglePictureInPicture()
+      .catch((error: unknown) => log(`picture in picture failed: ${errorText(error)}`));
+  }
+
   get isReconnecting(): boolean {
     return this.recovery.isReconnecting;
   }
@@ -248,7 +271,9 @@ export class VideoPlayerWidgetState extends Rebuildable {
     controller.play().then(
       // The build above ran before the play began, so its play/pause button still says "Play".
       () => {
-        if (this.isMounted && controller === this.videoController) this.rebuild();
+        if (!this.isMounted || controller !== this.videoController) return;
+        this.notePlayOutcome('played');
+        this.rebuild();
       },
       (error: unknown) => log(`starting the stream failed: ${errorText(error)}`),
     );
@@ -265,6 +290,7 @@ export class VideoPlayerWidgetState extends Rebuildable {
     if (this.recovery.onPlayerFailed(errorText(error))) return;
     log(errorText(error));
     this.isVideoError = true;
+    this.notePlayOutcome('failed');
     this.rebuild();
     controller.removeListener(this.listener);
     this.releasedController = controller;
@@ -309,6 +335,7 @@ export class VideoPlayerWidgetState extends Rebuildable {
   private showFailure(reason: StreamFailureReason): void {
     this.failureReason = reason;
     this.isVideoError = true;
+    this.notePlayOutcome('failed');
     const controller = this.videoController;
     if (controller && controller !== this.releasedController) {
       controller.removeListener(this.listener);
@@ -316,6 +343,14 @@ export class VideoPlayerWidgetState extends Rebuildable {
       this.release(controller);
     }
     this.rebuild();
+  }
+
+  /** The camera's row shows whether its last play failed; a play that starts clears it. */
+  private notePlayOutcome(outcome: 'failed' | 'played'): void {
+    const page = this.cameraPageUrl;
+    if (page === '') return;
+    // Both resolve once stored and never reject.
+    void (outcome === 'failed' ? PlayFailureMarks.markFailed(page) : PlayFailureMarks.clear(page));
   }
 
   private release(controller: VideoPlayerController): void {

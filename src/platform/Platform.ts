@@ -258,6 +258,17 @@ export interface VideoPlayerController {
   removeListener(listener: () => void): void;
   /** Shows the player's picture inside `container` (replacing its content). */
   mount(container: HTMLElement): void;
+  /**
+   * True where the platform can show this player's picture in a small window
+   * of its own that floats above other windows (picture in picture).
+   */
+  readonly canPictureInPicture: boolean;
+  /**
+   * Moves the picture into its floating window, or back when it is there.
+   * Fails with `PlatformUnavailableError` where `canPictureInPicture` is
+   * false, and with the platform's reason when it refuses.
+   */
+  togglePictureInPicture(): Promise<void>;
 }
 
 export interface VideoPlayerService {

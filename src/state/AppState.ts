@@ -38,6 +38,8 @@ interface CountrySnapshot {
   selectedViewCamsList: readonly CameraObject[];
   /** All cameras of the open country screen, the source of its searches. */
   selectedViewCamsListCopy: readonly CameraObject[];
+  /** Where the open country screen's load stands; "listed" with no cameras is an empty country. */
+  selectedViewLoad: CountryLoadState;
   /** Key material of the password cipher; set at start-up, never stored. */
   rock: string | undefined;
   /** The cipher's key and IV, made from `rock` and the settings on first use and then kept. */
@@ -46,6 +48,9 @@ interface CountrySnapshot {
   /** The deciphered password of the catalogue database. */
   dBRock: string | undefined;
 }
+
+/** The load of a country's cameras: running, done, or the page could not be had. */
+type CountryLoadState = 'loading' | 'listed' | 'unreachable';
 
 /** The player area and the page that a stream catch may need to show. */
 interface PlayerSnapshot {
@@ -75,6 +80,16 @@ interface FavoritesSnapshot {
   /** Ready once the favorites are read at start-up. */
   filesTools: BookmarkWriter | undefined;
   /** The tail of the queue of favorites-file work; each step waits for the one before. */
+  writeQueue: Promise<void>;
+}
+
+/** The cameras whose last play failed, and their file. */
+interface PlayMarksSnapshot {
+  /** Camera page addresses whose last play ended in the error view. */
+  failedPages: ReadonlySet<string>;
+  /** Known once it has been read at start-up. */
+  marksFile: string | undefined;
+  /** The tail of the queue of marks-file work; each step waits for the one before. */
   writeQueue: Promise<void>;
 }
 
@@ -108,6 +123,7 @@ export const countryStore = new Store<CountrySnapshot>({
   allChannelTypesList: [],
   selectedViewCamsList: [],
   selectedViewCamsListCopy: [],
+  selectedViewLoad: 'loading',
   rock: undefined,
   cipherKey: undefined,
   cipherIv: undefined,
@@ -133,6 +149,12 @@ export const favoritesStore = new Store<FavoritesSnapshot>({
   writeQueue: Promise.resolve(),
 });
 
+export const playMarksStore = new Store<PlayMarksSnapshot>({
+  failedPages: new Set(),
+  marksFile: undefined,
+  writeQueue: Promise.resolve(),
+});
+
 export const adsStore = new Store<AdsSnapshot>({
   isBannerAdReady: false,
   interstitialAd: undefined,
@@ -149,6 +171,7 @@ const stores: readonly Store<object>[] = [
   countryStore,
   playerStore,
   favoritesStore,
+  playMarksStore,
   adsStore,
   navigationStore,
 ];

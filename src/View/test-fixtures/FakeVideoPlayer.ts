@@ -92,6 +92,17 @@ export class FakeVideoPlayerController implements VideoPlayerController {
 
   mount(): void {}
 
+  /** Set by a test: this player's platform offers picture in picture. */
+  canPictureInPicture = false;
+
+  togglePictureInPicture(): Promise<void> {
+    if (!this.canPictureInPicture) {
+      return Promise.reject(new Error('Picture in picture is not available in this environment'));
+    }
+    this.calls.push(`pictureInPicture ${this.url}`);
+    return Promise.resolve();
+  }
+
   get listenerCount(): number {
     return this.listeners.size;
   }

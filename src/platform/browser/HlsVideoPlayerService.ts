@@ -1,5 +1,10 @@
 import type { default as Hls, ErrorData, HlsConfig, Loader, LoaderContext } from 'hls.js';
-import type { VideoPlayerController, VideoPlayerService, VideoPlayerValue } from '../Platform.ts';
+import {
+  PlatformUnavailableError,
+  type VideoPlayerController,
+  type VideoPlayerService,
+  type VideoPlayerValue,
+} from '../Platform.ts';
 import type { RelayRoute } from './HlsRelayLoader.ts';
 import { relayedMediaRequest, type RelayOptions } from './RelayHttpClientFactory.ts';
 
@@ -75,7 +80,6 @@ class HlsVideoPlayerController implements VideoPlayerController {
     const video = document.createElement('video');
     video.playsInline = true;
     video.setAttribute('playsinline', '');
-    video.disablePictureInPicture = true;
     video.style.width = '100%';
     video.style.height = '100%';
     video.style.display = 'block';
@@ -158,6 +162,10 @@ class HlsVideoPlayerController implements VideoPlayerController {
     if (this.disposed) return Promise.resolve();
     this.disposed = true;
     this.listeners.clear();
+    // The floating window would otherwise stay, black, after its player is gone.
+    if (document.pictureInPictureElement === this.video) {
+      document.exitPictureInPicture().catch(() => undefined);
+    }
     this.hls?.destroy();
     this.hls = undefined;
     this.video.pause();
@@ -177,6 +185,27 @@ class HlsVideoPlayerController implements VideoPlayerController {
 
   mount(container: HTMLElement): void {
     container.replaceChildren(this.video);
+  }
+
+  get canPictureInPicture(): boolean {
+    // An Android WebView has no picture in picture for its pages; desktop browsers mostly do.
+    return (
+      document.pictureInPictureEnabled === true &&
+      typeof this.video.requestPictureInPicture === 'function'
+    );
+  }
+
+  async togglePictureInPicture(): Promise<void> {
+    if (!this.canPictureInPicture) throw new PlatformUnavailableError('Picture in picture');
+    if (this.disposed) return;
+    try {
+      if (document.pictureInPictureElement === this.video) await document.exitPictureInPicture();
+      else await this.video.requestPictureInPicture();
+    } catch (error) {
+      throw new Error(`picture in picture of ${this.url} was refused: ${String(error)}`, {
+        cause: error,
+      });
+    }
   }
 
   private async open(): Promise<void> {
