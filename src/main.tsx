@@ -2,40 +2,24 @@
 // application modules and cannot load CSS.
 import '@fontsource/comfortaa/400.css';
 import { createRoot } from 'react-dom/client';
-import type { Platform } from './platform/Platform.ts';
+import type { PlatformAssembly } from './platform/PlatformAssembly.ts';
 import { PlatformRegistry } from './platform/PlatformRegistry.ts';
-import {
-  ScreenServices,
-  type BackNavigationService,
-  type WindowMetricsService,
-} from './platform/ScreenServices.ts';
-import { BrowserBackNavigation } from './platform/browser/BrowserBackNavigation.ts';
-import { createBrowserPlatform } from './platform/browser/BrowserPlatform.ts';
-import { BrowserWindowMetrics } from './platform/browser/BrowserWindowMetrics.ts';
+import { ScreenServices } from './platform/ScreenServices.ts';
+import { createBrowserAssembly } from './platform/browser/BrowserAssembly.ts';
 import { AppSettings, checkSettings } from './settings.ts';
 import { Tervano } from './Tervano.tsx';
 import { MyHttpOverrides } from './Tools/MyHttpOverrides.ts';
 import { errorMessage } from './Tools/errorText.ts';
 import { resetApplication } from './state/resetApplication.ts';
 
-/** What the running target installs: the Android shell's services, or the browser app's. */
-interface Assembly {
-  platform: Platform;
-  navigation: BackNavigationService;
-  metrics: WindowMetricsService;
-}
-
-async function assemble(): Promise<Assembly> {
+/** The running target's composition root: the Android shell's, or the browser app's. */
+async function assemble(): Promise<PlatformAssembly> {
   const { Capacitor } = await import('@capacitor/core');
   if (Capacitor.isNativePlatform()) {
     const { createDeviceAssembly } = await import('./platform/device/DeviceAssembly.ts');
     return createDeviceAssembly();
   }
-  return {
-    platform: createBrowserPlatform(),
-    navigation: new BrowserBackNavigation(),
-    metrics: new BrowserWindowMetrics(),
-  };
+  return createBrowserAssembly();
 }
 
 /** Entry point of the browser and device targets. */

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import type { Platform } from '../Platform.ts';
-import type { BackNavigationService, WindowMetricsService } from '../ScreenServices.ts';
+import type { PlatformAssembly } from '../PlatformAssembly.ts';
 import { BrowserBackNavigation } from '../browser/BrowserBackNavigation.ts';
 import { BrowserWasmDatabaseEngine } from '../browser/BrowserWasmDatabaseEngine.ts';
 import { BrowserWindowMetrics } from '../browser/BrowserWindowMetrics.ts';
@@ -17,13 +17,6 @@ import { createHlsHttpClientLoader } from './HlsHttpClientLoader.ts';
 import { InAppBrowserWebViewService } from './InAppBrowserWebViewService.ts';
 import { NativeHttpClientFactory } from './NativeHttpClientFactory.ts';
 
-/** What the Android shell's entry point installs. */
-export interface DeviceAssembly {
-  platform: Platform;
-  navigation: BackNavigationService;
-  metrics: WindowMetricsService;
-}
-
 /**
  * The composition root of the Android shell: Capacitor's plugins where
  * Android has the service, and the WebView's own web platform for the rest
@@ -31,7 +24,7 @@ export interface DeviceAssembly {
  * database, its console). Nothing of the browser app's host is built: no
  * relay, no host web view, no house ads.
  */
-export function createDeviceAssembly(): DeviceAssembly {
+export function createDeviceAssembly(): PlatformAssembly {
   const files = new OpfsFiles();
   const http = new NativeHttpClientFactory();
   const logger = new ConsoleLog();
