@@ -1,4 +1,5 @@
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { appendFileSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { Agent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -136,5 +137,50 @@ describe('caching', () => {
     expect(answer.status).toBe(200);
     expect(answer.headers['cache-control']).toBe('no-store');
     expect(answer.headers.etag).toBeUndefined();
+  });
+});
+
+describe('a file that changes while it is sent', () => {
+  it('sends exactly the length it announced, so the kept-alive connection stays sound', async () => {
+    const path = join(folder, 'assets', 'growing.bin');
+    const size = 4 * 1024 * 1024;
+    writeFileSync(path, Buffer.alloc(size, 1));
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      const first = await new Promise<{ length: number; announced: number }>((done, fail) => {
+        const outgoing = httpRequest(
+          { host: '127.0.0.1', port: host.port, path: '/assets/growing.bin', agent },
+          (incoming) => {
+            // The file grows while the host is still reading it.
+            appendFileSync(path, Buffer.alloc(size, 2));
+            let length = 0;
+            incoming.on('data', (chunk: Buffer) => (length += chunk.length));
+            incoming.on('end', () =>
+              done({ length, announced: Number(incoming.headers['content-length']) }),
+            );
+            incoming.on('error', fail);
+          },
+        );
+        outgoing.on('error', fail);
+        outgoing.end();
+      });
+      expect(first).toEqual({ length: size, announced: size });
+      // The same connection carries the next answer: nothing stray was left on it.
+      const next = await new Promise<number>((done, fail) => {
+        const outgoing = httpRequest(
+          { host: '127.0.0.1', port: host.port, path: '/_app/small.css', agent },
+          (incoming) => {
+            incoming.resume();
+            incoming.on('end', () => done(incoming.statusCode ?? 0));
+            incoming.on('error', fail);
+          },
+        );
+        outgoing.on('error', fail);
+        outgoing.end();
+      });
+      expect(next).toBe(200);
+    } finally {
+      agent.destroy();
+    }
   });
 });

@@ -87,7 +87,7 @@ export class StaticFiles {
       response.end();
       return;
     }
-    await StaticFiles.pipeFile(copy?.path ?? file.path, response);
+    await StaticFiles.pipeFile(copy?.path ?? file.path, copy?.size ?? file.size, response);
   }
 
   /**
@@ -152,12 +152,29 @@ export class StaticFiles {
     return urlPath.startsWith('/_app/') ? 'public, max-age=31536000, immutable' : 'no-cache';
   }
 
-  private static pipeFile(path: string, response: ServerResponse): Promise<void> {
+  /**
+   * Sends exactly the `size` bytes its Content-Length promised: a file that
+   * grows while it is read (a rebuild under a running host) would otherwise
+   * put stray bytes on a kept-alive connection, and one that shrinks would
+   * leave the client waiting; that connection is cut instead.
+   */
+  private static pipeFile(path: string, size: number, response: ServerResponse): Promise<void> {
+    if (size === 0) {
+      response.end();
+      return Promise.resolve();
+    }
     return new Promise((done) => {
-      const stream = createReadStream(path);
+      const stream = createReadStream(path, { start: 0, end: size - 1 });
+      let sent = 0;
+      stream.on('data', (chunk) => {
+        sent += chunk.length;
+      });
       stream.on('error', () => {
         response.destroy();
         done();
+      });
+      stream.on('end', () => {
+        if (sent < size) response.destroy();
       });
       response.on('close', () => {
         stream.destroy();
