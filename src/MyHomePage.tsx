@@ -10,7 +10,15 @@ import MenuItem from '@mui/material/MenuItem';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type RefObject,
+} from 'react';
 import { MyHomePageState } from './MyHomePageState.ts';
 import { PlatformRegistry } from './platform/PlatformRegistry.ts';
 import { useRebuildable } from './platform/useRebuildable.ts';
@@ -43,6 +51,7 @@ export const MyHomePage = memo(function MyHomePage(): ReactElement {
       .setStatusBarStyle(MyHomePageState.mainAppColor, true)
       .catch(() => undefined);
   }, []);
+  const menuButton = useRef<HTMLButtonElement>(null);
   const layout = state.getMainWidgetTree();
   // After each render of a rebuild: its orientation step may change the state, which renders again.
   useLayoutEffect(() => state.afterRender());
@@ -63,7 +72,7 @@ export const MyHomePage = memo(function MyHomePage(): ReactElement {
       }}
     >
       {layout.showAppBar && state.searchBar && (
-        <SearchBar state={state.searchBar} defaultAppBar={() => getAppBar(state)} />
+        <SearchBar state={state.searchBar} defaultAppBar={() => getAppBar(state, menuButton)} />
       )}
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <HomeTabPages
@@ -72,7 +81,7 @@ export const MyHomePage = memo(function MyHomePage(): ReactElement {
         />
       </Box>
       {layout.banner && <BannerSlot banner={layout.banner} />}
-      <DisclaimerDialog state={state} />
+      <DisclaimerDialog state={state} menuButton={menuButton} />
     </Box>
   );
 });
@@ -91,13 +100,16 @@ function getTabPage(
 }
 
 /** The default app bar: title, search action, menu, and the tab bar under it. */
-function getAppBar(state: MyHomePageState): ReactElement {
+function getAppBar(
+  state: MyHomePageState,
+  menuButton: RefObject<HTMLButtonElement | null>,
+): ReactElement {
   return (
     <MainColorAppBar>
       <Toolbar>
         <AppBarTitle text="World tervano" />
         {state.searchBar && <SearchAction state={state.searchBar} />}
-        <HomeMenu state={state} />
+        <HomeMenu state={state} button={menuButton} />
       </Toolbar>
       <HomeTabBar state={state} />
     </MainColorAppBar>
@@ -155,8 +167,13 @@ function HomeTabBar({ state }: { state: MyHomePageState }): ReactElement {
   );
 }
 
-function HomeMenu({ state }: { state: MyHomePageState }): ReactElement {
-  const button = useRef<HTMLButtonElement>(null);
+function HomeMenu({
+  state,
+  button,
+}: {
+  state: MyHomePageState;
+  button: RefObject<HTMLButtonElement | null>;
+}): ReactElement {
   const entryStyle = UITools.getTextWithAppDefaultFontWithSize('#FFFFFF', 1.5, 14);
   return (
     <>
@@ -191,9 +208,22 @@ function HomeMenu({ state }: { state: MyHomePageState }): ReactElement {
   );
 }
 
-function DisclaimerDialog({ state }: { state: MyHomePageState }): ReactElement {
+/** The dialog opens from a menu entry that is gone when it closes: the menu button takes the focus. */
+function DisclaimerDialog({
+  state,
+  menuButton,
+}: {
+  state: MyHomePageState;
+  menuButton: RefObject<HTMLButtonElement | null>;
+}): ReactElement {
   return (
-    <Dialog open={state.isDisclaimerOpen} onClose={() => state.closeDisclaimer()}>
+    <Dialog
+      open={state.isDisclaimerOpen}
+      onClose={() => state.closeDisclaimer()}
+      disableRestoreFocus
+      aria-label="Disclaimer"
+      slotProps={{ transition: { onExited: () => menuButton.current?.focus() } }}
+    >
       <DialogContent sx={{ fontSize: 14 }}>
         <Box component="p" sx={{ m: 0 }}>
           {MyHomePageState.disclaimerTitle}

@@ -1,11 +1,12 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { StrictMode, type ReactElement } from 'react';
+import { StrictMode, type KeyboardEvent, type ReactElement } from 'react';
 import { MyHomePage } from './MyHomePage.tsx';
 import { MyHomePageState } from './MyHomePageState.ts';
 import { MessageSnackbarHost } from './View/MessageSnackbarHost.tsx';
 import { SelectedCountryView } from './View/SelectedCountryView.tsx';
 import { SelectedCountryViewState } from './View/SelectedCountryViewState.ts';
+import { onEscapeKey } from './View/EscapeKey.ts';
 import { keyOf } from './View/keyOf.ts';
 import { navigationStore } from './state/AppState.ts';
 import { useStore } from './state/useStore.ts';
@@ -32,18 +33,34 @@ export function Tervano(): ReactElement {
   );
 }
 
-/** The home screen, the screens opened above it, the message host. */
+/**
+ * The home screen, the screens opened above it, the message host. Only the
+ * newest screen takes the keyboard and assistive technology: the ones below
+ * it are inert. Escape does what the back action does.
+ */
 function TervanoScreens(): ReactElement {
   const { openScreens } = useStore(navigationStore);
+  const newest = openScreens.length - 1;
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <MyHomePage />
-      {openScreens.map(({ screen }) =>
-        screen instanceof SelectedCountryViewState ? (
-          <SelectedCountryView key={keyOf(screen)} state={screen} />
-        ) : null,
-      )}
+      <div
+        onKeyDown={(event: KeyboardEvent) => {
+          if (event.key !== 'Escape' || event.defaultPrevented) return;
+          if (onEscapeKey()) event.preventDefault();
+        }}
+      >
+        <div inert={newest >= 0}>
+          <MyHomePage />
+        </div>
+        {openScreens.map(({ screen }, index) =>
+          screen instanceof SelectedCountryViewState ? (
+            <div key={keyOf(screen)} inert={index < newest}>
+              <SelectedCountryView state={screen} />
+            </div>
+          ) : null,
+        )}
+      </div>
       <MessageSnackbarHost />
     </ThemeProvider>
   );

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useRef, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import type { CameraObject } from '../Channel/CameraObject.ts';
 import { UITools } from '../Tools/UITools.tsx';
 import { CAMERA_ROW_HEIGHT, CameraRow, type OfflinePicture } from './CameraRow.tsx';
@@ -30,8 +30,21 @@ export function CamsListView({
   useStore(playerStore);
   useStore(favoritesStore);
   const layout = state.build();
+  const body = useRef<HTMLDivElement>(null);
+  /** The camera whose row started the play: closing the player hands the focus back to it. */
+  const opener = useRef<string | undefined>(undefined);
+  const onPlayStarted = useCallback((camera: CameraObject) => {
+    opener.current = camera.camName;
+  }, []);
+  const hadPlayer = useRef(false);
+  useLayoutEffect(() => {
+    const hasPlayer = layout.playerArea !== undefined;
+    const closed = hadPlayer.current && !hasPlayer;
+    hadPlayer.current = hasPlayer;
+    if (closed && opener.current !== undefined) focusCameraRow(body.current, opener.current);
+  });
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <Box ref={body} sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       {layout.playerArea && (
         <Box data-testid="player-area" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
           {layout.playerArea === 'player' ? playerView() : UITools.getLoadingWidget()}
@@ -48,7 +61,11 @@ export function CamsListView({
           }}
         >
           {layout.listArea === 'list' ? (
-            <CameraList state={state} offlinePicture={offlinePicture} />
+            <CameraList
+              state={state}
+              offlinePicture={offlinePicture}
+              onPlayStarted={onPlayStarted}
+            />
           ) : (
             renderArea(layout.listArea)
           )}
@@ -57,6 +74,12 @@ export function CamsListView({
       {UITools.getInAppWebViewIfNeeded(state)}
     </Box>
   );
+}
+
+/** Focuses the row of `camName` when it is built; a row scrolled out of the list is left alone. */
+function focusCameraRow(body: HTMLElement | null, camName: string): void {
+  const rows = body?.querySelectorAll<HTMLElement>('[data-testid="camera-row"]') ?? [];
+  [...rows].find((row) => row.dataset.camName === camName)?.focus();
 }
 
 function playerView(): ReactNode {
@@ -68,14 +91,22 @@ function playerView(): ReactNode {
 function CameraList({
   state,
   offlinePicture,
+  onPlayStarted,
 }: {
   state: CamsListViewState;
   offlinePicture: OfflinePicture;
+  onPlayStarted: (camera: CameraObject) => void;
 }): ReactElement {
   const scroller = useRef<HTMLDivElement>(null);
   const cameras = state.cameras;
   // Stable handlers let rows that did not change skip their render.
-  const onTap = useCallback((camera: CameraObject) => state.playVideo(camera), [state]);
+  const onTap = useCallback(
+    (camera: CameraObject) => {
+      onPlayStarted(camera);
+      state.playVideo(camera);
+    },
+    [state, onPlayStarted],
+  );
   const onHeartTap = useCallback(
     (camera: CameraObject) => {
       // Settles once the change is stored and shown; it never rejects.

@@ -84,6 +84,8 @@ function getPlayerWidget(state: VideoPlayerWidgetState): ReactNode {
           inset: 0,
           opacity: state.isControlsVisible ? 1 : 0,
           transition: 'opacity 200ms',
+          // A button reached by the keyboard shows the buttons, which a tap would have shown.
+          '&:focus-within': { opacity: 1 },
           // The layer lets taps through to the picture; its buttons take taps even while transparent.
           pointerEvents: 'none',
         }}
