@@ -11,12 +11,28 @@ import { keyOf } from './View/keyOf.ts';
 import { navigationStore } from './state/AppState.ts';
 import { useStore } from './state/useStore.ts';
 
+/** A dark shade of the app's green: the focus ring. */
+const FOCUS_RING_COLOR = '#33691E';
+
 // The theme never changes while the app runs, so it has no change to animate;
 // every transition keeps the toolkit's own duration.
 const theme = createTheme({
   palette: {
     primary: { main: MyHomePageState.mainAppColor },
     background: { default: MyHomePageState.defaultBackgroundColor },
+  },
+  components: {
+    MuiCssBaseline: {
+      styleOverrides: {
+        // Drawn inside the element: rows sit in boxes that clip what lies outside them.
+        // Dark green with a white rim shows on the light pages, on the green bars and on black.
+        ':root :focus-visible': {
+          outline: `3px solid ${FOCUS_RING_COLOR}`,
+          outlineOffset: '-3px',
+          boxShadow: 'inset 0 0 0 5px #FFFFFF',
+        },
+      },
+    },
   },
 });
 
