@@ -101,6 +101,9 @@ describe('the whole road by keyboard alone in a desktop window', () => {
   it('opens a country, plays and hearts a camera, goes full screen and back, finds the favorite', async () => {
     await page.goto(host.url);
     await page.getByTestId('country-entry').first().waitFor({ timeout: 30_000 });
+    const countries = page.getByRole('list', { name: 'Countries' });
+    const first = await page.getByTestId('country-entry').first().getAttribute('data-country-name');
+    expect(await countries.getByRole('listitem', { name: first! }).count()).toBe(1);
 
     // The home search: Escape has nothing to close yet, Tab reaches the magnifier.
     await pressUntil('Tab', named('Search'));
@@ -123,6 +126,10 @@ describe('the whole road by keyboard alone in a desktop window', () => {
     await page.keyboard.press('Enter');
     await expect.poll(videoTime, { timeout: 45_000 }).toBeGreaterThan(0.5);
     expect((await focused()).camName).toBe(row.camName);
+    // Assistive technology hears that it plays, and finds the camera as a named item of the list.
+    await expect.poll(() => page.getByTestId('player-announcement').textContent()).toBe('Playing');
+    const cameras = page.getByRole('list', { name: 'Cameras' });
+    expect(await cameras.getByRole('listitem', { name: row.camName }).count()).toBe(1);
 
     // Its heart is the next stop.
     await page.keyboard.press('Tab');

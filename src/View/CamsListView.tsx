@@ -1,6 +1,13 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import type { CameraObject } from '../Channel/CameraObject.ts';
 import { UITools } from '../Tools/UITools.tsx';
 import { CAMERA_ROW_HEIGHT, CameraRow, type OfflinePicture } from './CameraRow.tsx';
@@ -8,6 +15,9 @@ import type { CamsListArea, CamsListViewState } from './CamsListViewState.ts';
 import { VideoPlayerWidget } from './VideoPlayerWidget.ts';
 import { favoritesStore, homeStore, playerStore } from '../state/AppState.ts';
 import { useStore } from '../state/useStore.ts';
+
+/** The widest the rows grow on a wide window: wider, a line is hard to follow. */
+export const READABLE_WIDTH = 720;
 
 export interface CamsListViewProps {
   state: CamsListViewState;
@@ -32,21 +42,30 @@ export function CamsListView({
   const layout = state.build();
   const body = useRef<HTMLDivElement>(null);
   /** The camera whose row started the play: closing the player hands the focus back to it. */
-  const opener = useRef<string | undefined>(undefined);
-  const onPlayStarted = useCallback((camera: CameraObject) => {
-    opener.current = camera.camName;
-  }, []);
+  const [opener, setOpener] = useState<string | undefined>(undefined);
+  const onPlayStarted = useCallback((camera: CameraObject) => setOpener(camera.camName), []);
   const hadPlayer = useRef(false);
   useLayoutEffect(() => {
     const hasPlayer = layout.playerArea !== undefined;
     const closed = hadPlayer.current && !hasPlayer;
     hadPlayer.current = hasPlayer;
-    if (closed && opener.current !== undefined) focusCameraRow(body.current, opener.current);
+    if (closed && opener !== undefined) focusCameraRow(body.current, opener);
   });
   return (
     <Box ref={body} sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       {layout.playerArea && (
-        <Box data-testid="player-area" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <Box
+          data-testid="player-area"
+          // On a wide window the player stays as wide as the rows below it.
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            position: 'relative',
+            width: '100%',
+            maxWidth: layout.listArea ? READABLE_WIDTH : 'none',
+            mx: 'auto',
+          }}
+        >
           {layout.playerArea === 'player' ? playerView() : UITools.getLoadingWidget()}
         </Box>
       )}
@@ -65,6 +84,7 @@ export function CamsListView({
               state={state}
               offlinePicture={offlinePicture}
               onPlayStarted={onPlayStarted}
+              keepInView={layout.playerArea ? opener : undefined}
             />
           ) : (
             renderArea(layout.listArea)
@@ -92,10 +112,13 @@ function CameraList({
   state,
   offlinePicture,
   onPlayStarted,
+  keepInView,
 }: {
   state: CamsListViewState;
   offlinePicture: OfflinePicture;
   onPlayStarted: (camera: CameraObject) => void;
+  /** The camera whose row must stay fully in view while the player shows above the list. */
+  keepInView: string | undefined;
 }): ReactElement {
   const scroller = useRef<HTMLDivElement>(null);
   const cameras = state.cameras;
@@ -121,19 +144,37 @@ function CameraList({
     estimateSize: () => CAMERA_ROW_HEIGHT,
     overscan: 4,
   });
+  // The player opening above takes half the height: the row that started it moves into view.
+  useLayoutEffect(() => {
+    if (keepInView === undefined) return;
+    const index = cameras.findIndex((camera) => camera.camName === keepInView);
+    if (index >= 0) virtualizer.scrollToIndex(index, { align: 'auto' });
+  }, [keepInView, cameras, virtualizer]);
   return (
     <Box
       ref={scroller}
       data-testid="camera-list"
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' }}
     >
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+      <Box
+        role="list"
+        aria-label="Cameras"
+        sx={{
+          height: virtualizer.getTotalSize(),
+          position: 'relative',
+          width: '100%',
+          maxWidth: READABLE_WIDTH,
+          mx: 'auto',
+        }}
+      >
         {virtualizer.getVirtualItems().map((item) => {
           const camera = cameras[item.index];
           if (!camera) return null;
           return (
             <Box
               key={item.key}
+              role="listitem"
+              aria-label={camera.camName}
               sx={{ position: 'absolute', top: 0, left: 0, width: '100%', overflow: 'hidden' }}
               style={{ height: CAMERA_ROW_HEIGHT, transform: `translateY(${item.start}px)` }}
             >

@@ -7,6 +7,7 @@ import { MyHomePageState } from '../MyHomePageState.ts';
 import { useRebuildable } from '../platform/useRebuildable.ts';
 import type { DynamicUrlTool } from '../Tools/DynamicUrlTool.ts';
 import { UITools } from '../Tools/UITools.tsx';
+import { READABLE_WIDTH } from './CamsListView.tsx';
 import { CountriesViewState } from './CountriesViewState.ts';
 import { FlagSquare } from './FlagSquare.tsx';
 import { homeStore } from '../state/AppState.ts';
@@ -60,7 +61,13 @@ export function CountriesView({ parentWidget, dynamicUrlTool }: CountriesViewPro
       <Box
         role="list"
         aria-label="Countries"
-        sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}
+        sx={{
+          height: virtualizer.getTotalSize(),
+          position: 'relative',
+          width: '100%',
+          maxWidth: READABLE_WIDTH,
+          mx: 'auto',
+        }}
       >
         {virtualizer.getVirtualItems().map((item) => {
           const country = countries[item.index];
@@ -69,6 +76,7 @@ export function CountriesView({ parentWidget, dynamicUrlTool }: CountriesViewPro
             <Box
               key={item.key}
               role="listitem"
+              aria-label={country.countryName}
               data-index={item.index}
               ref={virtualizer.measureElement}
               sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}

@@ -48,8 +48,29 @@ export function VideoPlayerView({
       sx={{ position: 'relative', width: '100%', height: '100%', minHeight: 0, overflow: 'hidden' }}
     >
       {getCurrentWidget(state)}
+      <PlayerAnnouncement state={state} />
     </Box>
   );
+}
+
+/**
+ * Tells assistive technology what the player does. Reconnecting and failing
+ * are told by their own status and alert; this one region stays in the tree
+ * across the faces, so that each change is read out.
+ */
+function PlayerAnnouncement({ state }: { state: VideoPlayerWidgetState }): ReactElement {
+  return (
+    <Box data-testid="player-announcement" aria-live="polite" sx={visuallyHidden}>
+      {announcement(state)}
+    </Box>
+  );
+}
+
+function announcement(state: VideoPlayerWidgetState): string {
+  const face = state.getCurrentFace();
+  if (face === 'error' || state.isReconnecting) return '';
+  if (face !== 'player') return 'Loading the stream';
+  return state.isPlaying ? 'Playing' : 'Paused';
 }
 
 function getCurrentWidget(state: VideoPlayerWidgetState): ReactNode {
@@ -74,7 +95,14 @@ function getWaitSpinner(): ReactNode {
 function getPlayerWidget(state: VideoPlayerWidgetState): ReactNode {
   const fullScreen = homeStore.get().isFullScreenMode;
   return (
-    <Box data-testid="player-view" sx={fill}>
+    <Box
+      data-testid="player-view"
+      // A mouse over the picture shows its buttons, as a tap does on a touch screen.
+      sx={{
+        ...fill,
+        '@media (hover: hover)': { '&:hover > [data-testid="player-controls"]': { opacity: 1 } },
+      }}
+    >
       {getVideoWidget(state)}
       {state.isReconnecting ? <ReconnectingStatus /> : null}
       <Box
@@ -239,6 +267,16 @@ function VideoPicture({ controller, ratio, onTap }: VideoPictureProps): ReactEle
 }
 
 const fill = { position: 'absolute', inset: 0 } as const;
+
+/** Read by assistive technology, drawn nowhere. */
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+} as const;
 
 const buttonBox = {
   position: 'absolute',
