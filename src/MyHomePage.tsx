@@ -13,6 +13,7 @@ import Toolbar from '@mui/material/Toolbar';
 import {
   memo,
   useEffect,
+  useId,
   useLayoutEffect,
   useRef,
   useState,
@@ -216,16 +217,17 @@ function DisclaimerDialog({
   state: MyHomePageState;
   menuButton: RefObject<HTMLButtonElement | null>;
 }): ReactElement {
+  const titleId = useId();
   return (
     <Dialog
       open={state.isDisclaimerOpen}
       onClose={() => state.closeDisclaimer()}
       disableRestoreFocus
-      aria-label="Disclaimer"
+      aria-labelledby={titleId}
       slotProps={{ transition: { onExited: () => menuButton.current?.focus() } }}
     >
       <DialogContent sx={{ fontSize: 14 }}>
-        <Box component="p" sx={{ m: 0 }}>
+        <Box component="p" id={titleId} sx={{ m: 0 }}>
           {MyHomePageState.disclaimerTitle}
         </Box>
         <Box component="p" sx={{ m: 0, minHeight: '1.5em' }} />
