@@ -95,14 +95,7 @@ function getWaitSpinner(): ReactNode {
 function getPlayerWidget(state: VideoPlayerWidgetState): ReactNode {
   const fullScreen = homeStore.get().isFullScreenMode;
   return (
-    <Box
-      data-testid="player-view"
-      // A mouse over the picture shows its buttons, as a tap does on a touch screen.
-      sx={{
-        ...fill,
-        '@media (hover: hover)': { '&:hover > [data-testid="player-controls"]': { opacity: 1 } },
-      }}
-    >
+    <Box data-testid="player-view" sx={fill}>
       {getVideoWidget(state)}
       {state.isReconnecting ? <ReconnectingStatus /> : null}
       <Box
@@ -113,7 +106,7 @@ function getPlayerWidget(state: VideoPlayerWidgetState): ReactNode {
           opacity: state.isControlsVisible ? 1 : 0,
           transition: 'opacity 200ms',
           // A button reached by the keyboard shows the buttons, which a tap would have shown.
-          '&:focus-within': { opacity: 1 },
+          '&:has(:focus-visible)': { opacity: 1 },
           // The layer lets taps through to the picture; its buttons take taps even while transparent.
           pointerEvents: 'none',
         }}
@@ -160,6 +153,10 @@ function getVideoWidget(state: VideoPlayerWidgetState): ReactNode {
       controller={controller}
       ratio={state.getDisplayAspectRatio()}
       onTap={() => state.onVideoTap()}
+      onMouseOver={() => {
+        // A mouse moving over the picture shows the buttons as a tap does, and they fade alike.
+        if (!state.isControlsVisible) state.onVideoTap();
+      }}
     />
   );
 }
@@ -229,10 +226,11 @@ interface VideoPictureProps {
   controller: VideoPlayerController;
   ratio: number;
   onTap: () => void;
+  onMouseOver: () => void;
 }
 
 /** The player's picture at `ratio`, as large as fits, centred. */
-function VideoPicture({ controller, ratio, onTap }: VideoPictureProps): ReactElement {
+function VideoPicture({ controller, ratio, onTap, onMouseOver }: VideoPictureProps): ReactElement {
   const space = useRef<HTMLDivElement>(null);
   const picture = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<BoxSize>({ width: 0, height: 0 });
@@ -260,6 +258,9 @@ function VideoPicture({ controller, ratio, onTap }: VideoPictureProps): ReactEle
         data-testid="player-picture"
         data-display-aspect={ratio}
         onClick={onTap}
+        onPointerMove={(event) => {
+          if (event.pointerType === 'mouse') onMouseOver();
+        }}
         sx={{ width: `${box.width}px`, height: `${box.height}px`, flex: 'none', cursor: 'pointer' }}
       />
     </Box>
