@@ -178,6 +178,34 @@ describe('the interstitial on every tenth camera play', () => {
     await visible(page.getByTestId('selected-country'));
     await visible(page.getByTestId('player-area'));
   });
+
+  it('takes the focus with the app beneath inert; Escape closes it alone and gives the focus back', async () => {
+    await playUpTo(10);
+    const ad = interstitial(page);
+    await visible(ad);
+    const focusedName = (): Promise<string> =>
+      page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+    await expect.poll(focusedName).toBe('Close ad');
+    expect(await page.locator('#root').evaluate((root) => root.closest('[inert]') !== null)).toBe(
+      true,
+    );
+    const opener = await page
+      .getByTestId('camera-row')
+      .nth((plays - 1) % 3)
+      .getAttribute('data-cam-name');
+    await page.keyboard.press('Escape');
+    await count(ad, 0);
+    // The one Escape closed the ad only: the country stays open, its row has the focus again.
+    await visible(page.getByTestId('selected-country'));
+    await expect
+      .poll(() =>
+        page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.camName),
+      )
+      .toBe(opener);
+    expect(await page.locator('#root').evaluate((root) => root.closest('[inert]') !== null)).toBe(
+      false,
+    );
+  });
 });
 
 describe('the banner slot', () => {
