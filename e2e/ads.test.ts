@@ -178,20 +178,44 @@ describe('the interstitial on every tenth camera play', () => {
     await visible(page.getByTestId('selected-country'));
     await visible(page.getByTestId('player-area'));
   });
+
+  it('takes the focus with the app beneath inert; Escape closes it alone and gives the focus back', async () => {
+    await playUpTo(10);
+    const ad = interstitial(page);
+    await visible(ad);
+    const focusedName = (): Promise<string> =>
+      page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+    await expect.poll(focusedName).toBe('Close ad');
+    expect(await page.locator('#root').evaluate((root) => root.closest('[inert]') !== null)).toBe(
+      true,
+    );
+    const opener = await page
+      .getByTestId('camera-row')
+      .nth((plays - 1) % 3)
+      .getAttribute('data-cam-name');
+    await page.keyboard.press('Escape');
+    await count(ad, 0);
+    // The one Escape closed the ad only: the country stays open, its row has the focus again.
+    await visible(page.getByTestId('selected-country'));
+    await expect
+      .poll(() =>
+        page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.camName),
+      )
+      .toBe(opener);
+    expect(await page.locator('#root').evaluate((root) => root.closest('[inert]') !== null)).toBe(
+      false,
+    );
+  });
 });
 
 describe('the banner slot', () => {
-  it('in portrait the home banner does not show; a country shows its own', async () => {
+  it('in portrait the home banner shows once loaded and stays across rebuilds; a country shows its own', async () => {
     const { context, page } = await startApp(PORTRAIT);
     try {
-      // The rebuild that the home banner's load asked for ran in portrait and cleared the flag.
-      expect(await homeBanner(page).count()).toBe(0);
-      await turn(page, LANDSCAPE);
-      expect(await homeBanner(page).count()).toBe(0);
-      // A rebuild in landscape keeps the flag, so it would show the banner had the flag survived.
+      await expectBannerShown(homeBanner(page));
+      // Opening the search rebuilds the home screen in portrait: the loaded banner stays.
       const field = await openSearch(page);
-      expect(await homeBanner(page).count()).toBe(0);
-      // A country's banner load rebuilds only that screen, which shows it.
+      await expectBannerShown(homeBanner(page));
       await pickCountry(page, field, 'France');
       await expectBannerShown(countryBanner(page));
     } finally {
@@ -211,30 +235,27 @@ describe('the banner slot', () => {
     }
   });
 
-  it('a banner loaded in landscape shows until the next rebuild in portrait', async () => {
+  it('a banner loaded in landscape stays shown across turns and rebuilds of the home screen', async () => {
     const { context, page } = await startApp(LANDSCAPE);
     try {
       await expectBannerShown(homeBanner(page));
-
-      // The very first build in portrait leaves full-screen mode alone, and so the flag.
       await turn(page, PORTRAIT);
       await expectBannerShown(homeBanner(page));
       await openSearch(page);
-      await count(homeBanner(page), 0);
+      await expectBannerShown(homeBanner(page));
       await page.goBack();
       await count(page.getByTestId('home').getByRole('textbox', { name: 'Search' }), 0);
+      await expectBannerShown(homeBanner(page));
 
-      // Nothing shows again until another banner loads, here the country's.
       await turn(page, LANDSCAPE);
       const field = await openSearch(page);
-      expect(await homeBanner(page).count()).toBe(0);
+      await expectBannerShown(homeBanner(page));
       await pickCountry(page, field, 'France');
       await expectBannerShown(countryBanner(page));
       await closeCountry(page);
-      // The flag is shared: the home screen shows its own banner again.
       await expectBannerShown(homeBanner(page));
       await turn(page, PORTRAIT);
-      expect(await homeBanner(page).count()).toBe(0);
+      await expectBannerShown(homeBanner(page));
     } finally {
       await context.close();
     }

@@ -96,8 +96,16 @@ async function openCountry(name: string): Promise<void> {
 async function closeCountry(): Promise<void> {
   await countryScreen().getByRole('button', { name: 'Back' }).click();
   await count(countryScreen(), 0);
-  // The list shows every country again though the home search is still open.
-  await expect.poll(async () => (await visibleCountryNames())[0]).toBe(catalogueNames[0]);
+  // The list shows every country again though the home search is still open, scrolled to the
+  // entry that opened the country, which has the focus back: a run of neighbours in catalogue order.
+  await expect
+    .poll(async () => {
+      const names = await visibleCountryNames();
+      return (
+        names.length > 1 && `\n${catalogueNames.join('\n')}\n`.includes(`\n${names.join('\n')}\n`)
+      );
+    })
+    .toBe(true);
   await page.goBack();
   await count(home().getByRole('textbox', { name: 'Search' }), 0);
   await visible(page.getByRole('tab', { name: 'Favorites' }));

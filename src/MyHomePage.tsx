@@ -10,7 +10,16 @@ import MenuItem from '@mui/material/MenuItem';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  memo,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type RefObject,
+} from 'react';
 import { MyHomePageState, type HomeTabPages as HomeTabPagesLayout } from './MyHomePageState.ts';
 import { PlatformRegistry } from './platform/PlatformRegistry.ts';
 import { useRebuildable } from './platform/useRebuildable.ts';
@@ -44,6 +53,7 @@ export const MyHomePage = memo(function MyHomePage(): ReactElement {
       .setStatusBarStyle(MyHomePageState.mainAppColor, true)
       .catch(() => undefined);
   }, []);
+  const menuButton = useRef<HTMLButtonElement>(null);
   const layout = state.getMainWidgetTree();
   // After each render of a rebuild: its orientation step may change the state, which renders again.
   useLayoutEffect(() => state.afterRender());
@@ -64,7 +74,7 @@ export const MyHomePage = memo(function MyHomePage(): ReactElement {
       }}
     >
       {layout.showAppBar && state.searchBar && (
-        <SearchBar state={state.searchBar} defaultAppBar={() => getAppBar(state)} />
+        <SearchBar state={state.searchBar} defaultAppBar={() => getAppBar(state, menuButton)} />
       )}
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <HomeTabPages
@@ -73,7 +83,7 @@ export const MyHomePage = memo(function MyHomePage(): ReactElement {
         />
       </Box>
       {layout.banner && <BannerSlot banner={layout.banner} />}
-      <DisclaimerDialog state={state} />
+      <DisclaimerDialog state={state} menuButton={menuButton} />
     </Box>
   );
 });
@@ -100,13 +110,16 @@ function getTabPage(
 }
 
 /** The default app bar: title, search action, menu, and the tab bar under it. */
-function getAppBar(state: MyHomePageState): ReactElement {
+function getAppBar(
+  state: MyHomePageState,
+  menuButton: RefObject<HTMLButtonElement | null>,
+): ReactElement {
   return (
     <MainColorAppBar>
       <Toolbar>
         <AppBarTitle text="World tervano" />
         {state.searchBar && <SearchAction state={state.searchBar} />}
-        <HomeMenu state={state} />
+        <HomeMenu state={state} button={menuButton} />
       </Toolbar>
       <HomeTabBar state={state} />
     </MainColorAppBar>
@@ -164,8 +177,13 @@ function HomeTabBar({ state }: { state: MyHomePageState }): ReactElement {
   );
 }
 
-function HomeMenu({ state }: { state: MyHomePageState }): ReactElement {
-  const button = useRef<HTMLButtonElement>(null);
+function HomeMenu({
+  state,
+  button,
+}: {
+  state: MyHomePageState;
+  button: RefObject<HTMLButtonElement | null>;
+}): ReactElement {
   const entryStyle = UITools.getTextWithAppDefaultFontWithSize('#FFFFFF', 1.5, 14);
   return (
     <>
@@ -200,11 +218,25 @@ function HomeMenu({ state }: { state: MyHomePageState }): ReactElement {
   );
 }
 
-function DisclaimerDialog({ state }: { state: MyHomePageState }): ReactElement {
+/** The dialog opens from a menu entry that is gone when it closes: the menu button takes the focus. */
+function DisclaimerDialog({
+  state,
+  menuButton,
+}: {
+  state: MyHomePageState;
+  menuButton: RefObject<HTMLButtonElement | null>;
+}): ReactElement {
+  const titleId = useId();
   return (
-    <Dialog open={state.isDisclaimerOpen} onClose={() => state.closeDisclaimer()}>
+    <Dialog
+      open={state.isDisclaimerOpen}
+      onClose={() => state.closeDisclaimer()}
+      disableRestoreFocus
+      aria-labelledby={titleId}
+      slotProps={{ transition: { onExited: () => menuButton.current?.focus() } }}
+    >
       <DialogContent sx={{ fontSize: 14 }}>
-        <Box component="p" sx={{ m: 0 }}>
+        <Box component="p" id={titleId} sx={{ m: 0 }}>
           {MyHomePageState.disclaimerTitle}
         </Box>
         <Box component="p" sx={{ m: 0, minHeight: '1.5em' }} />

@@ -187,7 +187,7 @@ describe('full-screen operations', () => {
       operation: 'enableFullScreenModeFromButton' as const,
       requests: ['orientations landscapeRight,landscapeLeft', 'systemBars hidden'],
       fullScreen: true,
-      bannerReady: false,
+      bannerReady: true,
     },
     {
       operation: 'enableFullScreenMode' as const,
@@ -203,8 +203,9 @@ describe('full-screen operations', () => {
         'orientations landscapeRight,landscapeLeft,portraitUp,portraitDown',
       ],
       fullScreen: false,
-      bannerReady: false,
+      bannerReady: true,
     },
+    // No operation clears the banner flag: a loaded banner stays loaded, the layouts hide it.
   ])('$operation', async ({ operation, requests, fullScreen, bannerReady }) => {
     adsStore.set({ isBannerAdReady: true });
     homeStore.set({ isFullScreenMode: !fullScreen });
@@ -253,7 +254,7 @@ describe('full-screen operations', () => {
 });
 
 describe('rotation rules of the build', () => {
-  it('the first build in portrait leaves full-screen alone; the second leaves full-screen mode', () => {
+  it('the first build in portrait leaves full-screen alone; the second leaves full-screen mode, keeping the banner', () => {
     adsStore.set({ isBannerAdReady: true });
     homeStore.set({ isFullScreenMode: true });
     home.build();
@@ -261,8 +262,8 @@ describe('rotation rules of the build', () => {
     expect(adsStore.get().isBannerAdReady).toBe(true);
     expect(homeStore.get().isFullScreenMode).toBe(true);
     home.build();
-    expect(adsStore.get().isBannerAdReady).toBe(false);
     expect(homeStore.get().isFullScreenMode).toBe(false);
+    expect(adsStore.get().isBannerAdReady).toBe(true);
   });
 
   it.each([

@@ -280,11 +280,13 @@ export class MyHomePageState extends Rebuildable {
     if (homeStore.get().isFullScreenMode) this.disableFullScreenMode();
   };
 
+  // The full-screen operations leave the banner flag alone: it says a banner has loaded, and a
+  // loaded banner stays shown across rebuilds. Clearing it here hid every banner in portrait,
+  // where each rebuild runs `disableFullScreenMode`; the layouts hide it where it must not show.
   enableFullScreenModeFromButton(): void {
     this.requestOrientations(['landscapeRight', 'landscapeLeft']);
     homeStore.set({ isFullScreenMode: true });
     this.requestSystemBars(false);
-    adsStore.set({ isBannerAdReady: false });
   }
 
   enableFullScreenMode(): void {
@@ -297,7 +299,6 @@ export class MyHomePageState extends Rebuildable {
     this.requestOrientations(['portraitUp'], ALL_ORIENTATIONS);
     homeStore.set({ isFullScreenMode: false });
     this.requestSystemBars(true);
-    adsStore.set({ isBannerAdReady: false });
   }
 
   private requestOrientations(first: Orientation[], then?: Orientation[]): void {

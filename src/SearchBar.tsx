@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import { useRef, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { useRebuildable } from './platform/useRebuildable.ts';
 import { SearchBarState } from './SearchBarState.ts';
 
@@ -20,7 +20,11 @@ export interface SearchBarProps {
 export function SearchBar({ state, defaultAppBar }: SearchBarProps): ReactNode {
   useRebuildable(state);
   const field = useRef<HTMLInputElement>(null);
-  if (!state.isSearching) return defaultAppBar();
+  const isSearching = state.isSearching;
+  useEffect(() => {
+    if (isSearching) closedSearches.add(state);
+  }, [state, isSearching]);
+  if (!isSearching) return defaultAppBar();
   return (
     <AppBar
       position="static"
@@ -69,10 +73,18 @@ export function SearchBar({ state, defaultAppBar }: SearchBarProps): ReactNode {
   );
 }
 
+/** Searches whose field has shown: once closed, the magnifier that opened them takes the focus back. */
+const closedSearches = new WeakSet<SearchBarState>();
+
 /** The magnifier among a default app bar's actions. */
 export function SearchAction({ state }: { state: SearchBarState }): ReactElement {
+  const button = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (!closedSearches.delete(state)) return;
+    button.current?.focus();
+  }, [state]);
   return (
-    <IconButton color="inherit" aria-label="Search" onClick={() => state.openSearch()}>
+    <IconButton ref={button} color="inherit" aria-label="Search" onClick={() => state.openSearch()}>
       <SearchIcon />
     </IconButton>
   );

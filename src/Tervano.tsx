@@ -1,14 +1,18 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { StrictMode, type ReactElement } from 'react';
+import { StrictMode, type KeyboardEvent, type ReactElement } from 'react';
 import { MyHomePage } from './MyHomePage.tsx';
 import { MyHomePageState } from './MyHomePageState.ts';
 import { MessageSnackbarHost } from './View/MessageSnackbarHost.tsx';
 import { SelectedCountryView } from './View/SelectedCountryView.tsx';
 import { SelectedCountryViewState } from './View/SelectedCountryViewState.ts';
+import { onEscapeKey } from './View/EscapeKey.ts';
 import { keyOf } from './View/keyOf.ts';
 import { navigationStore } from './state/AppState.ts';
 import { useStore } from './state/useStore.ts';
+
+/** A dark shade of the app's green: the focus ring. */
+const FOCUS_RING_COLOR = '#33691E';
 
 // The theme never changes while the app runs, so it has no change to animate;
 // every transition keeps the toolkit's own duration.
@@ -16,6 +20,19 @@ const theme = createTheme({
   palette: {
     primary: { main: MyHomePageState.mainAppColor },
     background: { default: MyHomePageState.defaultBackgroundColor },
+  },
+  components: {
+    MuiCssBaseline: {
+      styleOverrides: {
+        // Drawn inside the element: rows sit in boxes that clip what lies outside them.
+        // Dark green with a white rim shows on the light pages, on the green bars and on black.
+        ':root :focus-visible': {
+          outline: `3px solid ${FOCUS_RING_COLOR}`,
+          outlineOffset: '-3px',
+          boxShadow: 'inset 0 0 0 5px #FFFFFF',
+        },
+      },
+    },
   },
 });
 
@@ -32,18 +49,34 @@ export function Tervano(): ReactElement {
   );
 }
 
-/** The home screen, the screens opened above it, the message host. */
+/**
+ * The home screen, the screens opened above it, the message host. Only the
+ * newest screen takes the keyboard and assistive technology: the ones below
+ * it are inert. Escape does what the back action does.
+ */
 function TervanoScreens(): ReactElement {
   const { openScreens } = useStore(navigationStore);
+  const newest = openScreens.length - 1;
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <MyHomePage />
-      {openScreens.map(({ screen }) =>
-        screen instanceof SelectedCountryViewState ? (
-          <SelectedCountryView key={keyOf(screen)} state={screen} />
-        ) : null,
-      )}
+      <div
+        onKeyDown={(event: KeyboardEvent) => {
+          if (event.key !== 'Escape' || event.defaultPrevented) return;
+          if (onEscapeKey()) event.preventDefault();
+        }}
+      >
+        <div inert={newest >= 0}>
+          <MyHomePage />
+        </div>
+        {openScreens.map(({ screen }, index) =>
+          screen instanceof SelectedCountryViewState ? (
+            <div key={keyOf(screen)} inert={index < newest}>
+              <SelectedCountryView state={screen} />
+            </div>
+          ) : null,
+        )}
+      </div>
       <MessageSnackbarHost />
     </ThemeProvider>
   );

@@ -86,6 +86,7 @@ export const CameraRow = memo(function CameraRow(props: CameraRowProps): ReactEl
       <div style={rowStyle}>
         <ButtonBase
           data-testid="camera-row"
+          data-cam-name={camera.camName}
           onClick={() => props.onTap(camera)}
           style={tapAreaStyle}
         >

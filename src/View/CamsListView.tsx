@@ -1,6 +1,13 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useRef, type ReactElement, type ReactNode } from 'react';
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import type { CameraObject } from '../Channel/CameraObject.ts';
 import { PlayFailureMarks } from '../Tools/PlayFailureMarks.ts';
 import { UITools } from '../Tools/UITools.tsx';
@@ -9,6 +16,9 @@ import type { CamsListArea, CamsListViewState } from './CamsListViewState.ts';
 import { VideoPlayerWidget } from './VideoPlayerWidget.ts';
 import { favoritesStore, homeStore, playerStore, playMarksStore } from '../state/AppState.ts';
 import { useStore } from '../state/useStore.ts';
+
+/** The widest the rows grow on a wide window: wider, a line is hard to follow. */
+export const READABLE_WIDTH = 720;
 
 export interface CamsListViewProps {
   state: CamsListViewState;
@@ -32,10 +42,32 @@ export function CamsListView({
   useStore(favoritesStore);
   useStore(playMarksStore);
   const layout = state.build();
+  const body = useRef<HTMLDivElement>(null);
+  /** The camera whose row started the play: closing the player hands the focus back to it. */
+  const [opener, setOpener] = useState<string | undefined>(undefined);
+  const onPlayStarted = useCallback((camera: CameraObject) => setOpener(camera.camName), []);
+  const hadPlayer = useRef(false);
+  useLayoutEffect(() => {
+    const hasPlayer = layout.playerArea !== undefined;
+    const closed = hadPlayer.current && !hasPlayer;
+    hadPlayer.current = hasPlayer;
+    if (closed && opener !== undefined) focusCameraRow(body.current, opener);
+  });
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <Box ref={body} sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       {layout.playerArea && (
-        <Box data-testid="player-area" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <Box
+          data-testid="player-area"
+          // On a wide window the player stays as wide as the rows below it.
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            position: 'relative',
+            width: '100%',
+            maxWidth: layout.listArea ? READABLE_WIDTH : 'none',
+            mx: 'auto',
+          }}
+        >
           {layout.playerArea === 'player' ? playerView() : UITools.getLoadingWidget()}
         </Box>
       )}
@@ -50,7 +82,12 @@ export function CamsListView({
           }}
         >
           {layout.listArea === 'list' ? (
-            <CameraList state={state} offlinePicture={offlinePicture} />
+            <CameraList
+              state={state}
+              offlinePicture={offlinePicture}
+              onPlayStarted={onPlayStarted}
+              keepInView={layout.playerArea ? opener : undefined}
+            />
           ) : (
             renderArea(layout.listArea)
           )}
@@ -59,6 +96,12 @@ export function CamsListView({
       {UITools.getInAppWebViewIfNeeded(state)}
     </Box>
   );
+}
+
+/** Focuses the row of `camName` when it is built; a row scrolled out of the list is left alone. */
+function focusCameraRow(body: HTMLElement | null, camName: string): void {
+  const rows = body?.querySelectorAll<HTMLElement>('[data-testid="camera-row"]') ?? [];
+  [...rows].find((row) => row.dataset.camName === camName)?.focus();
 }
 
 function playerView(): ReactNode {
@@ -70,14 +113,25 @@ function playerView(): ReactNode {
 function CameraList({
   state,
   offlinePicture,
+  onPlayStarted,
+  keepInView,
 }: {
   state: CamsListViewState;
   offlinePicture: OfflinePicture;
+  onPlayStarted: (camera: CameraObject) => void;
+  /** The camera whose row must stay fully in view while the player shows above the list. */
+  keepInView: string | undefined;
 }): ReactElement {
   const scroller = useRef<HTMLDivElement>(null);
   const cameras = state.cameras;
   // Stable handlers let rows that did not change skip their render.
-  const onTap = useCallback((camera: CameraObject) => state.playVideo(camera), [state]);
+  const onTap = useCallback(
+    (camera: CameraObject) => {
+      onPlayStarted(camera);
+      state.playVideo(camera);
+    },
+    [state, onPlayStarted],
+  );
   const onHeartTap = useCallback(
     (camera: CameraObject) => {
       // Settles once the change is stored and shown; it never rejects.
@@ -92,19 +146,37 @@ function CameraList({
     estimateSize: () => CAMERA_ROW_HEIGHT,
     overscan: 4,
   });
+  // The player opening above takes half the height: the row that started it moves into view.
+  useLayoutEffect(() => {
+    if (keepInView === undefined) return;
+    const index = cameras.findIndex((camera) => camera.camName === keepInView);
+    if (index >= 0) virtualizer.scrollToIndex(index, { align: 'auto' });
+  }, [keepInView, cameras, virtualizer]);
   return (
     <Box
       ref={scroller}
       data-testid="camera-list"
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' }}
     >
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+      <Box
+        role="list"
+        aria-label="Cameras"
+        sx={{
+          height: virtualizer.getTotalSize(),
+          position: 'relative',
+          width: '100%',
+          maxWidth: READABLE_WIDTH,
+          mx: 'auto',
+        }}
+      >
         {virtualizer.getVirtualItems().map((item) => {
           const camera = cameras[item.index];
           if (!camera) return null;
           return (
             <Box
               key={item.key}
+              role="listitem"
+              aria-label={camera.camName}
               sx={{ position: 'absolute', top: 0, left: 0, width: '100%', overflow: 'hidden' }}
               style={{ height: CAMERA_ROW_HEIGHT, transform: `translateY(${item.start}px)` }}
             >

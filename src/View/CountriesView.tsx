@@ -2,11 +2,12 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, useState, type ReactElement } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { MyHomePageState } from '../MyHomePageState.ts';
 import { useRebuildable } from '../platform/useRebuildable.ts';
 import type { DynamicUrlTool } from '../Tools/DynamicUrlTool.ts';
 import { UITools } from '../Tools/UITools.tsx';
+import { READABLE_WIDTH } from './CamsListView.tsx';
 import { CountriesViewState } from './CountriesViewState.ts';
 import { FlagSquare } from './FlagSquare.tsx';
 import { homeStore } from '../state/AppState.ts';
@@ -33,19 +34,49 @@ export function CountriesView({ parentWidget, dynamicUrlTool }: CountriesViewPro
     paddingStart: 5,
     overscan: 4,
   });
+  /** The country whose screen just closed: its entry takes the focus back once it is built. */
+  const returnFocusTo = useRef<string | undefined>(undefined);
+  useLayoutEffect(() => {
+    const name = returnFocusTo.current;
+    const list = scroller.current;
+    if (name === undefined || !list) return;
+    const entry = [...list.querySelectorAll<HTMLElement>('[data-testid="country-entry"]')].find(
+      (element) => element.dataset.countryName === name,
+    );
+    if (entry) {
+      returnFocusTo.current = undefined;
+      entry.focus();
+      return;
+    }
+    const index = countries.findIndex((country) => country.countryName === name);
+    if (index < 0) returnFocusTo.current = undefined;
+    else virtualizer.scrollToIndex(index);
+  });
   return (
     <Box
       ref={scroller}
       data-testid="countries-list"
       sx={{ height: '100%', overflowY: 'auto', contain: 'strict' }}
     >
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+      <Box
+        role="list"
+        aria-label="Countries"
+        sx={{
+          height: virtualizer.getTotalSize(),
+          position: 'relative',
+          width: '100%',
+          maxWidth: READABLE_WIDTH,
+          mx: 'auto',
+        }}
+      >
         {virtualizer.getVirtualItems().map((item) => {
           const country = countries[item.index];
           if (!country) return null;
           return (
             <Box
               key={item.key}
+              role="listitem"
+              aria-label={country.countryName}
               data-index={item.index}
               ref={virtualizer.measureElement}
               sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
@@ -53,7 +84,13 @@ export function CountriesView({ parentWidget, dynamicUrlTool }: CountriesViewPro
             >
               <ButtonBase
                 data-testid="country-entry"
-                onClick={() => state.onTapEvent(item.index)}
+                data-country-name={country.countryName}
+                onClick={() => {
+                  state.onTapEvent(item.index, () => {
+                    returnFocusTo.current = country.countryName;
+                    state.rebuild();
+                  });
+                }}
                 sx={{ display: 'block', width: '100%', textAlign: 'left' }}
               >
                 {getCurrentCard(country.countryName, country.channelPicture)}

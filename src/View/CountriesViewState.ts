@@ -14,8 +14,11 @@ export class CountriesViewState extends Rebuildable {
     super();
   }
 
-  /** Opens the country at `position`; once its screen closes, all countries show again. */
-  onTapEvent(position: number): void {
+  /**
+   * Opens the country at `position`; once its screen closes, all countries
+   * show again and `onClosed` runs (the view hands the focus back to the entry).
+   */
+  onTapEvent(position: number, onClosed?: () => void): void {
     const country = homeStore.get().countryViewCurrentList[position];
     if (!country) return;
     const screen = new SelectedCountryViewState({
@@ -27,6 +30,7 @@ export class CountriesViewState extends Rebuildable {
     void ScreenStack.current.push(screen).then(() => {
       homeStore.set({ countryViewCurrentList: countryStore.get().countriesList });
       this.rebuild();
+      onClosed?.();
     });
   }
 }

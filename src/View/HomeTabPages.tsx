@@ -90,6 +90,8 @@ export function HomeTabPages({ controller, renderPage }: HomeTabPagesProps): Rea
           key={index}
           data-testid={`tab-page-${index}`}
           role="tabpanel"
+          // The page of the other tab, shown mid-swipe or mid-scroll, takes no focus: it may leave the tree.
+          inert={controller.index !== index}
           sx={{ flex: '0 0 100%', height: '100%', minWidth: 0, scrollSnapAlign: 'start' }}
         >
           {inView.includes(index) || controller.index === index ? renderPage(index) : null}

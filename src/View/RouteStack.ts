@@ -51,6 +51,15 @@ export class RouteStack {
     for (const popped of removed) popped.onPopped();
   }
 
+  /** Pops the newest step from code, as the back action would; false when none is left. */
+  popNewest(): boolean {
+    const steps = navigationStore.get().backSteps;
+    const newest = steps[steps.length - 1];
+    if (!newest) return false;
+    this.pop(newest);
+    return true;
+  }
+
   private static onBackAction(): void {
     const steps = navigationStore.get().backSteps;
     const newest = steps[steps.length - 1];

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Slide from '@mui/material/Slide';
 import Toolbar from '@mui/material/Toolbar';
-import type { ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import { useRebuildable } from '../platform/useRebuildable.ts';
 import { SearchAction, SearchBar } from '../SearchBar.tsx';
 import { AllCamsView } from './AllCamsView.tsx';
@@ -22,9 +22,13 @@ export function SelectedCountryView({ state }: { state: SelectedCountryViewState
   useStore(adsStore);
   const layout = state.build();
   const searchBar = state.searchBar;
+  const screen = useRef<HTMLDivElement>(null);
+  // Opening moves the focus onto the screen's first control, the back arrow.
+  useEffect(() => screen.current?.querySelector<HTMLElement>('button')?.focus(), []);
   return (
     <Slide direction="left" in appear timeout={200}>
       <Box
+        ref={screen}
         data-testid="selected-country"
         role="region"
         aria-label={state.selectedCountry}

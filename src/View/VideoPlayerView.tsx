@@ -49,8 +49,29 @@ export function VideoPlayerView({
       sx={{ position: 'relative', width: '100%', height: '100%', minHeight: 0, overflow: 'hidden' }}
     >
       {getCurrentWidget(state)}
+      <PlayerAnnouncement state={state} />
     </Box>
   );
+}
+
+/**
+ * Tells assistive technology what the player does. Reconnecting and failing
+ * are told by their own status and alert; this one region stays in the tree
+ * across the faces, so that each change is read out.
+ */
+function PlayerAnnouncement({ state }: { state: VideoPlayerWidgetState }): ReactElement {
+  return (
+    <Box data-testid="player-announcement" aria-live="polite" sx={visuallyHidden}>
+      {announcement(state)}
+    </Box>
+  );
+}
+
+function announcement(state: VideoPlayerWidgetState): string {
+  const face = state.getCurrentFace();
+  if (face === 'error' || state.isReconnecting) return '';
+  if (face !== 'player') return 'Loading the stream';
+  return state.isPlaying ? 'Playing' : 'Paused';
 }
 
 function getCurrentWidget(state: VideoPlayerWidgetState): ReactNode {
@@ -85,6 +106,8 @@ function getPlayerWidget(state: VideoPlayerWidgetState): ReactNode {
           inset: 0,
           opacity: state.isControlsVisible ? 1 : 0,
           transition: 'opacity 200ms',
+          // A button reached by the keyboard shows the buttons, which a tap would have shown.
+          '&:has(:focus-visible)': { opacity: 1 },
           // The layer lets taps through to the picture; its buttons take taps even while transparent.
           pointerEvents: 'none',
         }}
@@ -140,6 +163,10 @@ function getVideoWidget(state: VideoPlayerWidgetState): ReactNode {
       controller={controller}
       ratio={state.getDisplayAspectRatio()}
       onTap={() => state.onVideoTap()}
+      onMouseOver={() => {
+        // A mouse moving over the picture shows the buttons as a tap does, and they fade alike.
+        if (!state.isControlsVisible) state.onVideoTap();
+      }}
     />
   );
 }
@@ -209,10 +236,11 @@ interface VideoPictureProps {
   controller: VideoPlayerController;
   ratio: number;
   onTap: () => void;
+  onMouseOver: () => void;
 }
 
 /** The player's picture at `ratio`, as large as fits, centred. */
-function VideoPicture({ controller, ratio, onTap }: VideoPictureProps): ReactElement {
+function VideoPicture({ controller, ratio, onTap, onMouseOver }: VideoPictureProps): ReactElement {
   const space = useRef<HTMLDivElement>(null);
   const picture = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<BoxSize>({ width: 0, height: 0 });
@@ -240,6 +268,9 @@ function VideoPicture({ controller, ratio, onTap }: VideoPictureProps): ReactEle
         data-testid="player-picture"
         data-display-aspect={ratio}
         onClick={onTap}
+        onPointerMove={(event) => {
+          if (event.pointerType === 'mouse') onMouseOver();
+        }}
         sx={{ width: `${box.width}px`, height: `${box.height}px`, flex: 'none', cursor: 'pointer' }}
       />
     </Box>
@@ -247,6 +278,16 @@ function VideoPicture({ controller, ratio, onTap }: VideoPictureProps): ReactEle
 }
 
 const fill = { position: 'absolute', inset: 0 } as const;
+
+/** Read by assistive technology, drawn nowhere. */
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+} as const;
 
 const buttonBox = {
   position: 'absolute',

@@ -73,6 +73,8 @@ class HouseBanner implements BannerAd {
 class HouseInterstitial implements InterstitialAd {
   private onDismissed: ((ad: InterstitialAd) => void) | undefined;
   private overlay: HTMLElement | undefined;
+  /** What had the focus before the ad covered the app, and the app made inert beneath it. */
+  private covered: { focus: Element | null; inert: HTMLElement[] } | undefined;
 
   constructor(
     readonly adUnitId: string,
@@ -117,22 +119,48 @@ class HouseInterstitial implements InterstitialAd {
       cursor: 'pointer',
     });
     close.addEventListener('click', () => this.dismiss());
+    // Escape closes the ad as its button does, and goes no further.
+    overlay.addEventListener('keydown', (event) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      event.stopPropagation();
+      this.dismiss();
+    });
     overlay.append(picture, close);
-    document.body.append(overlay);
-    this.overlay = overlay;
+    this.cover(overlay);
+    close.focus();
     return Promise.resolve();
   }
 
   dispose(): Promise<void> {
-    this.overlay?.remove();
-    this.overlay = undefined;
+    this.uncover();
     return Promise.resolve();
   }
 
   private dismiss(): void {
+    this.uncover();
+    this.onDismissed?.(this);
+  }
+
+  /** Shows `overlay` above the app, which takes neither keys nor taps until it goes. */
+  private cover(overlay: HTMLElement): void {
+    const inert = [...document.body.children].filter(
+      (child): child is HTMLElement => child instanceof HTMLElement && !child.inert,
+    );
+    for (const element of inert) element.inert = true;
+    this.covered = { focus: document.activeElement, inert };
+    document.body.append(overlay);
+    this.overlay = overlay;
+  }
+
+  private uncover(): void {
     this.overlay?.remove();
     this.overlay = undefined;
-    this.onDismissed?.(this);
+    const covered = this.covered;
+    this.covered = undefined;
+    if (!covered) return;
+    for (const element of covered.inert) element.inert = false;
+    if (covered.focus instanceof HTMLElement && covered.focus.isConnected) covered.focus.focus();
   }
 }
 

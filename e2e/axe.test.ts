@@ -1,0 +1,163 @@
+import { join } from 'node:path';
+import type { AxeResults, NodeResult } from 'axe-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { repositoryRoot } from '../src/platform/node/loadSettings.ts';
+import { launchChromium } from './ChromiumLauncher.ts';
+import { startHostForTests, type RunningTestHost } from './HostFixture.ts';
+
+const AXE_SCRIPT = join(repositoryRoot, 'node_modules/axe-core/axe.min.js');
+const PORTRAIT = { width: 412, height: 860 };
+const DESKTOP = { width: 1280, height: 800 };
+const WHITE = '#ffffff';
+const LIGHT_GREEN = '#8bc34a';
+
+let host: RunningTestHost;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  host = await startHostForTests({ port: Number(process.env.E2E_PORT ?? 8181) });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+/** One line per failing element: the rule, its impact and where. */
+interface Finding {
+  rule: string;
+  impact: string;
+  target: string;
+}
+
+/**
+ * The app bars, tabs and buttons are white on the app's light green, and the
+ * selected tab light green on white: colours the product fixes, below the
+ * contrast ratio that the audit asks. They are excepted for colour contrast
+ * alone; every other finding on them still fails.
+ */
+function isTheAppsGreenAndWhite(rule: string, node: NodeResult): boolean {
+  if (rule !== 'color-contrast') return false;
+  const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+  const colours = [data?.fgColor?.toLowerCase(), data?.bgColor?.toLowerCase()].sort();
+  return colours.join() === [LIGHT_GREEN, WHITE].sort().join();
+}
+
+/** Runs axe-core in the page; answers its serious and critical findings. */
+async function audit(): Promise<Finding[]> {
+  await page.addScriptTag({ path: AXE_SCRIPT });
+  const results = await page.evaluate(() =>
+    (window as unknown as { axe: { run(context: Document): Promise<AxeResults> } }).axe.run(
+      document,
+    ),
+  );
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) =>
+      violation.nodes
+        .filter((node) => !isTheAppsGreenAndWhite(violation.id, node))
+        .map((node) => ({
+          rule: violation.id,
+          impact: violation.impact ?? '',
+          target: node.target.join(' '),
+        })),
+    );
+}
+
+async function startApp(): Promise<void> {
+  await page.goto(host.url);
+  await page.getByTestId('country-entry').first().waitFor({ timeout: 30_000 });
+}
+
+async function openCountry(): Promise<void> {
+  await startApp();
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Search' }).fill('United States');
+  await expect.poll(() => page.getByTestId('country-entry').count()).toBe(1);
+  await page.getByTestId('country-entry').click();
+  await page.getByTestId('camera-row').first().waitFor({ timeout: 30_000 });
+}
+
+async function playCamera(): Promise<void> {
+  await openCountry();
+  await page.getByTestId('camera-row').first().click();
+  await page.getByTestId('player-view').waitFor({ timeout: 45_000 });
+}
+
+/** Each screen, reached as a user would. */
+const screens: { screen: string; reach: () => Promise<void> }[] = [
+  { screen: 'the countries', reach: startApp },
+  {
+    screen: 'the favorites, one hearted',
+    reach: async () => {
+      await openCountry();
+      await page.getByRole('button', { name: 'Add to favorites' }).first().click();
+      await page.getByRole('button', { name: 'Remove from favorites' }).waitFor();
+      await page.getByTestId('selected-country').getByRole('button', { name: 'Back' }).click();
+      await expect.poll(() => page.getByTestId('selected-country').count()).toBe(0);
+      await page.goBack();
+      await page.getByRole('tab', { name: 'Favorites' }).click();
+      await page.getByTestId('camera-row').first().waitFor();
+    },
+  },
+  {
+    screen: 'the home search',
+    reach: async () => {
+      await startApp();
+      await page.getByRole('button', { name: 'Search', exact: true }).click();
+      await page.getByRole('textbox', { name: 'Search' }).fill('an');
+    },
+  },
+  {
+    screen: 'the menu',
+    reach: async () => {
+      await startApp();
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.getByRole('menuitem').first().waitFor();
+    },
+  },
+  {
+    screen: 'the disclaimer',
+    reach: async () => {
+      await startApp();
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.getByRole('menuitem', { name: 'Disclaimer' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'OK' }).waitFor();
+    },
+  },
+  { screen: 'a country', reach: openCountry },
+  { screen: 'a country with a camera playing', reach: playCamera },
+  {
+    screen: 'the full-screen player',
+    reach: async () => {
+      await playCamera();
+      await page.getByRole('button', { name: 'Full screen' }).click();
+      await page.getByRole('button', { name: 'Exit full screen' }).waitFor();
+    },
+  },
+];
+
+describe('an accessibility audit of each screen', () => {
+  describe.each([
+    { window: 'a phone', viewport: PORTRAIT },
+    { window: 'a desktop', viewport: DESKTOP },
+  ])('in $window window', ({ viewport }) => {
+    beforeEach(async () => {
+      context = await browser.newContext({ viewport });
+      page = await context.newPage();
+    });
+
+    it.each(screens)('$screen has no serious or critical finding', async ({ reach }) => {
+      await reach();
+      expect(await audit()).toEqual([]);
+    });
+  });
+});

@@ -1,0 +1,99 @@
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchChromium } from './ChromiumLauncher.ts';
+import { startHostForTests, type RunningTestHost } from './HostFixture.ts';
+
+const DESKTOP = { width: 1280, height: 800 };
+/** The rows' readable width, and a pixel of rounding. */
+const MAX_ROW_WIDTH = 721;
+
+let host: RunningTestHost;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  host = await startHostForTests({ port: Number(process.env.E2E_PORT ?? 8181) });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+});
+
+beforeEach(async () => {
+  context = await browser.newContext({ viewport: DESKTOP });
+  page = await context.newPage();
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+async function box(
+  locator: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error('the element has no box: it is not shown');
+  return found;
+}
+
+async function openUnitedStates(): Promise<void> {
+  await page.goto(host.url);
+  await page.getByTestId('country-entry').first().waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Search' }).fill('United States');
+  await expect.poll(() => page.getByTestId('country-entry').count()).toBe(1);
+  await page.getByTestId('country-entry').click();
+  await page.getByTestId('camera-row').first().waitFor({ timeout: 30_000 });
+}
+
+describe('a wide desktop window', () => {
+  it('keeps rows and player to a readable width, shows the row that plays, and shows the buttons on hover', async () => {
+    await page.goto(host.url);
+    const entry = page.getByTestId('country-entry').first();
+    await entry.waitFor({ timeout: 30_000 });
+    expect((await box(entry)).width).toBeLessThanOrEqual(MAX_ROW_WIDTH);
+
+    await openUnitedStates();
+    const rows = page.getByTestId('camera-row');
+    await expect.poll(() => rows.count()).toBeGreaterThan(6);
+    const list = await box(page.getByTestId('camera-list'));
+    // The lowest row that shows whole before the player opens: the player takes half the height.
+    const lowest = rows.nth(7);
+    expect((await box(lowest)).y + (await box(lowest)).height).toBeLessThanOrEqual(
+      list.y + list.height,
+    );
+    const name = await lowest.getAttribute('data-cam-name');
+    await lowest.click();
+    await page.locator('video').first().waitFor({ timeout: 45_000 });
+
+    const player = await box(page.getByTestId('player-area'));
+    expect(player.width).toBeLessThanOrEqual(MAX_ROW_WIDTH);
+    const playing = page.locator(`[data-testid="camera-row"][data-cam-name="${name}"]`);
+    await expect
+      .poll(async () => {
+        const row = await box(playing);
+        const shrunk = await box(page.getByTestId('camera-list'));
+        return (
+          row.y >= player.y + player.height && row.y + row.height <= shrunk.y + shrunk.height + 1
+        );
+      })
+      .toBe(true);
+    expect((await box(playing)).width).toBeLessThanOrEqual(MAX_ROW_WIDTH);
+
+    // The buttons hide by themselves; the mouse over the picture brings them back.
+    const controls = page.getByTestId('player-controls');
+    await page.mouse.move(0, DESKTOP.height - 1);
+    await expect
+      .poll(() => controls.evaluate((layer) => getComputedStyle(layer).opacity), {
+        timeout: 15_000,
+      })
+      .toBe('0');
+    await page.getByTestId('player-view').hover();
+    await expect
+      .poll(() => controls.evaluate((layer) => getComputedStyle(layer).opacity))
+      .toBe('1');
+  });
+});
