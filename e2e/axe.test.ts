@@ -1,10 +1,9 @@
 import { join } from 'node:path';
 import type { AxeResults, NodeResult } from 'axe-core';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { beforeEach, describe, expect, it } from 'vitest';
 import { repositoryRoot } from '../src/platform/node/loadSettings.ts';
-import { launchChromium } from './ChromiumLauncher.ts';
-import { startHostForTests, type RunningTestHost } from './HostFixture.ts';
+import { host, openFreshProfile, page, startAppHostForFile } from './FreshAppFixture.ts';
 
 const AXE_SCRIPT = join(repositoryRoot, 'node_modules/axe-core/axe.min.js');
 const PORTRAIT = { width: 412, height: 860 };
@@ -12,24 +11,7 @@ const DESKTOP = { width: 1280, height: 800 };
 const WHITE = '#ffffff';
 const LIGHT_GREEN = '#8bc34a';
 
-let host: RunningTestHost;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => {
-  host = await startHostForTests({ port: Number(process.env.E2E_PORT ?? 8181) });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-});
+startAppHostForFile();
 
 /** One line per failing element: the rule, its impact and where. */
 interface Finding {
@@ -151,8 +133,7 @@ describe('an accessibility audit of each screen', () => {
     { window: 'a desktop', viewport: DESKTOP },
   ])('in $window window', ({ viewport }) => {
     beforeEach(async () => {
-      context = await browser.newContext({ viewport });
-      page = await context.newPage();
+      await openFreshProfile(viewport);
     });
 
     it.each(screens)('$screen has no serious or critical finding', async ({ reach }) => {

@@ -1,35 +1,11 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchChromium } from './ChromiumLauncher.ts';
-import { startHostForTests, type RunningTestHost } from './HostFixture.ts';
+import { describe, expect, it } from 'vitest';
+import { host, page, startAppHostForFile } from './FreshAppFixture.ts';
 
 const DESKTOP = { width: 1280, height: 800 };
 /** More presses than any screen has controls between two stops of the walk. */
 const MAX_PRESSES = 60;
 
-let host: RunningTestHost;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => {
-  host = await startHostForTests({ port: Number(process.env.E2E_PORT ?? 8181) });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-});
-
-beforeEach(async () => {
-  context = await browser.newContext({ viewport: DESKTOP });
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context?.close();
-});
+startAppHostForFile({ viewport: DESKTOP });
 
 /** What the focused element is, as the walk tells one stop from another. */
 interface Focused {

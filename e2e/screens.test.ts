@@ -1,10 +1,9 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { repositoryRoot } from '../src/platform/node/loadSettings.ts';
-import { launchChromium } from './ChromiumLauncher.ts';
-import { startHostForTests, type RunningTestHost } from './HostFixture.ts';
+import { context, host, page, startAppHostForFile } from './FreshAppFixture.ts';
 
 // The README's pictures are refreshed on request only, so that a test run leaves the tree clean.
 const screenshots = join(
@@ -23,30 +22,10 @@ const catalogueNames = (
   .map((entry) => entry.country)
   .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 
-let host: RunningTestHost;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
+startAppHostForFile({ viewport: PORTRAIT });
 
-beforeAll(async () => {
-  host = await startHostForTests({ port: Number(process.env.E2E_PORT ?? 8181) });
-  browser = await launchChromium();
+beforeAll(() => {
   mkdirSync(screenshots, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-});
-
-// Each test starts the app in a fresh profile: no favorites, no history, no window size left over.
-beforeEach(async () => {
-  context = await browser.newContext({ viewport: PORTRAIT });
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context?.close();
 });
 
 const countryEntries = (): Locator => page.getByTestId('country-entry');
