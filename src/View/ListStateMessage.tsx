@@ -1,8 +1,7 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import type { ReactElement } from 'react';
-import { MyHomePageState } from '../MyHomePageState.ts';
 import { UITools } from '../Tools/UITools.tsx';
+import { RetryButton } from './RetryButton.tsx';
 
 export interface ListStateMessageProps {
   /** What the list area stands for, in the user's words. */
@@ -42,20 +41,7 @@ export function ListStateMessage({ text, detail, onRetry }: ListStateMessageProp
           {detail}
         </span>
       )}
-      {onRetry && (
-        <Button
-          variant="contained"
-          onClick={onRetry}
-          sx={{
-            backgroundColor: MyHomePageState.mainAppColor,
-            color: 'white',
-            textTransform: 'none',
-            fontFamily: 'Comfortaa, sans-serif',
-          }}
-        >
-          Retry
-        </Button>
-      )}
+      {onRetry && <RetryButton onRetry={onRetry} />}
     </Box>
   );
 }

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import type { ReactElement } from 'react';
-import { MyHomePageState } from '../MyHomePageState.ts';
+import { RetryButton } from './RetryButton.tsx';
 
 interface StreamUnavailableMessageProps {
   /** The reason in the user's words. */
@@ -41,18 +40,7 @@ export function StreamUnavailableMessage({
       >
         {reason}
       </Box>
-      <Button
-        variant="contained"
-        onClick={onRetry}
-        sx={{
-          backgroundColor: MyHomePageState.mainAppColor,
-          color: 'white',
-          textTransform: 'none',
-          fontFamily: 'Comfortaa, sans-serif',
-        }}
-      >
-        Retry
-      </Button>
+      <RetryButton onRetry={onRetry} />
     </Box>
   );
 }
