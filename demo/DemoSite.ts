@@ -4,8 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { HostedSite } from '../host/HostServer.ts';
 import { CameraPictures } from './CameraPictures.ts';
 import { DemoCatalogue } from './DemoCatalogue.ts';
-import { DemoCountryPages } from './DemoCountryPages.ts';
-import { DemoFeed } from './DemoFeed.ts';
+import { DemoSwitch } from './DemoSwitch.ts';
 import {
   BENCH_CODE,
   BENCH_MAX_CAMERAS,
@@ -40,10 +39,6 @@ const PICTURE_PATH = /^pictures\/([a-z0-9-]{1,64})\.jpg$/;
 /** A camera's picture never changes, so browsers may keep it for a year. */
 const PICTURE_CACHE = 'public, max-age=31536000, immutable';
 
-/** Reading one of these drops, restores or shows the live feed (GET only, so a person can do it from the address bar). */
-const FEED_PATH = /^feed(?:\/(drop|restore))?$/;
-/** The same for the country pages. */
-const COUNTRY_PAGES_PATH = /^country-pages(?:\/(drop|restore))?$/;
 const COUNTRY_PAGE_PATH = /^country\/[a-z0-9-]+\.html$/;
 
 const STREAM_PATH =
@@ -56,10 +51,16 @@ const STREAM_PATH =
  * restored on request.
  */
 export class DemoSite implements HostedSite {
-  /** The live stream's on-air switch, shared by all its cameras. */
-  readonly feed = new DemoFeed();
+  /** The live stream's on-air switch, shared by all its cameras: cut, they answer 503. */
+  readonly feed = new DemoSwitch('feed', {
+    on: 'The demo feed is on the air. Open feed/drop to cut it.',
+    cut: 'The demo feed is down: its streams answer 503. Open feed/restore to bring it back.',
+  });
   /** The country pages' switch: cut, they close their requests unanswered. */
-  readonly countryPages = new DemoCountryPages();
+  readonly countryPages = new DemoSwitch('country-pages', {
+    on: 'The country pages answer. Open country-pages/drop to cut them.',
+    cut: 'The country pages are cut: their requests are closed unanswered. Open country-pages/restore to bring them back.',
+  });
   private readonly catalogue: DemoCatalogue;
   private readonly playlist: LivePlaylist;
   private readonly streamFolder: string;
@@ -103,30 +104,15 @@ export class DemoSite implements HostedSite {
       return;
     }
     const pages = new DemoPages(baseUrl);
-    const feed = FEED_PATH.exec(path);
-    if (feed) {
-      if (feed[1] === 'drop') this.feed.drop();
-      if (feed[1] === 'restore') this.feed.restore();
+    // GET only, so that a person can cut and restore them from the address bar.
+    const control = [this.feed, this.countryPages].find((part) => part.control(path));
+    if (control) {
       DemoSite.send(
         response,
         request,
         200,
         'text/plain; charset=utf-8',
-        this.feed.describe(),
-        'no-store',
-      );
-      return;
-    }
-    const countryPages = COUNTRY_PAGES_PATH.exec(path);
-    if (countryPages) {
-      if (countryPages[1] === 'drop') this.countryPages.drop();
-      if (countryPages[1] === 'restore') this.countryPages.restore();
-      DemoSite.send(
-        response,
-        request,
-        200,
-        'text/plain; charset=utf-8',
-        this.countryPages.describe(),
+        control.describe(),
         'no-store',
       );
       return;
@@ -137,7 +123,7 @@ export class DemoSite implements HostedSite {
     }
     const stream = STREAM_PATH.exec(path);
     if (stream) {
-      if (this.feed.isDown) {
+      if (this.feed.isCut) {
         DemoSite.send(
           response,
           request,
