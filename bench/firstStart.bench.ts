@@ -99,7 +99,7 @@ async function coldAndWarm(browser: Browser, url: string, isApp: boolean): Promi
 
 /** Cold start, warm start and first load of the browser app, beside the floor page, in turns. */
 export async function run(): Promise<void> {
-  const host = await startHostForTests({ port: testHostPort() });
+  const host = await startHostForTests({ port: testHostPort(), mode: 'production' });
   const wasmName = readdirSync(join(host.outDir, '_app')).find((name) =>
     /^mc-wa-sqlite.*\.wasm$/.test(name),
   );

@@ -228,7 +228,7 @@ async function twentyPlays(context: BrowserContext, host: RunningTestHost): Prom
 
 export async function run(): Promise<void> {
   const port = testHostPort();
-  const host = await startHostForTests({ port });
+  const host = await startHostForTests({ port, mode: 'production' });
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: VIEWPORT });

@@ -1,10 +1,17 @@
 import { join } from 'node:path';
 import { startHost } from '../host/startHost.ts';
+import type { BuildMode } from '../host/WebBuild.ts';
 import { repositoryRoot } from '../src/platform/node/loadSettings.ts';
 
 export interface TestHostOptions {
   /** Default: E2E_PORT, else 8181. */
   port?: number;
+  /**
+   * Default: React's development build, whose StrictMode mounts every effect twice, so a
+   * doubled play, listener or web view shows in the tests. The benches measure the shipped
+   * production build.
+   */
+  mode?: BuildMode;
 }
 
 export interface RunningTestHost {
@@ -33,12 +40,17 @@ export function testHostPort(): number {
 
 /**
  * Starts the host as `npm start` does, on `port` and with a build of its own
- * (in dist-e2e-<port>, with the directory site and privacy page pointing at
- * that host's demo, and a catalogue built for it), made when it is not current.
+ * (in dist-e2e-<port>, or dist-e2e-production-<port>, with the directory site
+ * and privacy page pointing at that host's demo, and a catalogue built for
+ * it), made when it is not current.
  */
 export async function startHostForTests(options: TestHostOptions = {}): Promise<RunningTestHost> {
   const port = options.port ?? testHostPort();
-  const outDir = join(repositoryRoot, `dist-e2e-${port}`);
+  const mode = options.mode ?? 'development';
+  const outDir = join(
+    repositoryRoot,
+    mode === 'development' ? `dist-e2e-${port}` : `dist-e2e-${mode}-${port}`,
+  );
   const demoUrl = `http://127.0.0.1:${port}/demo/`;
   const host = await startHost({
     port,
@@ -48,9 +60,7 @@ export async function startHostForTests(options: TestHostOptions = {}): Promise<
       TERVANO_DIRECTORY_SITE_BASE_URL: demoUrl,
       TERVANO_PRIVACY_POLICY_URL: `${demoUrl}privacy.html`,
     },
-    // React's development build: StrictMode mounts every effect twice, so a doubled play,
-    // listener or web view shows in these tests.
-    build: { repositoryCatalogue: false, mode: 'development' },
+    build: { repositoryCatalogue: false, mode },
   });
   return {
     url: host.url,
