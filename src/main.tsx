@@ -1,20 +1,18 @@
-// Style sheets of the view layer load here only: node code (the command, the build) shares the
-// application modules and cannot load CSS.
-import '@fontsource/comfortaa/400.css';
-import { createRoot } from 'react-dom/client';
+// The entry holds only what starts the catalogue's read: the screens load as a chunk of their
+// own, evaluated while the catalogue's key is derived and its engine compiled.
+import { Capacitor } from '@capacitor/core';
 import type { PlatformAssembly } from './platform/PlatformAssembly.ts';
+import { CatalogueReadAhead } from './Channel/CatalogueReadAhead.ts';
 import { PlatformRegistry } from './platform/PlatformRegistry.ts';
 import { ScreenServices } from './platform/ScreenServices.ts';
 import { createBrowserAssembly } from './platform/browser/BrowserAssembly.ts';
 import { AppSettings, checkSettings } from './settings.ts';
-import { Tervano } from './Tervano.tsx';
 import { MyHttpOverrides } from './Tools/MyHttpOverrides.ts';
 import { errorMessage } from './Tools/errorText.ts';
 import { resetApplication } from './state/resetApplication.ts';
 
 /** The running target's composition root: the Android shell's, or the browser app's. */
 async function assemble(): Promise<PlatformAssembly> {
-  const { Capacitor } = await import('@capacitor/core');
   if (Capacitor.isNativePlatform()) {
     const { createDeviceAssembly } = await import('./platform/device/DeviceAssembly.ts');
     return createDeviceAssembly();
@@ -27,10 +25,14 @@ export async function main(): Promise<void> {
   AppSettings.install(checkSettings(__TERVANO_SETTINGS__));
   const { platform, navigation, metrics } = await assemble();
   PlatformRegistry.install(platform);
-  // The database engine loads while the first frame is built.
-  platform.database.warmUp();
   // Before any HTTP client exists.
   MyHttpOverrides.install(new MyHttpOverrides());
+  const root = document.getElementById('root');
+  if (!root) throw new Error('index.html has no element with id "root"');
+  resetApplication();
+  // The screens are fetched and built while the catalogue is read.
+  const screens = import('./renderApplication.tsx');
+  CatalogueReadAhead.begin();
   ScreenServices.install({ navigation, metrics });
   window.addEventListener('unhandledrejection', (event) => {
     platform.logger.log(`Unhandled error: ${errorMessage(event.reason)}`);
@@ -39,10 +41,7 @@ export async function main(): Promise<void> {
   platform.ads.initialize().catch((error: unknown) => {
     platform.logger.log(`Starting the ads client failed: ${errorMessage(error)}`);
   });
-  const root = document.getElementById('root');
-  if (!root) throw new Error('index.html has no element with id "root"');
-  resetApplication();
-  createRoot(root).render(<Tervano />);
+  (await screens).renderApplication(root);
 }
 
 main().catch((error: unknown) => {

@@ -1,8 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CameraObject } from './CameraObject.ts';
+import { CatalogueReadAhead } from './CatalogueReadAhead.ts';
 import { PrepareChannels } from './PrepareChannels.ts';
 import { MyHomePageState } from '../MyHomePageState.ts';
 import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
+import { NodeAssetBundle } from '../platform/node/NodeAssetBundle.ts';
 import { loadSettings } from '../platform/node/loadSettings.ts';
 import { writeTestCatalogue } from '../platform/node/testCatalogue.ts';
 import {
@@ -111,6 +113,48 @@ describe('PrepareChannels.initCams', () => {
     ).toBe(false);
     expect(countryStore.get().countriesList).toEqual([]);
     expect(countryStore.get().dBRock).toBeUndefined();
+  });
+});
+
+describe('the catalogue read begun before the screens', () => {
+  it('is what start-up takes: one read, its message shown only once start-up has a screen', async () => {
+    test = createTestPlatform({ assetsDir: `${catalogues.path}/empty` });
+    CatalogueReadAhead.begin();
+    const home = homeState();
+
+    await home.initDataAndStart();
+
+    expect(messages).toEqual([EMPTY_CATALOGUE_MESSAGE]);
+    expect(countryStore.get().catalogueReadAhead).toBeUndefined();
+    expect(
+      await PlatformRegistry.current.files.readBytes(`${test.rootDir}/databases/my.db`),
+    ).toHaveLength((await PlatformRegistry.current.assets.load('assets/db/my.db')).length);
+  });
+
+  it('that failed is reported by start-up, and Retry reads the catalogue afresh', async () => {
+    // The bundle fails the read ahead only: a start-up that read for itself would succeed.
+    const bundle = new NodeAssetBundle(`${catalogues.path}/rows`);
+    let available = false;
+    test = createTestPlatform({
+      assets: {
+        load: (key) =>
+          available ? bundle.load(key) : Promise.reject(new Error(`"${key}" went away`)),
+      },
+    });
+    CatalogueReadAhead.begin();
+    const ahead = countryStore.get().catalogueReadAhead!;
+    await expect(ahead.records({ showShortMessage: () => undefined })).rejects.toThrow();
+    available = true;
+    const home = homeState();
+    home.initState();
+    await expect.poll(() => home.getTabBarView().countries).toBe('failed');
+    expect(home.startupFailure).toEqual({
+      what: 'The catalogue of countries could not be loaded',
+      why: expect.stringContaining('"assets/db/my.db" went away'),
+    });
+
+    await home.retryStartup();
+    expect(countryStore.get().allChannelTypesList).toContain('Zimbabwe');
   });
 });
 

@@ -1,20 +1,22 @@
 import type { CountryObject } from './CountryObject.ts';
+import { CatalogueReadAhead } from './CatalogueReadAhead.ts';
 import { OrderedSet } from './OrderedSet.ts';
 import { AppSettings } from '../settings.ts';
 import { DatabaseOperations, type ShortMessages } from '../Tools/DatabaseOperations.ts';
 import { Encryption } from '../Tools/Encryption.ts';
 import { countryStore, homeStore } from '../state/AppState.ts';
 
-/** Installs and reads the catalogue, then sorts and indexes the countries. */
 /** Installs and reads the catalogue, then sorts and indexes the countries into the country store. */
 export class PrepareChannels {
   constructor(readonly messages: ShortMessages) {}
 
   /** Runs once per process, during start-up. */
   async initCams(): Promise<void> {
-    const databaseOperations = new DatabaseOperations(this.messages);
+    const readAhead = CatalogueReadAhead.takePending();
     countryStore.set({ dBRock: Encryption.decrypt(AppSettings.current.databasePasswordCipher) });
-    const records = await databaseOperations.getChannelListFromDb();
+    const records = readAhead
+      ? await readAhead.records(this.messages)
+      : await new DatabaseOperations(this.messages).getChannelListFromDb();
     // One snapshot after the last wait, so no other code sees a half-built catalogue.
     const countriesList = [...countryStore.get().countriesList, ...records].sort((a, b) =>
       a.compareTo(b),

@@ -154,7 +154,8 @@ describe('installing the catalogue database', () => {
       'the asset bundle went away',
     );
     expect(await readText(installedPath())).toBe('stale copy');
-    expect(await readText(versionPath())).toBe('2');
+    // Still the old build's number: the next start sees the copy is due.
+    expect(await readText(versionPath())).toBe('1');
 
     PlatformRegistry.install(
       createNodePlatform({ rootDir: test.rootDir, logger: test.log, assetsDir }),

@@ -7,21 +7,25 @@ import { countryStore } from '../state/AppState.ts';
 export const EMPTY_CATALOGUE_MESSAGE = 'Проблема ініціалізації програми';
 
 const DATABASE_ASSET_KEY = 'assets/db/my.db';
+const DATABASE_NAME = 'my.db';
 
 /**
  * Installs the catalogue database from the asset bundle and reads its
  * countries. One object per catalogue read.
  *
- * The copy goes to a temporary file that is then renamed over the installed
- * one, so the installed file is always either the old copy or the new one,
- * whole. A marker file is written before the copy and removed after the
- * rename: a marker (or temporary file) left by an interrupted start means the
- * copy is made again.
+ * The copy is one atomic write, so the installed file is always either the
+ * old copy or the new one, whole; the build number is recorded only after it,
+ * so a copy that failed is made again at the next start. Earlier versions
+ * copied through a temporary file and a marker: either left behind means that
+ * copy was interrupted, and the copy is made again.
  */
 export class DatabaseOperations {
   dBPath: string | undefined;
   dbName: string | undefined;
   currentCodeVersionFile: string | undefined;
+
+  /** The shipped catalogue's key in the asset bundle. */
+  static readonly assetKey = DATABASE_ASSET_KEY;
 
   constructor(readonly messages: ShortMessages) {}
 
@@ -34,13 +38,15 @@ export class DatabaseOperations {
     const { database, files } = PlatformRegistry.current;
     // The engine loads while the catalogue is installed.
     database.warmUp();
-    this.dbName = 'my.db';
+    this.dbName = DATABASE_NAME;
     this.dBPath = `${await database.getDatabasesPath()}/${this.dbName}`;
     this.currentCodeVersionFile = `${await files.getDocumentsPath()}/tervano_codeVersion.txt`;
+    let interrupted = false;
     if (await database.databaseExists(this.dBPath)) {
       this.prepareInstalledKey();
       // Independent checks of different files: they need not wait for each other.
-      const [interrupted, needed] = await Promise.all([
+      let needed: boolean;
+      [interrupted, needed] = await Promise.all([
         this.isCopyInterrupted(),
         this.isNeededToReplaceDb(),
       ]);
@@ -48,12 +54,11 @@ export class DatabaseOperations {
       if (interrupted) this.log('the last copy of the database was interrupted: copying it again');
     } else {
       await this.createEmptyDb();
-      await this.copyDatabase();
-      // Recorded once the copy is whole, so that the next start keeps it instead of copying again.
-      await this.updateCurrentCodeVersionFile(await this.getCurrentBuildNumber());
-      return;
     }
     await this.copyDatabase();
+    if (interrupted) await this.clearInterruptedCopy();
+    // Recorded once the copy is whole, so that a copy that fails is made again next start.
+    await this.updateCurrentCodeVersionFile(await this.getCurrentBuildNumber());
   }
 
   async createEmptyDb(): Promise<void> {
@@ -64,30 +69,19 @@ export class DatabaseOperations {
     }
   }
 
+  /** One atomic write of the shipped catalogue over the installed one. */
   async copyDatabase(): Promise<void> {
     const { files, assets, database } = PlatformRegistry.current;
-    const path = this.installedPath();
-    const loading = assets.load(DATABASE_ASSET_KEY);
-    // Awaited below, after the marker is written.
-    loading.catch(() => undefined);
-    await files.writeBytes(this.markerPath(), new Uint8Array(0));
-    const bytes = await loading;
+    const bytes = await assets.load(DATABASE_ASSET_KEY);
     // The key derivation, most of a first start, runs while the copy is written.
     const password = countryStore.get().dBRock;
     if (password !== undefined) database.prepareKey(password, bytes);
-    await files.writeBytes(this.temporaryPath(), bytes);
-    await files.rename(this.temporaryPath(), path);
-    await files.delete(this.markerPath());
+    await files.writeBytes(this.installedPath(), bytes);
   }
 
+  /** True when the shipped build is newer than the one whose catalogue is installed. */
   async isNeededToReplaceDb(): Promise<boolean> {
-    const current = await this.getCurrentBuildNumber();
-    const saved = await this.getSavedBuildNumberFromFile();
-    if (current > saved) {
-      await this.updateCurrentCodeVersionFile(current);
-      return true;
-    }
-    return false;
+    return (await this.getCurrentBuildNumber()) > (await this.getSavedBuildNumberFromFile());
   }
 
   async getSavedBuildNumberFromFile(): Promise<number> {
@@ -171,6 +165,11 @@ export class DatabaseOperations {
       .readBytes(this.installedPath())
       .then((bytes) => database.prepareKey(password, bytes))
       .catch(() => undefined);
+  }
+
+  private async clearInterruptedCopy(): Promise<void> {
+    const files = PlatformRegistry.current.files;
+    await Promise.all([files.delete(this.temporaryPath()), files.delete(this.markerPath())]);
   }
 
   private async isCopyInterrupted(): Promise<boolean> {

@@ -17,6 +17,19 @@ export class Encryption {
     return Encryption.decipher(bytes, Encryption.key(), Encryption.iv());
   }
 
+  /**
+   * The database password as `decrypt` gives it once the key material of
+   * `packageName` is known, without keeping anything in the store.
+   */
+  static passwordFor(packageName: string): string {
+    const { databasePasswordCipher, databasePasswordIv } = AppSettings.current;
+    return Encryption.decipher(
+      databasePasswordCipher,
+      Encryption.keyFor(Encryption.rockFor(packageName)),
+      Encryption.ivFor(databasePasswordIv),
+    );
+  }
+
   /** The four steps of `decrypt` with an explicit key and IV (the catalogue builder has no running app). */
   static decipher(bytes: readonly number[], key: Uint8Array, iv: Uint8Array): string {
     const base64 = Encryption.strictUtf8(bytes);

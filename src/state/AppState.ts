@@ -26,6 +26,11 @@ interface HomeSnapshot {
   isInternetAvailable: boolean;
 }
 
+/** A read of the catalogue begun before the screens loaded; its short messages wait for `records`. */
+export interface PendingCatalogueRead {
+  records(messages: { showShortMessage(text: string): void }): Promise<CountryObject[]>;
+}
+
 /** The catalogue and the country screen's lists. */
 interface CountrySnapshot {
   /** The whole catalogue, ascending by country name, duplicates included. */
@@ -47,6 +52,8 @@ interface CountrySnapshot {
   cipherIv: Uint8Array | undefined;
   /** The deciphered password of the catalogue database. */
   dBRock: string | undefined;
+  /** The catalogue's read begun before the screens loaded, until start-up takes it. */
+  catalogueReadAhead: PendingCatalogueRead | undefined;
 }
 
 /** The load of a country's cameras: running, done, or the page could not be had. */
@@ -128,6 +135,7 @@ export const countryStore = new Store<CountrySnapshot>({
   cipherKey: undefined,
   cipherIv: undefined,
   dBRock: undefined,
+  catalogueReadAhead: undefined,
 });
 
 export const playerStore = new Store<PlayerSnapshot>({

@@ -16,13 +16,15 @@ export interface OpfsFilesOptions {
  * the documents folder is "/documents".
  */
 export class OpfsFiles implements FilesService {
-  private readonly root: () => Promise<FileSystemDirectoryHandle>;
+  private readonly openRoot: () => Promise<FileSystemDirectoryHandle>;
+  /** Asked for once: every step of a path starts from it, and a busy page stretches each ask. */
+  private rootHandle: Promise<FileSystemDirectoryHandle> | undefined;
   private readonly persist: () => Promise<boolean>;
   private readonly log: (line: string) => void;
   private persistenceAsked = false;
 
   constructor(options: OpfsFilesOptions = {}) {
-    this.root = options.root ?? (() => navigator.storage.getDirectory());
+    this.openRoot = options.root ?? (() => navigator.storage.getDirectory());
     this.persist = options.persist ?? (() => navigator.storage.persist());
     this.log = options.log ?? (() => undefined);
   }
@@ -110,6 +112,18 @@ export class OpfsFiles implements FilesService {
           this.log(`cannot ask for persistent storage (${errorMessage(error)}): ${refused}`);
         },
       );
+  }
+
+  private root(): Promise<FileSystemDirectoryHandle> {
+    if (!this.rootHandle) {
+      const opening = this.openRoot();
+      this.rootHandle = opening;
+      // A failed ask is not kept: the next step asks again.
+      opening.catch(() => {
+        if (this.rootHandle === opening) this.rootHandle = undefined;
+      });
+    }
+    return this.rootHandle;
   }
 
   private async fileHandle(path: string): Promise<FileSystemFileHandle> {

@@ -1,0 +1,62 @@
+import type { CountryObject } from './CountryObject.ts';
+import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
+import { DatabaseOperations, type ShortMessages } from '../Tools/DatabaseOperations.ts';
+import { Encryption } from '../Tools/Encryption.ts';
+import { countryStore, type PendingCatalogueRead } from '../state/AppState.ts';
+
+/**
+ * The catalogue's install and read, begun by the entry point before the
+ * screens have loaded: the key derivation and the engine's compile, most of
+ * a first start, then run while the screens are fetched and built. Start-up
+ * takes the result where it would otherwise read the catalogue itself.
+ */
+export class CatalogueReadAhead implements ShortMessages, PendingCatalogueRead {
+  /** Short messages of the read, held until there is a screen to show them. */
+  private readonly held: string[] = [];
+  private readonly reading: Promise<CountryObject[]>;
+
+  private constructor() {
+    this.reading = this.read();
+    // Met again, and reported, by `take`.
+    this.reading.catch(() => undefined);
+  }
+
+  /** Begins the read and leaves it in the country store for start-up to take. */
+  static begin(): void {
+    countryStore.set({ catalogueReadAhead: new CatalogueReadAhead() });
+  }
+
+  /** The read begun earlier, if any, now no longer in the store: a retry reads afresh. */
+  static takePending(): PendingCatalogueRead | undefined {
+    const pending = countryStore.get().catalogueReadAhead;
+    if (pending) countryStore.set({ catalogueReadAhead: undefined });
+    return pending;
+  }
+
+  showShortMessage(text: string): void {
+    this.held.push(text);
+  }
+
+  /** The countries read, with the messages of the read passed on to `messages` first. */
+  async records(messages: ShortMessages): Promise<CountryObject[]> {
+    try {
+      return await this.reading;
+    } finally {
+      for (const text of this.held) messages.showShortMessage(text);
+    }
+  }
+
+  private async read(): Promise<CountryObject[]> {
+    const { packageInfo, assets, database } = PlatformRegistry.current;
+    database.warmUp();
+    // The shipped copy's bytes come first, straight from the bundle: its key derivation need not
+    // wait for the install's file steps, which a busy page stretches.
+    const shipped = assets.load(DatabaseOperations.assetKey);
+    shipped.catch(() => undefined);
+    const { packageName } = await packageInfo.getInfo();
+    const password = Encryption.passwordFor(packageName);
+    countryStore.set({ dBRock: password });
+    shipped.then((bytes) => database.prepareKey(password, bytes)).catch(() => undefined);
+    return new DatabaseOperations(this).getChannelListFromDb();
+  }
+}
