@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Card from '@mui/material/Card';
+import { styled } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { MyHomePageState } from '../MyHomePageState.ts';
@@ -14,6 +14,35 @@ import { homeStore } from '../state/AppState.ts';
 import { useStore } from '../state/useStore.ts';
 
 const ENTRY_HEIGHT = 61;
+
+// The parts of an entry are styled once, here, not through `sx` on each row: a row's `sx` is
+// resolved against the theme at every render, and the first screen renders a dozen rows at once.
+const EntrySlot = styled('div')({ position: 'absolute', top: 0, left: 0, width: '100%' });
+
+const EntryButton = styled(ButtonBase)({ display: 'block', width: '100%', textAlign: 'left' });
+
+/** The outer card: a thin green frame around the inner card. */
+const OuterCard = styled('div')(({ theme }) => ({
+  backgroundColor: MyHomePageState.mainAppColor,
+  margin: '0 5px',
+  padding: '0.1px',
+  borderRadius: theme.shape.borderRadius,
+  boxShadow: theme.shadows[1],
+  overflow: 'hidden',
+}));
+
+const InnerCard = styled('div')(({ theme }) => ({
+  backgroundColor: theme.palette.background.paper,
+  padding: 10,
+  borderRadius: 'inherit',
+  overflow: 'hidden',
+}));
+
+const DataRow = styled('div')({ display: 'flex', alignItems: 'center' });
+
+const FlagSlot = styled('div')({ margin: '8px 10px', display: 'flex' });
+
+const NAME_STYLE = UITools.getTextWithAppDefaultFontWithSize('#000000DD', 1.4, 18);
 
 export interface CountriesViewProps {
   parentWidget: MyHomePageState;
@@ -73,16 +102,15 @@ export function CountriesView({ parentWidget, dynamicUrlTool }: CountriesViewPro
           const country = countries[item.index];
           if (!country) return null;
           return (
-            <Box
+            <EntrySlot
               key={item.key}
               role="listitem"
               aria-label={country.countryName}
               data-index={item.index}
               ref={virtualizer.measureElement}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
               style={{ transform: `translateY(${item.start}px)` }}
             >
-              <ButtonBase
+              <EntryButton
                 data-testid="country-entry"
                 data-country-name={country.countryName}
                 onClick={() => {
@@ -91,11 +119,10 @@ export function CountriesView({ parentWidget, dynamicUrlTool }: CountriesViewPro
                     state.rebuild();
                   });
                 }}
-                sx={{ display: 'block', width: '100%', textAlign: 'left' }}
               >
                 {getCurrentCard(country.countryName, country.channelPicture)}
-              </ButtonBase>
-            </Box>
+              </EntryButton>
+            </EntrySlot>
           );
         })}
       </Box>
@@ -105,38 +132,21 @@ export function CountriesView({ parentWidget, dynamicUrlTool }: CountriesViewPro
 
 /** The outer card: a thin green frame around the inner card. */
 function getCurrentCard(countryName: string, countryCode: string): ReactElement {
-  return (
-    <Card
-      sx={{
-        backgroundColor: MyHomePageState.mainAppColor,
-        mx: '5px',
-        my: 0,
-        p: '0.1px',
-      }}
-    >
-      {getOneCountryCard(countryName, countryCode)}
-    </Card>
-  );
+  return <OuterCard>{getOneCountryCard(countryName, countryCode)}</OuterCard>;
 }
 
 function getOneCountryCard(countryName: string, countryCode: string): ReactElement {
-  return (
-    <Card elevation={0} sx={{ p: '10px', borderRadius: 'inherit' }}>
-      {getDataRow(countryName, countryCode)}
-    </Card>
-  );
+  return <InnerCard>{getDataRow(countryName, countryCode)}</InnerCard>;
 }
 
 /** The flag, then the country's name in the application face. */
 function getDataRow(countryName: string, countryCode: string): ReactElement {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center' }}>
-      <Box sx={{ mx: '10px', my: '8px', display: 'flex' }}>
+    <DataRow>
+      <FlagSlot>
         <FlagSquare code={countryCode} />
-      </Box>
-      <span style={UITools.getTextWithAppDefaultFontWithSize('#000000DD', 1.4, 18)}>
-        {countryName}
-      </span>
-    </Box>
+      </FlagSlot>
+      <span style={NAME_STYLE}>{countryName}</span>
+    </DataRow>
   );
 }

@@ -39,8 +39,7 @@ export function FlagSquare({ code }: { code: string }): ReactElement {
     );
   }
   return (
-    <Box
-      component="span"
+    <span
       data-testid="flag"
       data-code={known}
       className={`fi fi-${known} fis`}
@@ -49,9 +48,11 @@ export function FlagSquare({ code }: { code: string }): ReactElement {
         height: SIZE,
         borderRadius: 5,
         display: 'inline-block',
+        flex: 'none',
+        backgroundSize: 'cover',
+        backgroundPosition: '50%',
         backgroundImage: `url("${flagUrlOf(known) ?? ''}")`,
       }}
-      sx={{ flex: 'none', backgroundSize: 'cover', backgroundPosition: '50%' }}
     />
   );
 }
