@@ -1,5 +1,5 @@
 import { cpSync } from 'node:fs';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { loadSettings, repositoryRoot } from './src/platform/node/loadSettings.ts';
 
@@ -14,11 +14,43 @@ function copyAssetBundle(outDir: string): Plugin {
   };
 }
 
+/**
+ * The first start waits on the catalogue's key derivation, which needs the shipped catalogue, and
+ * on the SQLite engine: the page asks for both while its HTML is still read, not once the entry
+ * script has run. The screens' code is not preloaded: it would arrive, and be evaluated, before
+ * the catalogue's first file steps have run, and hold them up.
+ */
+function preloadFirstStart(): Plugin {
+  return {
+    name: 'tervano-preload-first-start',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const bundle: Rollup.OutputBundle = context.bundle ?? {};
+        const named = (pattern: RegExp) =>
+          Object.keys(bundle).find((file) => pattern.test(file.split('/').pop() ?? ''));
+        const wasm = named(/^mc-wa-sqlite-.*\.wasm$/);
+        if (!wasm) throw new Error('the build has no SQLite engine file to preload');
+        const link = (attrs: Record<string, string>) => ({
+          tag: 'link',
+          attrs,
+          injectTo: 'head' as const,
+        });
+        return [
+          link({ rel: 'preload', href: './assets/db/my.db', as: 'fetch', crossorigin: '' }),
+          link({ rel: 'preload', href: `./${wasm}`, as: 'fetch', crossorigin: '' }),
+        ];
+      },
+    },
+  };
+}
+
 const outDir = process.env.TERVANO_WEB_OUT_DIR ?? 'dist/web';
 
 export default defineConfig({
   base: './',
-  plugins: [react(), copyAssetBundle(outDir)],
+  plugins: [react(), copyAssetBundle(outDir), preloadFirstStart()],
   define: {
     __TERVANO_SETTINGS__: JSON.stringify(loadSettings()),
   },
