@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/ChromiumLauncher.ts';
+import { testHostPort } from '../e2e/HostFixture.ts';
 import { startHarnessHost } from '../e2e/PlayerHarnessHost.ts';
 import { BenchTargets } from './BenchTargets.ts';
 
@@ -36,7 +37,8 @@ function median(values: number[]): number {
 
 /** Tap to first frame of the app's player, straight and through the web view, beside bare hls.js. */
 export async function run(): Promise<void> {
-  const host = await startHarnessHost(0);
+  // The build users get: React's development build does twice the work on every mount.
+  const host = await startHarnessHost(testHostPort(), { mode: 'production' });
   const browser = await launchChromium();
   try {
     const stream = `${host.demoUrl}stream/at-1/live.m3u8`;

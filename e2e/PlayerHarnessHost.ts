@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { startHost } from '../host/startHost.ts';
+import type { BuildMode } from '../host/WebBuild.ts';
 import { loadSettings, repositoryRoot } from '../src/platform/node/loadSettings.ts';
 
 export interface RunningHarnessHost {
@@ -12,24 +13,42 @@ export interface RunningHarnessHost {
   close(): Promise<void>;
 }
 
+export interface HarnessHostOptions {
+  /**
+   * React's development build (the default) is what the end-to-end tests
+   * need: StrictMode mounts every effect twice there, so a doubled play,
+   * listener or web view shows. Benchmarks measure the production build,
+   * which is what users get.
+   */
+  mode?: BuildMode;
+}
+
 /**
  * Builds the player harness (the app's player view, web-view helpers and
  * platform parts on one page) and serves it from the host that `npm start`
  * runs, in place of the browser app.
  */
-export async function startHarnessHost(port: number): Promise<RunningHarnessHost> {
+export async function startHarnessHost(
+  port: number,
+  options: HarnessHostOptions = {},
+): Promise<RunningHarnessHost> {
+  const mode = options.mode ?? 'development';
   const root = join(repositoryRoot, 'e2e', 'player-harness');
-  const outDir = join(repositoryRoot, `dist-e2e-player-${port}`);
+  // A folder per mode: a bench and a test on the same port must not build over each other.
+  const outDir = join(
+    repositoryRoot,
+    mode === 'development' ? `dist-e2e-player-${port}` : `dist-e2e-player-${mode}-${port}`,
+  );
   await build({
     configFile: false,
     logLevel: 'error',
     root,
     base: './',
+    mode,
     plugins: [react()],
     define: {
       __TERVANO_SETTINGS__: JSON.stringify(loadSettings()),
-      // React's development build, in which StrictMode mounts every effect twice.
-      'process.env.NODE_ENV': JSON.stringify('development'),
+      'process.env.NODE_ENV': JSON.stringify(mode),
     },
     publicDir: false,
     build: {

@@ -142,8 +142,8 @@ function Harness(): ReactElement {
   );
 }
 
-// StrictMode mounts every effect twice in this development build: a doubled play,
-// listener or web view shows in the tests.
+// In the development build (the tests') StrictMode mounts every effect twice: a doubled
+// play, listener or web view shows there. The production build (the bench's) ignores it.
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <Harness />
