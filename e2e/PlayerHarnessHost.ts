@@ -4,12 +4,15 @@ import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { startHost } from '../host/startHost.ts';
 import type { BuildMode } from '../host/WebBuild.ts';
+import { WebViewSessionBrowser } from '../host/WebViewSessionBrowser.ts';
 import { loadSettings, repositoryRoot } from '../src/platform/node/loadSettings.ts';
 
 export interface RunningHarnessHost {
   /** The harness page, e.g. "http://127.0.0.1:8282/". */
   url: string;
   demoUrl: string;
+  /** The pages open in the host's Chromium (the web views' and their spares). */
+  webViewPageCount(): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -66,6 +69,21 @@ export async function startHarnessHost(
   cpSync(join(repositoryRoot, 'assets', 'images'), join(outDir, 'assets', 'images'), {
     recursive: true,
   });
-  const host = await startHost({ port, webRoot: outDir, build: false, log: () => undefined });
-  return { url: host.url, demoUrl: `${host.url}demo/`, close: () => host.close() };
+  const webViewBrowser = new WebViewSessionBrowser();
+  const host = await startHost({
+    port,
+    webRoot: outDir,
+    build: false,
+    log: () => undefined,
+    webViewBrowser,
+  });
+  return {
+    url: host.url,
+    demoUrl: `${host.url}demo/`,
+    webViewPageCount: () => webViewBrowser.openPageCount(),
+    close: async () => {
+      await host.close();
+      await webViewBrowser.close();
+    },
+  };
 }

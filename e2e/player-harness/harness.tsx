@@ -95,13 +95,17 @@ class HarnessHost extends Rebuildable implements VideoPlayerHost {
     playerStore.set({ isVideoVisible: true });
     const page = query.get('page');
     if (page !== null) {
+      // A new play catches afresh, as the camera list's does.
+      playerStore.set({ isStreamUrlCaught: false });
       playerStore.set({ currentVideoUrl: '' });
       playerStore.set({ webViewPageUrl: page });
       playerStore.set({ isWebViewNeeded: true });
     } else {
       playerStore.set({ currentVideoUrl: query.get('url') ?? '' });
     }
-    if (!this.widget.isInViewTree) this.widget = new VideoPlayerWidget(this);
+    // The loading view takes the player's place while the web view works: a new player view
+    // follows it, as in the camera list.
+    if (!this.widget.isInViewTree || page !== null) this.widget = new VideoPlayerWidget(this);
     this.rebuild();
     this.widget.playNewVideo(page ?? '');
   }
