@@ -219,10 +219,8 @@ async function twentyPlays(context: BrowserContext, host: RunningTestHost): Prom
     1,
     '',
   );
-  BenchTargets.unmeasured(
-    "memory: the host's Chromium pages after the plays",
-    'the bench cannot see into the host process yet',
-  );
+  // The host's Chromium pages after plays in a row are counted by the playback bench, whose
+  // host hands it its web views' browser.
   await page.close();
 }
 

@@ -3,13 +3,27 @@ import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { startHost } from '../host/startHost.ts';
+import type { BuildMode } from '../host/WebBuild.ts';
+import { WebViewSessionBrowser } from '../host/WebViewSessionBrowser.ts';
 import { loadSettings, repositoryRoot } from '../src/platform/node/loadSettings.ts';
 
 export interface RunningHarnessHost {
   /** The harness page, e.g. "http://127.0.0.1:8282/". */
   url: string;
   demoUrl: string;
+  /** The pages open in the host's Chromium (the web views' and their spares). */
+  webViewPageCount(): Promise<number>;
   close(): Promise<void>;
+}
+
+export interface HarnessHostOptions {
+  /**
+   * React's development build (the default) is what the end-to-end tests
+   * need: StrictMode mounts every effect twice there, so a doubled play,
+   * listener or web view shows. Benchmarks measure the production build,
+   * which is what users get.
+   */
+  mode?: BuildMode;
 }
 
 /**
@@ -17,19 +31,27 @@ export interface RunningHarnessHost {
  * platform parts on one page) and serves it from the host that `npm start`
  * runs, in place of the browser app.
  */
-export async function startHarnessHost(port: number): Promise<RunningHarnessHost> {
+export async function startHarnessHost(
+  port: number,
+  options: HarnessHostOptions = {},
+): Promise<RunningHarnessHost> {
+  const mode = options.mode ?? 'development';
   const root = join(repositoryRoot, 'e2e', 'player-harness');
-  const outDir = join(repositoryRoot, `dist-e2e-player-${port}`);
+  // A folder per mode: a bench and a test on the same port must not build over each other.
+  const outDir = join(
+    repositoryRoot,
+    mode === 'development' ? `dist-e2e-player-${port}` : `dist-e2e-player-${mode}-${port}`,
+  );
   await build({
     configFile: false,
     logLevel: 'error',
     root,
     base: './',
+    mode,
     plugins: [react()],
     define: {
       __TERVANO_SETTINGS__: JSON.stringify(loadSettings()),
-      // React's development build, in which StrictMode mounts every effect twice.
-      'process.env.NODE_ENV': JSON.stringify('development'),
+      'process.env.NODE_ENV': JSON.stringify(mode),
     },
     publicDir: false,
     build: {
@@ -47,6 +69,21 @@ export async function startHarnessHost(port: number): Promise<RunningHarnessHost
   cpSync(join(repositoryRoot, 'assets', 'images'), join(outDir, 'assets', 'images'), {
     recursive: true,
   });
-  const host = await startHost({ port, webRoot: outDir, build: false, log: () => undefined });
-  return { url: host.url, demoUrl: `${host.url}demo/`, close: () => host.close() };
+  const webViewBrowser = new WebViewSessionBrowser();
+  const host = await startHost({
+    port,
+    webRoot: outDir,
+    build: false,
+    log: () => undefined,
+    webViewBrowser,
+  });
+  return {
+    url: host.url,
+    demoUrl: `${host.url}demo/`,
+    webViewPageCount: () => webViewBrowser.openPageCount(),
+    close: async () => {
+      await host.close();
+      await webViewBrowser.close();
+    },
+  };
 }

@@ -93,6 +93,14 @@ export class WebViewSessionBrowser {
     return profile.context;
   }
 
+  /** The pages open in the running browsers: the sessions' and the spares'. */
+  async openPageCount(): Promise<number> {
+    const contexts = await Promise.all(
+      [...this.profiles.values()].map((profile) => profile.context.catch(() => undefined)),
+    );
+    return contexts.reduce((count, context) => count + (context?.pages().length ?? 0), 0);
+  }
+
   /** Closes every browser and removes their profiles. */
   async close(): Promise<void> {
     this.closed = true;

@@ -5,6 +5,7 @@ import type { BuildMode } from './WebBuild.ts';
 import { HostServer } from './HostServer.ts';
 import { RelayApi } from './RelayApi.ts';
 import { createWebViewApi } from './WebViewApi.ts';
+import type { WebViewSessionBrowser } from './WebViewSessionBrowser.ts';
 
 export interface HostStartOptions {
   /** 0 picks a free port. */
@@ -25,6 +26,11 @@ export interface HostStartOptions {
   build: false | { repositoryCatalogue: boolean; mode?: BuildMode };
   /** The host's own lines and the build's output (default: stderr). */
   log?: (line: string) => void;
+  /**
+   * The Chromium of the invisible web views, when the caller wants to watch
+   * it (and then closes it itself); by default the host launches its own.
+   */
+  webViewBrowser?: WebViewSessionBrowser;
 }
 
 /**
@@ -48,7 +54,7 @@ export async function startHost(options: HostStartOptions): Promise<HostServer> 
   const host = new HostServer({
     port: options.port,
     webRoot: options.webRoot,
-    modules: [new RelayApi(), createWebViewApi()],
+    modules: [new RelayApi(), createWebViewApi({ browser: options.webViewBrowser })],
     demo: new DemoSite({ cataloguePath: projectPath(settings.catalogueSource) }),
     log,
   });

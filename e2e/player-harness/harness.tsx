@@ -21,10 +21,13 @@ import {
   unavailableSystemUi,
   unavailableUrlLauncher,
 } from '../../src/platform/UnavailableServices.ts';
+import { DynamicUrlTool } from '../../src/Tools/DynamicUrlTool.ts';
+import { PageFetcher } from '../../src/Tools/PageFetcher.ts';
 import { UITools } from '../../src/Tools/UITools.tsx';
 import type { VideoPlayerHost } from '../../src/View/PlayerContracts.ts';
 import { VideoPlayerWidget } from '../../src/View/VideoPlayerWidget.ts';
 import { homeStore, playerStore } from '../../src/state/AppState.ts';
+import { YouTubeStandInRoute } from './YouTubeStandInRoute.ts';
 
 interface HarnessWindow {
   __log: string[];
@@ -49,7 +52,9 @@ const platform: Platform = {
   assets: unavailableAssets,
   database: unavailableDatabase,
   // The app's own client through the host's relay: a stopped stream asks its camera page again.
-  http: new RelayHttpClientFactory(),
+  http: query.has('youtube')
+    ? new YouTubeStandInRoute(new RelayHttpClientFactory(), query.get('youtube')!)
+    : new RelayHttpClientFactory(),
   connectivity: { check: () => Promise.resolve(['wifi']), onChange: () => () => undefined },
   webView: new HostWebViewService({ log: (line) => results.__log.push(line) }),
   videoPlayer: new HlsVideoPlayerService({ relay: {} }),
@@ -61,8 +66,10 @@ const platform: Platform = {
 PlatformRegistry.install(platform);
 AppSettings.install(__TERVANO_SETTINGS__);
 MyHttpOverrides.install(new MyHttpOverrides());
-// The page stands for a camera list on show, where the app has warmed the player up.
+// The page stands for a camera list on show, where the app has warmed the player up and
+// parsed the country page.
 platform.videoPlayer.warmUp?.();
+if (query.has('camera')) PageFetcher.parser().catch(() => undefined);
 
 /** The player's host, standing in for the camera list view. */
 class HarnessHost extends Rebuildable implements VideoPlayerHost {
@@ -89,21 +96,44 @@ class HarnessHost extends Rebuildable implements VideoPlayerHost {
     this.rebuild();
   }
 
-  /** A tap on a camera: straight to an address, or through the web view. */
+  /** A tap on a camera: straight to an address, through the web view, or resolved from its page. */
   start(): void {
     results.__startedAt = performance.now();
     playerStore.set({ isVideoVisible: true });
+    const camera = query.get('camera');
+    if (camera !== null) {
+      this.resolveAndPlay(camera).catch((error: unknown) => {
+        results.__log.push(`the harness could not play ${camera}: ${String(error)}`);
+      });
+      return;
+    }
     const page = query.get('page');
     if (page !== null) {
+      // A new play catches afresh, as the camera list's does.
+      playerStore.set({ isStreamUrlCaught: false });
       playerStore.set({ currentVideoUrl: '' });
       playerStore.set({ webViewPageUrl: page });
       playerStore.set({ isWebViewNeeded: true });
     } else {
       playerStore.set({ currentVideoUrl: query.get('url') ?? '' });
     }
-    if (!this.widget.isInViewTree) this.widget = new VideoPlayerWidget(this);
+    // The loading view takes the player's place while the web view works: a new player view
+    // follows it, as in the camera list.
+    if (!this.widget.isInViewTree || page !== null) this.widget = new VideoPlayerWidget(this);
     this.rebuild();
     this.widget.playNewVideo(page ?? '');
+  }
+
+  /** As the camera list plays a row: the loading view while the page is resolved, then the player. */
+  private async resolveAndPlay(camera: string): Promise<void> {
+    playerStore.set({ isStreamUrlCaught: false });
+    playerStore.set({ currentVideoUrl: '' });
+    this.rebuild();
+    const address = await new DynamicUrlTool().getCamUrlFromPage(camera, this);
+    playerStore.set({ currentVideoUrl: address });
+    if (!this.widget.isInViewTree) this.widget = new VideoPlayerWidget(this);
+    this.rebuild();
+    this.widget.playNewVideo(camera);
   }
 }
 
@@ -142,8 +172,8 @@ function Harness(): ReactElement {
   );
 }
 
-// StrictMode mounts every effect twice in this development build: a doubled play,
-// listener or web view shows in the tests.
+// In the development build (the tests') StrictMode mounts every effect twice: a doubled
+// play, listener or web view shows there. The production build (the bench's) ignores it.
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <Harness />
