@@ -121,7 +121,8 @@ export class RelayApi implements HostApiModule {
       [RELAY_URL_HEADER]: upstream.url || call.url,
       [RELAY_HEADERS_HEADER]: RelayApi.asciiJson(upstream.headers),
     });
-    response.end(body);
+    for (const part of body.parts) response.write(part);
+    response.end();
   }
 
   private async relayStream(
@@ -143,10 +144,7 @@ export class RelayApi implements HostApiModule {
       const length = upstream.headers['content-length'];
       if (length && !upstream.decoded) headers['content-length'] = length;
       response.writeHead(upstream.status, headers);
-      if (call.method === 'HEAD') {
-        response.end();
-        return;
-      }
+      // A HEAD answer's body is empty, and the response drops what is written to it.
       await exchange.pipeTo(response);
     } finally {
       exchange.finish();
