@@ -29,14 +29,17 @@ export class UpstreamClient {
 
   constructor(private readonly limits: UpstreamLimits) {}
 
+  /** A new exchange with `address`, whose time runs from now. */
+  exchange(address: string): UpstreamExchange {
+    return new UpstreamExchange(address, this.limits);
+  }
+
   /**
-   * Sends the request and waits for the answer's head. Fails with a
-   * RelayError: 504 when the time runs out, 502 when the upstream cannot be
-   * reached or declares a body above the limit. `cancel` aborts the exchange
-   * (the page went away).
+   * Sends the request within `exchange` and waits for the answer's head.
+   * Fails with a RelayError: 504 when the time runs out, 502 when the
+   * upstream cannot be reached or declares a body above the limit.
    */
-  async open(request: UpstreamRequest, cancel: AbortSignal): Promise<UpstreamExchange> {
-    const exchange = new UpstreamExchange(request.url, this.limits, cancel);
+  async open(request: UpstreamRequest, exchange: UpstreamExchange): Promise<void> {
     try {
       let current = { ...request, headers: UpstreamClient.withEncodings(request.headers) };
       for (let hop = 0; ; hop++) {
@@ -44,7 +47,7 @@ export class UpstreamClient {
         const location = head.headers.location;
         if (!REDIRECTS.has(head.status) || location === undefined) {
           exchange.answered(answer, head, current.url);
-          return exchange;
+          return;
         }
         exchange.discard(answer);
         if (hop === MAX_REDIRECTS) throw new Error(`more than ${MAX_REDIRECTS} redirections`);
@@ -59,9 +62,9 @@ export class UpstreamClient {
   /** Sends the request and reads the whole answer. */
   async fetchWhole(
     request: UpstreamRequest,
-    cancel: AbortSignal,
+    exchange: UpstreamExchange,
   ): Promise<{ answer: UpstreamAnswer; body: UpstreamBody }> {
-    const exchange = await this.open(request, cancel);
+    await this.open(request, exchange);
     const body = await exchange.readAll();
     return { answer: exchange.answer, body };
   }

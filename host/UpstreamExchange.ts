@@ -44,16 +44,17 @@ export class UpstreamExchange {
   private stopped: Error | undefined;
   private finished = false;
   private readonly timer: NodeJS.Timeout;
-  private readonly onCancel = (): void => this.stop(new Cancelled('the page went away'));
 
   constructor(
     private readonly address: string,
     private readonly limits: UpstreamLimits,
-    private readonly cancel: AbortSignal,
   ) {
     this.timer = setTimeout(() => this.stop(this.timeoutError()), limits.timeoutMs);
-    if (cancel.aborted) this.onCancel();
-    else cancel.addEventListener('abort', this.onCancel, { once: true });
+  }
+
+  /** The page went away: stops the exchange quietly. */
+  cancel(): void {
+    this.stop(new Cancelled('the page went away'));
   }
 
   /** The final answer's head; only after `answered`. */
@@ -121,12 +122,11 @@ export class UpstreamExchange {
     return { parts, length };
   }
 
-  /** Ends the exchange: the timer, the cancel listener and any hop still on the wire. */
+  /** Ends the exchange: the timer and any hop still on the wire. */
   finish(): void {
     if (this.finished) return;
     this.finished = true;
     clearTimeout(this.timer);
-    this.cancel.removeEventListener('abort', this.onCancel);
     for (const hop of this.hops) {
       if (!hop.done) hop.abort(new Error('the relay no longer needs this answer'));
     }

@@ -16,6 +16,9 @@ export interface HopSink {
   error(error: Error): void;
 }
 
+/** Body bytes held while no sink is attached, before the hop pauses the connection. */
+const HOLD_LIMIT = 256 * 1024;
+
 /**
  * One request on the wire and its answer, as an undici dispatch handler: the
  * body's chunks go straight from the parser to the sink, with no stream
@@ -28,6 +31,7 @@ export class UpstreamHop implements Dispatcher.DispatchHandler {
   private controller: Dispatcher.DispatchController | undefined;
   private sink: HopSink | undefined;
   private readonly held: Buffer[] = [];
+  private heldBytes = 0;
   private answered = false;
   /** The body ended or failed (`ended` then tells which). */
   private settled = false;
@@ -53,6 +57,7 @@ export class UpstreamHop implements Dispatcher.DispatchHandler {
     this.sink = sink;
     let more = true;
     for (const chunk of this.held.splice(0)) more = sink.data(chunk);
+    this.heldBytes = 0;
     if (this.settled) {
       if (this.ended) sink.end();
       else sink.error(this.failure ?? new Error('the answer failed'));
@@ -86,7 +91,6 @@ export class UpstreamHop implements Dispatcher.DispatchHandler {
     // An informational answer (100, 103) precedes the real one.
     if (status < 200 || this.settled) return;
     this.answered = true;
-    if (!this.sink) controller.pause();
     this.resolveHead({
       status,
       statusText: statusText ?? '',
@@ -98,8 +102,11 @@ export class UpstreamHop implements Dispatcher.DispatchHandler {
     // The parser reports empty chunks too; passed on, each would cost a write of its own.
     if (this.settled || chunk.length === 0) return;
     if (!this.sink) {
+      // The sink comes within the same turn, so pausing for the first chunk
+      // (which shares the head's read) would only cost a parser restart.
       this.held.push(chunk);
-      controller.pause();
+      this.heldBytes += chunk.length;
+      if (this.heldBytes > HOLD_LIMIT) controller.pause();
     } else if (!this.sink.data(chunk)) {
       controller.pause();
     }
