@@ -3,7 +3,7 @@ import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import { addressForLog } from './addressForLog.ts';
 import { formatBytes } from './readRequestBody.ts';
 import { RelayError } from './RelayError.ts';
-import type { HopSink, UpstreamHead, UpstreamHop } from './UpstreamHop.ts';
+import type { UpstreamHead, UpstreamHop } from './UpstreamHop.ts';
 
 /** Limits of one relayed exchange. */
 export interface UpstreamLimits {
@@ -40,6 +40,8 @@ export class UpstreamExchange {
   private answerHead: UpstreamAnswer | undefined;
   private readonly hops: UpstreamHop[] = [];
   private final: UpstreamHop | undefined;
+  /** The content coding to decode the body from, if any. */
+  private coding: string | undefined;
   private decoder: Transform | undefined;
   private stopped: Error | undefined;
   private finished = false;
@@ -85,14 +87,7 @@ export class UpstreamExchange {
     if (Number(head.headers['content-length'] ?? '0') > this.limits.maxBodyBytes) {
       throw this.oversizeError();
     }
-    if (decoded) {
-      this.decoder =
-        coding === 'br'
-          ? createBrotliDecompress()
-          : coding === 'deflate'
-            ? createInflate()
-            : createGunzip();
-    }
+    if (decoded) this.coding = coding;
   }
 
   /** Writes the rest of the body into `destination` and ends it, enforcing the limits. */
@@ -163,8 +158,9 @@ export class UpstreamExchange {
         if (error === undefined) done();
         else fail(this.failure(error));
       };
-      const decoder = this.decoder;
-      const resume = decoder ? () => decoder.resume() : () => hop.resume();
+      // A paused consumer waits on the hop, or on the decoder once there is one.
+      let resumeSource = (): void => hop.resume();
+      const resume = (): void => resumeSource();
       const deliver = (chunk: Buffer): boolean => {
         if (settled) return false;
         total += chunk.length;
@@ -174,22 +170,30 @@ export class UpstreamExchange {
         }
         return onChunk(chunk, resume);
       };
-      if (!decoder) {
+      const coding = this.coding;
+      if (coding === undefined) {
         hop.attach({ data: deliver, end: () => settle(), error: settle });
         return;
       }
-      decoder.on('data', (chunk: Buffer) => {
-        if (!deliver(chunk)) decoder.pause();
-      });
-      decoder.once('end', () => settle());
-      decoder.once('error', settle);
-      decoder.on('drain', () => hop.resume());
-      const sink: HopSink = {
-        data: (chunk) => decoder.write(chunk),
-        end: () => decoder.end(),
-        error: settle,
+      const decoder = (): Transform => {
+        if (this.decoder) return this.decoder;
+        const made = UpstreamExchange.decoderFor(coding);
+        this.decoder = made;
+        resumeSource = () => made.resume();
+        made.on('data', (chunk: Buffer) => {
+          if (!deliver(chunk)) made.pause();
+        });
+        made.once('end', () => settle());
+        made.once('error', settle);
+        made.on('drain', () => hop.resume());
+        return made;
       };
-      hop.attach(sink);
+      hop.attach({
+        data: (chunk) => decoder().write(chunk),
+        // An empty body (HEAD, 204, 304) has nothing to decode, and a decoder would call it cut short.
+        end: () => (this.decoder ? this.decoder.end() : settle()),
+        error: settle,
+      });
     });
   }
 
@@ -197,6 +201,11 @@ export class UpstreamExchange {
     if (this.stopped || this.finished) return;
     this.stopped = reason;
     for (const hop of this.hops) hop.abort(reason);
+  }
+
+  private static decoderFor(coding: string): Transform {
+    if (coding === 'br') return createBrotliDecompress();
+    return coding === 'deflate' ? createInflate() : createGunzip();
   }
 
   private timeoutError(): RelayError {
