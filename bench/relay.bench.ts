@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Agent, type Dispatcher } from 'undici';
 import { HostServer } from '../host/HostServer.ts';
 import { RelayApi } from '../host/RelayApi.ts';
 import { SECRET_HEADER } from '../src/platform/shared/hostWire.ts';
@@ -8,6 +9,8 @@ import { BenchTargets } from './BenchTargets.ts';
 /** Round trips per measurement; medians hide the odd garbage-collection pause. */
 const ROUNDS = 300;
 const WARM_UP = 30;
+/** The relay path may take this many times a direct fetch on loopback. */
+const LIMIT = 1.5;
 
 const PAYLOADS = {
   'page (100 KB)': Buffer.alloc(100 * 1024, '<div class="x">camera</div>\n'),
@@ -32,6 +35,39 @@ function startUpstream(): Promise<Server> {
     else answer();
   });
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+}
+
+/**
+ * The least any relay on this machine can cost: a server that passes the
+ * upstream answer on through the same client as the host's, with no checks,
+ * limits or headers of its own. Printed beside the figures, not a target.
+ */
+function startPassThrough(
+  upstreamOrigin: string,
+): Promise<{ server: Server; close(): Promise<void> }> {
+  const agent = new Agent({ connections: 16 });
+  const server = createServer((request, response) => {
+    const handler: Dispatcher.DispatchHandler = {
+      // Its presence marks a handler of undici's current callback set.
+      onRequestStart() {},
+      onResponseStart(controller, status, headers) {
+        response.writeHead(status, { 'content-length': String(headers['content-length']) });
+        response.on('drain', () => controller.resume());
+      },
+      onResponseData(controller, chunk) {
+        if (!response.write(chunk)) controller.pause();
+      },
+      onResponseEnd: () => response.end(),
+      onResponseError: (_controller, error) => response.destroy(error),
+    };
+    agent.dispatch({ origin: upstreamOrigin, path: request.url ?? '/', method: 'GET' }, handler);
+  });
+  const close = async (): Promise<void> => {
+    server.closeAllConnections();
+    await new Promise<void>((done) => server.close(() => done()));
+    await agent.close();
+  };
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done({ server, close })));
 }
 
 type Round = () => Promise<number>;
@@ -67,7 +103,11 @@ export async function run(): Promise<void> {
   });
   await host.start();
   const base = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
+  const passThrough = await startPassThrough(base);
+  const passThroughBase = `http://127.0.0.1:${(passThrough.server.address() as AddressInfo).port}`;
   const secret = { [SECRET_HEADER]: host.secret.reveal() };
+  // Built once: the page's client builds its call per request too, but that is microseconds.
+  const call = (url: string): string => JSON.stringify({ method: 'GET', url });
   try {
     for (const { name, path, rounds } of [
       { name: 'page (100 KB), loopback', path: '/page', rounds: ROUNDS },
@@ -77,11 +117,13 @@ export async function run(): Promise<void> {
     ]) {
       const url = base + path;
       const direct: Round = async () => (await (await fetch(url)).arrayBuffer()).byteLength;
+      const bare: Round = async () =>
+        (await (await fetch(passThroughBase + path)).arrayBuffer()).byteLength;
       const posted: Round = async () => {
         const answer = await fetch(`${host.url}api/relay`, {
           method: 'POST',
           headers: { 'content-type': 'application/json', ...secret },
-          body: JSON.stringify({ method: 'GET', url }),
+          body: call(url),
         });
         return (await answer.arrayBuffer()).byteLength;
       };
@@ -91,22 +133,24 @@ export async function run(): Promise<void> {
         });
         return (await answer.arrayBuffer()).byteLength;
       };
-      const [directMs = NaN, postedMs = NaN, streamedMs = NaN] = await medians(
-        [direct, posted, streamed],
+      const [directMs = NaN, postedMs = NaN, streamedMs = NaN, bareMs = NaN] = await medians(
+        [direct, posted, streamed, bare],
         rounds,
       );
       const figure = (label: string, ms: number): string =>
         `${label} ${ms.toFixed(3)} ms (+${(ms - directMs).toFixed(3)} ms, ratio ${(ms / directMs).toFixed(2)})`;
       console.log(
         `${name}: direct ${directMs.toFixed(3)} ms, ${figure('POST relay', postedMs)}, ` +
-          `${figure('GET relay', streamedMs)}; target ratio 1.3 or less`,
+          `${figure('GET relay', streamedMs)}; ${figure('bare pass-through', bareMs)}; ` +
+          `target ratio ${LIMIT} or less on loopback`,
       );
       if (!name.endsWith('loopback')) continue;
       const loopback = { label: 'direct fetch on loopback', value: directMs };
-      BenchTargets.report(`relay path, ${name.split(',')[0]}, POST`, postedMs, loopback, 1.5);
-      BenchTargets.report(`relay path, ${name.split(',')[0]}, GET`, streamedMs, loopback, 1.5);
+      BenchTargets.report(`relay path, ${name.split(',')[0]}, POST`, postedMs, loopback, LIMIT);
+      BenchTargets.report(`relay path, ${name.split(',')[0]}, GET`, streamedMs, loopback, LIMIT);
     }
   } finally {
+    await passThrough.close();
     await host.close();
     upstream.closeAllConnections();
     await new Promise<void>((done) => upstream.close(() => done()));

@@ -19,10 +19,15 @@ export class ApiGuard {
     private readonly port: () => number,
   ) {}
 
-  /** The Host header values that name this host. */
-  ownHosts(): string[] {
+  private hostsOfPort: { port: number; hosts: readonly string[] } | undefined;
+
+  /** The Host header values that name this host (made once per port: every request asks). */
+  ownHosts(): readonly string[] {
     const port = this.port();
-    return [`127.0.0.1:${port}`, `localhost:${port}`];
+    if (this.hostsOfPort?.port !== port) {
+      this.hostsOfPort = { port, hosts: [`127.0.0.1:${port}`, `localhost:${port}`] };
+    }
+    return this.hostsOfPort.hosts;
   }
 
   /** True when the Host header names this host. */

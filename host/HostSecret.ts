@@ -1,4 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 /**
  * The secret the host puts into the page it serves and expects back on every
@@ -53,7 +53,8 @@ export class HostSecret {
     return '[host secret]';
   }
 
+  /** One-shot hashing: every API call pays for this, and a Hash object costs several times more. */
   private static digestOf(text: string): Buffer {
-    return createHash('sha256').update(text, 'utf8').digest();
+    return hash('sha256', text, 'buffer');
   }
 }

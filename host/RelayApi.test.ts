@@ -239,6 +239,27 @@ describe('relayed answers', () => {
     expect(streamed.headers['content-length']).toBeUndefined();
   });
 
+  it.each([
+    { form: 'call', send: () => relay({ method: 'HEAD', url: upstream.url('/gzip') }) },
+    {
+      form: 'media',
+      send: () =>
+        rawRequest(host.port, {
+          method: 'HEAD',
+          path: `/api/relay?url=${encodeURIComponent(upstream.url('/gzip'))}`,
+          headers: { [SECRET_HEADER]: host.secret },
+        }),
+    },
+  ])(
+    'answers a HEAD of a compressed page on the $form form, with nothing to decode',
+    async ({ send }) => {
+      const answer = await send();
+      expect(answer.headers[RELAY_ERROR_HEADER]).toBeUndefined();
+      expect(answer.status).toBe(200);
+      expect(answer.body.length).toBe(0);
+    },
+  );
+
   it('turns a POST answered with 303 into a GET without body', async () => {
     const answer = await relay({
       method: 'POST',

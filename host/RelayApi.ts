@@ -12,7 +12,9 @@ import { parseJsonObject } from './parseJsonObject.ts';
 import { RelayError } from './RelayError.ts';
 import { readRequestBody } from './readRequestBody.ts';
 import { sendError } from './sendError.ts';
+import { PageWatch } from './PageWatch.ts';
 import { UpstreamClient, type UpstreamRequest } from './UpstreamClient.ts';
+import type { UpstreamExchange } from './UpstreamExchange.ts';
 
 /** The JSON body of `POST /api/relay`. */
 interface RelayCall {
@@ -78,22 +80,26 @@ export class RelayApi implements HostApiModule {
       sendError(response, 404, `there is no relay call ${subpath}`);
       return;
     }
-    const cancel = RelayApi.cancelWhenGone(response);
+    const page = new PageWatch(response);
     let target = '(unknown address)';
     try {
       if (request.method === 'POST') {
         const call = RelayApi.parseCall(await readRequestBody(request, this.maxCallBytes));
         target = addressForLog(call.url);
-        await this.relayWhole(call, response, cancel.signal);
+        await this.relayWhole(call, response, page.watch(this.upstream.exchange(call.url)));
       } else if (request.method === 'GET' || request.method === 'HEAD') {
         const upstream = RelayApi.parseMediaRequest(request);
         target = addressForLog(upstream.url);
-        await this.relayStream(upstream, response, cancel.signal);
+        await this.relayStream(
+          upstream,
+          response,
+          page.watch(this.upstream.exchange(upstream.url)),
+        );
       } else {
         throw new RelayError(405, `the relay answers GET and POST, not ${request.method}`);
       }
     } catch (error) {
-      if (cancel.signal.aborted) return;
+      if (page.gone) return;
       const failure =
         error instanceof RelayError ? error : new RelayError(502, `relay failed: ${String(error)}`);
       this.log(`relay: ${request.method} ${target} failed: ${failure.message}`);
@@ -109,9 +115,9 @@ export class RelayApi implements HostApiModule {
   private async relayWhole(
     call: UpstreamRequest,
     response: ServerResponse,
-    cancel: AbortSignal,
+    exchange: UpstreamExchange,
   ): Promise<void> {
-    const { answer: upstream, body } = await this.upstream.fetchWhole(call, cancel);
+    const { answer: upstream, body } = await this.upstream.fetchWhole(call, exchange);
     response.writeHead(200, {
       'content-type': 'application/octet-stream',
       'content-length': body.length,
@@ -121,15 +127,16 @@ export class RelayApi implements HostApiModule {
       [RELAY_URL_HEADER]: upstream.url || call.url,
       [RELAY_HEADERS_HEADER]: RelayApi.asciiJson(upstream.headers),
     });
-    response.end(body);
+    for (const part of body.parts) response.write(part);
+    response.end();
   }
 
   private async relayStream(
     call: UpstreamRequest,
     response: ServerResponse,
-    cancel: AbortSignal,
+    exchange: UpstreamExchange,
   ): Promise<void> {
-    const exchange = await this.upstream.open(call, cancel);
+    await this.upstream.open(call, exchange);
     try {
       const upstream = exchange.answer;
       const headers: Record<string, string> = {
@@ -143,10 +150,7 @@ export class RelayApi implements HostApiModule {
       const length = upstream.headers['content-length'];
       if (length && !upstream.decoded) headers['content-length'] = length;
       response.writeHead(upstream.status, headers);
-      if (call.method === 'HEAD') {
-        response.end();
-        return;
-      }
+      // A HEAD answer's body is empty, and the response drops what is written to it.
       await exchange.pipeTo(response);
     } finally {
       exchange.finish();
@@ -179,7 +183,8 @@ export class RelayApi implements HostApiModule {
 
   /** `GET /api/relay?url=<address>`. */
   static parseMediaRequest(request: IncomingMessage): UpstreamRequest {
-    const query = new URL(request.url ?? '/', 'http://relay.invalid').searchParams;
+    const path = request.url ?? '/';
+    const query = new URLSearchParams(path.slice(path.indexOf('?') + 1 || path.length));
     const url = RelayApi.parseAddress(query.get('url') ?? undefined);
     const headers: Record<string, string> = {};
     for (const name of MEDIA_REQUEST_HEADERS) {
@@ -236,13 +241,5 @@ export class RelayApi implements HostApiModule {
 
   private static headerSafe(text: string): string {
     return text.replace(/[^\t\x20-\x7e]/g, '?');
-  }
-
-  private static cancelWhenGone(response: ServerResponse): AbortController {
-    const controller = new AbortController();
-    response.on('close', () => {
-      if (!response.writableFinished) controller.abort();
-    });
-    return controller;
   }
 }
