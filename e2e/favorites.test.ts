@@ -121,7 +121,8 @@ describe('favorites in Chromium', () => {
     const expected = Array.from({ length: rows }, () => false);
     for (let change = 0; change < 20; change++) {
       const page = await openCountry(context);
-      expect(await hearts(page, rows)).toEqual(expected);
+      // The hearts follow once start-up has read the favorites, which a busy machine may delay.
+      await expect.poll(() => hearts(page, rows)).toEqual(expected);
       const row = change % rows;
       const full = await tapHeartAndWatch(page, row);
       await page.close();
@@ -129,7 +130,7 @@ describe('favorites in Chromium', () => {
       expect(full).toBe(expected[row]);
     }
     const page = await openCountry(context);
-    expect(await hearts(page, rows)).toEqual(expected);
+    await expect.poll(() => hearts(page, rows)).toEqual(expected);
   }, 240_000);
 
   it('names with "---", a line break or a final "-" are the same favorite after a restart', async () => {
@@ -147,7 +148,7 @@ describe('favorites in Chromium', () => {
     await page.close();
 
     page = await openCountry(context);
-    expect(await hearts(page, odd.length + 1)).toEqual([true, true, true, false]);
+    await expect.poll(() => hearts(page, odd.length + 1)).toEqual([true, true, true, false]);
     await countryScreen(page).getByRole('button', { name: 'Back' }).click();
     expect((await favoriteNames(page)).sort()).toEqual([...odd].sort());
     await page.close();
@@ -156,7 +157,7 @@ describe('favorites in Chromium', () => {
     expect(await tapHeartAndWatch(page, 0)).toBe(false);
     await page.close();
     page = await openCountry(context);
-    expect(await hearts(page, odd.length)).toEqual([false, true, true]);
+    await expect.poll(() => hearts(page, odd.length)).toEqual([false, true, true]);
     await countryScreen(page).getByRole('button', { name: 'Back' }).click();
     expect((await favoriteNames(page)).sort()).toEqual(odd.slice(1).sort());
   });

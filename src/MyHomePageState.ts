@@ -99,12 +99,17 @@ export class MyHomePageState extends Rebuildable {
       );
     }
     const filesTools = new FilesTools();
-    favoritesStore.set({ filesTools: filesTools });
-    favoritesStore.set({
-      savedBookmarksMap: await StartupStepError.during('The favorites could not be read', () =>
-        filesTools.readSavedBookmarks(),
-      ),
-    });
+    const reading = StartupStepError.during('The favorites could not be read', () =>
+      filesTools.readSavedBookmarks(),
+    );
+    favoritesStore.set({ bookmarksRead: reading.then(ignore, ignore) });
+    // The writer comes with the list it read: a heart tapped while the file is still being read
+    // would otherwise write a list without the favorites saved before.
+    try {
+      favoritesStore.set({ filesTools, savedBookmarksMap: await reading });
+    } finally {
+      favoritesStore.set({ bookmarksRead: undefined });
+    }
     // Never fails: a marks file that cannot be read costs the marks only.
     await PlayFailureMarks.read();
     PlatformRegistry.current.webView.setDebugLogging(false);
@@ -544,3 +549,5 @@ function logFailure(what: string, error: unknown): void {
 function describeError(error: unknown): string {
   return error instanceof Error ? (error.stack ?? error.message) : String(error);
 }
+
+function ignore(): void {}

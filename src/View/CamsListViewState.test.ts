@@ -364,6 +364,34 @@ describe('hearts', () => {
     expect(favorites.build().listArea).toBe('noFavorites');
   });
 
+  it('a heart tapped while start-up still reads the favorites waits for them and keeps them', async () => {
+    const files = PlatformRegistry.current.files;
+    const saved = new CameraObject('https://x/b.html', 'Beach', 'b.jpg', 'Spain');
+    const path = `${await files.getDocumentsPath()}/tervano_bookmarks.txt`;
+    await files.writeBytes(path, new TextEncoder().encode(FilesTools.formatBookmarks([saved])));
+    // The favorites file answers only when the test lets it.
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const read = files.readBytes.bind(files);
+    files.readBytes = async (file) => {
+      if (file === path) await answered;
+      return read(file);
+    };
+    const starting = home.initDataAndStart();
+    // Polled as a flag: a poll would wait for the read itself.
+    await expect.poll(() => favoritesStore.get().bookmarksRead !== undefined).toBe(true);
+
+    const tapped = new AllCamsViewState(home, countryScreen()).onTapBookmarkEvent(camera);
+    answer();
+    await Promise.all([starting, tapped]);
+    await FilesTools.whenWritten();
+
+    expect([...favoritesStore.get().savedBookmarksMap.keys()].sort()).toEqual(['Beach', 'Harbour']);
+    favoritesStore.set({ savedBookmarksMap: new Map() });
+    await withFavoritesStore();
+    expect([...favoritesStore.get().savedBookmarksMap.keys()].sort()).toEqual(['Beach', 'Harbour']);
+  });
+
   it('before the favorites store exists a heart is logged and changes nothing', async () => {
     const view = new FavoritesViewState(home);
     await view.onTapBookmarkEvent(camera);

@@ -163,6 +163,7 @@ export abstract class CamsListViewState extends Rebuildable implements VideoPlay
    * it. Resolves then; never rejects.
    */
   async onTapBookmarkEvent(camera: CameraObject): Promise<void> {
+    await favoritesStore.get().bookmarksRead;
     const filesTools = favoritesStore.get().filesTools;
     if (!filesTools) {
       PlatformRegistry.current.logger.log(

@@ -84,8 +84,10 @@ interface BookmarkWriter {
 interface FavoritesSnapshot {
   savedBookmarksMap: ReadonlyMap<string, CameraObject>;
   bookmarksFile: string | undefined;
-  /** Ready once the favorites are read at start-up. */
+  /** Ready once the favorites are read at start-up, together with the list it read. */
   filesTools: BookmarkWriter | undefined;
+  /** Start-up's read of the favorites while it runs: a heart tapped meanwhile waits for it. */
+  bookmarksRead: Promise<void> | undefined;
   /** The tail of the queue of favorites-file work; each step waits for the one before. */
   writeQueue: Promise<void>;
 }
@@ -154,6 +156,7 @@ export const favoritesStore = new Store<FavoritesSnapshot>({
   savedBookmarksMap: new Map(),
   bookmarksFile: undefined,
   filesTools: undefined,
+  bookmarksRead: undefined,
   writeQueue: Promise.resolve(),
 });
 
