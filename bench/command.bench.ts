@@ -4,6 +4,7 @@ import { BenchTargets } from './BenchTargets.ts';
 
 const ROUNDS = 15;
 const COMMAND = fileURLToPath(new URL('../bin/tervano.mjs', import.meta.url));
+const REPOSITORY = fileURLToPath(new URL('..', import.meta.url));
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -23,8 +24,23 @@ function timeNode(args: string[]): number {
   return elapsed;
 }
 
+/**
+ * Builds the command as `npm install` does: a build older than a source would leave the command
+ * running its TypeScript sources, which is not what users get.
+ */
+function buildCommand(): void {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', 'cli/build.ts'], {
+    cwd: REPOSITORY,
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  if (result.status !== 0) {
+    throw new Error(`the command's build failed: ${String(result.stderr)}`);
+  }
+}
+
 /** `tervano --help` beside a bare `node -e 0`, in turns. */
 export async function run(): Promise<void> {
+  buildCommand();
   const bare: number[] = [];
   const help: number[] = [];
   timeNode(['-e', '0']);
