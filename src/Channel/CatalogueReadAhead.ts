@@ -17,7 +17,7 @@ export class CatalogueReadAhead implements ShortMessages, PendingCatalogueRead {
 
   private constructor() {
     this.reading = this.read();
-    // Met again, and reported, by `take`.
+    // Met again, and reported, by `records`.
     this.reading.catch(() => undefined);
   }
 
