@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/ChromiumLauncher.ts';
+import { testHostPort } from '../e2e/HostFixture.ts';
 import { startHarnessHost, type RunningHarnessHost } from '../e2e/PlayerHarnessHost.ts';
 
 /** How long the feed stays down in each recovery run: spread over the retry ladder's waits. */
@@ -90,7 +91,8 @@ const seconds = (ms: number): string => `${(ms / 1000).toFixed(1)} s`;
 
 /** A live feed that drops: how soon its picture moves again, and how soon a dead one is given up. */
 export async function run(): Promise<void> {
-  const host = await startHarnessHost(0);
+  // This run's port and the build users get, as the other benches take them.
+  const host = await startHarnessHost(testHostPort(), { mode: 'production' });
   const browser = await launchChromium();
   try {
     const recoveries: number[] = [];
