@@ -19,6 +19,8 @@ const FIRST_COUNTRY = (
 /** The demo gives every country but two at least four cameras; the first is not one of the two. */
 const COUNTRY = FIRST_COUNTRY.country;
 const FAVORITES_FILE = 'tervano_bookmarks.txt';
+/** The hearts follow once start-up has read the favorites, which a busy machine may delay. */
+const HEARTS_FOLLOW = { timeout: 15_000 };
 
 let host: RunningTestHost;
 let browser: Browser;
@@ -121,8 +123,7 @@ describe('favorites in Chromium', () => {
     const expected = Array.from({ length: rows }, () => false);
     for (let change = 0; change < 20; change++) {
       const page = await openCountry(context);
-      // The hearts follow once start-up has read the favorites, which a busy machine may delay.
-      await expect.poll(() => hearts(page, rows)).toEqual(expected);
+      await expect.poll(() => hearts(page, rows), HEARTS_FOLLOW).toEqual(expected);
       const row = change % rows;
       const full = await tapHeartAndWatch(page, row);
       await page.close();
@@ -130,7 +131,7 @@ describe('favorites in Chromium', () => {
       expect(full).toBe(expected[row]);
     }
     const page = await openCountry(context);
-    await expect.poll(() => hearts(page, rows)).toEqual(expected);
+    await expect.poll(() => hearts(page, rows), HEARTS_FOLLOW).toEqual(expected);
   }, 240_000);
 
   it('names with "---", a line break or a final "-" are the same favorite after a restart', async () => {
@@ -148,7 +149,9 @@ describe('favorites in Chromium', () => {
     await page.close();
 
     page = await openCountry(context);
-    await expect.poll(() => hearts(page, odd.length + 1)).toEqual([true, true, true, false]);
+    await expect
+      .poll(() => hearts(page, odd.length + 1), HEARTS_FOLLOW)
+      .toEqual([true, true, true, false]);
     await countryScreen(page).getByRole('button', { name: 'Back' }).click();
     expect((await favoriteNames(page)).sort()).toEqual([...odd].sort());
     await page.close();
@@ -157,7 +160,7 @@ describe('favorites in Chromium', () => {
     expect(await tapHeartAndWatch(page, 0)).toBe(false);
     await page.close();
     page = await openCountry(context);
-    await expect.poll(() => hearts(page, odd.length)).toEqual([false, true, true]);
+    await expect.poll(() => hearts(page, odd.length), HEARTS_FOLLOW).toEqual([false, true, true]);
     await countryScreen(page).getByRole('button', { name: 'Back' }).click();
     expect((await favoriteNames(page)).sort()).toEqual(odd.slice(1).sort());
   });

@@ -369,17 +369,22 @@ describe('hearts', () => {
     const saved = new CameraObject('https://x/b.html', 'Beach', 'b.jpg', 'Spain');
     const path = `${await files.getDocumentsPath()}/tervano_bookmarks.txt`;
     await files.writeBytes(path, new TextEncoder().encode(FilesTools.formatBookmarks([saved])));
-    // The favorites file answers only when the test lets it.
+    // The favorites file answers only when the test lets it, and tells when start-up asks.
     let answer: () => void = () => undefined;
     const answered = new Promise<void>((resolve) => (answer = resolve));
+    let asked: () => void = () => undefined;
+    const reading = new Promise<void>((resolve) => (asked = resolve));
     const read = files.readBytes.bind(files);
     files.readBytes = async (file) => {
-      if (file === path) await answered;
+      if (file === path) {
+        asked();
+        await answered;
+      }
       return read(file);
     };
     const starting = home.initDataAndStart();
-    // Polled as a flag: a poll would wait for the read itself.
-    await expect.poll(() => favoritesStore.get().bookmarksRead !== undefined).toBe(true);
+    await reading;
+    expect(favoritesStore.get().bookmarksRead).toBeDefined();
 
     const tapped = new AllCamsViewState(home, countryScreen()).onTapBookmarkEvent(camera);
     answer();
