@@ -146,9 +146,15 @@ describe('the screens in Chromium on the demo directory', () => {
     expect(names.length).toBeLessThan(catalogueNames.length);
     expect(names).toEqual(catalogueNames.slice(0, names.length));
     const firstFlag = countryEntries().first().getByTestId('flag');
-    expect(await firstFlag.getAttribute('class')).toMatch(/fi-[a-z]{2}/);
+    expect(await firstFlag.getAttribute('data-code')).toMatch(/^[a-z]{2}$/);
     const box = await firstFlag.boundingBox();
     expect([box?.width, box?.height]).toEqual([25, 25]);
+    // The flags follow the rows' first frame.
+    await expect
+      .poll(() => firstFlag.evaluate((flag: HTMLImageElement) => flag.naturalWidth), {
+        timeout: 15_000,
+      })
+      .toBeGreaterThan(0);
     await visible(page.getByRole('heading', { name: 'World tervano' }));
     await page.screenshot({ path: join(screenshots, 'home.png') });
   });

@@ -400,6 +400,8 @@ describe('start-up', () => {
     await settle();
     expect(platform.ads.banners).toHaveLength(1);
     expect(platform.ads.interstitialLoads).toHaveLength(1);
+    await home.startupEnded();
+    expect(platform.log.lines).toEqual([]);
   });
 });
 

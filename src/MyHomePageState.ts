@@ -51,6 +51,7 @@ export class MyHomePageState extends Rebuildable {
 
   /** Set by the first `initState`: the view's effect may run twice (React's StrictMode). */
   private started = false;
+  private startup: Promise<void> = Promise.resolve();
   /** The rebuild whose orientation step has run; a render of the same one runs none. */
   private steppedVersion = -1;
 
@@ -58,8 +59,13 @@ export class MyHomePageState extends Rebuildable {
   initState(): void {
     if (this.started) return;
     this.started = true;
-    void this.runStartup();
+    this.startup = this.runStartup();
     this.initAds();
+  }
+
+  /** The start-up begun by `initState`, until it has ended, either way; it never rejects. */
+  startupEnded(): Promise<void> {
+    return this.startup;
   }
 
   /** What stopped the start-up, shown in place of the countries; absent while none did. */

@@ -14,6 +14,7 @@ export class CatalogueReadAhead implements ShortMessages, PendingCatalogueRead {
   /** Short messages of the read, held until there is a screen to show them. */
   private readonly held: string[] = [];
   private readonly reading: Promise<CountryObject[]>;
+  private readonly operations = new DatabaseOperations(this);
 
   private constructor() {
     this.reading = this.read();
@@ -31,6 +32,13 @@ export class CatalogueReadAhead implements ShortMessages, PendingCatalogueRead {
     const pending = countryStore.get().catalogueReadAhead;
     if (pending) countryStore.set({ catalogueReadAhead: undefined });
     return pending;
+  }
+
+  get installation(): Promise<void> {
+    return this.reading.then(
+      () => this.operations.installation,
+      () => undefined,
+    );
   }
 
   showShortMessage(text: string): void {
@@ -57,6 +65,6 @@ export class CatalogueReadAhead implements ShortMessages, PendingCatalogueRead {
     const password = Encryption.passwordFor(packageName);
     countryStore.set({ dBRock: password });
     shipped.then((bytes) => database.prepareKey(password, bytes)).catch(() => undefined);
-    return new DatabaseOperations(this).getChannelListFromDb();
+    return this.operations.getChannelListFromDb();
   }
 }

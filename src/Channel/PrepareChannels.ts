@@ -12,11 +12,8 @@ export class PrepareChannels {
 
   /** Runs once per process, during start-up. */
   async initCams(): Promise<void> {
-    const readAhead = CatalogueReadAhead.takePending();
     countryStore.set({ dBRock: Encryption.decrypt(AppSettings.current.databasePasswordCipher) });
-    const records = readAhead
-      ? await readAhead.records(this.messages)
-      : await new DatabaseOperations(this.messages).getChannelListFromDb();
+    const { records, installation } = await this.readCatalogue();
     // One snapshot after the last wait, so no other code sees a half-built catalogue.
     const countriesList = [...countryStore.get().countriesList, ...records].sort((a, b) =>
       a.compareTo(b),
@@ -28,6 +25,27 @@ export class PrepareChannels {
       allChannelTypesList: [...index.keys()],
     });
     homeStore.set({ countryViewCurrentList: countriesList });
+    // The countries show while a copy of the catalogue is still written; start-up goes on after it.
+    await installation;
+  }
+
+  /** The read begun before the screens when there is one, else a read of its own. */
+  private async readCatalogue(): Promise<{
+    records: CountryObject[];
+    installation: Promise<void>;
+  }> {
+    const readAhead = CatalogueReadAhead.takePending();
+    if (readAhead) {
+      return {
+        records: await readAhead.records(this.messages),
+        installation: readAhead.installation,
+      };
+    }
+    const operations = new DatabaseOperations(this.messages);
+    return {
+      records: await operations.getChannelListFromDb(),
+      installation: operations.installation,
+    };
   }
 
   private static indexByName(

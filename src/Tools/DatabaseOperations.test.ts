@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { MyHomePageState } from '../MyHomePageState.ts';
 import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
+import { NodeFiles } from '../platform/node/NodeFiles.ts';
 import { createNodePlatform } from '../platform/node/NodePlatform.ts';
 import { loadSettings } from '../platform/node/loadSettings.ts';
 import { writeTestCatalogue } from '../platform/node/testCatalogue.ts';
@@ -11,6 +12,7 @@ import {
 } from '../platform/node/testPlatform.ts';
 import { AppSettings } from '../settings.ts';
 import { DatabaseOperations, EMPTY_CATALOGUE_MESSAGE } from './DatabaseOperations.ts';
+import { Encryption } from './Encryption.ts';
 import { countryStore } from '../state/AppState.ts';
 import { resetState } from './test-fixtures/resetState.ts';
 
@@ -169,6 +171,55 @@ describe('installing the catalogue database', () => {
     await expect(new DatabaseOperations(home).initDB()).rejects.toThrow();
     expect(test.log.lines).toEqual(['error creating path']);
   });
+});
+
+describe('a start that installs the catalogue', () => {
+  /** A platform whose write of the installed catalogue fails as a full disk would. */
+  function installFailingCopy(): void {
+    const files = new NodeFiles(test.rootDir);
+    const writeBytes = files.writeBytes.bind(files);
+    files.writeBytes = (path, bytes) =>
+      path === installedPath()
+        ? Promise.reject(new Error('no space left on the device'))
+        : writeBytes(path, bytes);
+    PlatformRegistry.install(
+      createNodePlatform({ rootDir: test.rootDir, files, assetsDir, logger: test.log }),
+    );
+  }
+
+  it.each([
+    {
+      copy: 'is written',
+      install: () => undefined,
+      installed: () => asset,
+      version: '2',
+      log: [],
+    },
+    {
+      copy: 'fails',
+      install: installFailingCopy,
+      installed: () => STALE,
+      version: '1',
+      log: [
+        'cannot install the catalogue: no space left on the device; the next start copies it again',
+      ],
+    },
+  ])(
+    'lists the countries of the copy it begins, and records the build once the copy $copy',
+    async ({ install, installed, version, log }) => {
+      await installDatabase(STALE, '1');
+      install();
+      AppSettings.install({ ...test.settings, buildNumber: '2' });
+      countryStore.set({ dBRock: Encryption.passwordFor(test.settings.packageName) });
+      const operations = new DatabaseOperations(home);
+      const list = await operations.getChannelListFromDb();
+      expect(list.map((c) => c.countryName)).toEqual(['Norway']);
+      await operations.installation;
+      expect(sameBytes(await readFile(installedPath()), installed())).toBe(true);
+      expect(await readText(versionPath())).toBe(version);
+      expect(test.log.lines).toEqual(log);
+    },
+  );
 });
 
 describe('reading the catalogue', () => {

@@ -1,4 +1,5 @@
 import { CountryObject } from '../Channel/CountryObject.ts';
+import type { SqlDatabase } from '../platform/Platform.ts';
 import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
 import { errorMessage } from './errorText.ts';
 import { countryStore } from '../state/AppState.ts';
@@ -27,14 +28,39 @@ export class DatabaseOperations {
   /** The shipped catalogue's key in the asset bundle. */
   static readonly assetKey = DATABASE_ASSET_KEY;
 
+  /**
+   * The copy of the shipped catalogue that `getChannelListFromDb` began, until
+   * it is whole. It never fails: a failed copy is logged, and as its build is
+   * not recorded, the next start copies again. Settled when no copy was due.
+   */
+  installation: Promise<void> = Promise.resolve();
+
   constructor(readonly messages: ShortMessages) {}
 
+  /**
+   * The countries of the catalogue, installed first when due. A copy is read
+   * from the bytes being written, and the list returns while they are still
+   * written: `installation` tells when the copy is whole.
+   */
   async getChannelListFromDb(): Promise<CountryObject[]> {
-    await this.initDB();
-    return this.readDbToList();
+    const copy = await this.beginInstall();
+    if (copy === undefined) return this.readDbToList();
+    this.installation = copy.done.catch((error: unknown) => {
+      this.log(
+        `cannot install the catalogue: ${errorMessage(error)}; the next start copies it again`,
+      );
+    });
+    return this.readBytesToList(copy.bytes);
   }
 
+  /** Installs the shipped catalogue when the installed one is missing, outdated or half copied. */
   async initDB(): Promise<void> {
+    const copy = await this.beginInstall();
+    await copy?.done;
+  }
+
+  /** The checks of `initDB`, then the copy begun when one is due: its bytes, and its end. */
+  private async beginInstall(): Promise<CopyInProgress | undefined> {
     const { database, files } = PlatformRegistry.current;
     // The engine loads while the catalogue is installed.
     database.warmUp();
@@ -50,15 +76,13 @@ export class DatabaseOperations {
         this.isCopyInterrupted(),
         this.isNeededToReplaceDb(),
       ]);
-      if (!needed && !interrupted) return;
+      if (!needed && !interrupted) return undefined;
       if (interrupted) this.log('the last copy of the database was interrupted: copying it again');
     } else {
       await this.createEmptyDb();
     }
-    await this.copyDatabase();
-    if (interrupted) await this.clearInterruptedCopy();
-    // Recorded once the copy is whole, so that a copy that fails is made again next start.
-    await this.updateCurrentCodeVersionFile(await this.getCurrentBuildNumber());
+    const bytes = await PlatformRegistry.current.assets.load(DATABASE_ASSET_KEY);
+    return { bytes, done: this.copyDatabase(bytes, interrupted) };
   }
 
   async createEmptyDb(): Promise<void> {
@@ -69,14 +93,20 @@ export class DatabaseOperations {
     }
   }
 
-  /** One atomic write of the shipped catalogue over the installed one. */
-  async copyDatabase(): Promise<void> {
-    const { files, assets, database } = PlatformRegistry.current;
-    const bytes = await assets.load(DATABASE_ASSET_KEY);
+  /**
+   * One atomic write of the shipped catalogue, `bytes`, over the installed
+   * one; then the leftovers of an `interrupted` earlier copy are cleared and
+   * the build number is recorded, once the copy is whole, so that a copy
+   * that fails is made again next start.
+   */
+  private async copyDatabase(bytes: Uint8Array, interrupted: boolean): Promise<void> {
+    const { files, database } = PlatformRegistry.current;
     // The key derivation, most of a first start, runs while the copy is written.
     const password = countryStore.get().dBRock;
     if (password !== undefined) database.prepareKey(password, bytes);
     await files.writeBytes(this.installedPath(), bytes);
+    if (interrupted) await this.clearInterruptedCopy();
+    await this.updateCurrentCodeVersionFile(await this.getCurrentBuildNumber());
   }
 
   /** True when the shipped build is newer than the one whose catalogue is installed. */
@@ -114,13 +144,29 @@ export class DatabaseOperations {
       this.log('Cannot read DB');
       return [];
     }
+    return this.listOf(await database.openDatabase(path, this.password()));
+  }
+
+  /** The countries of the catalogue whose file is `bytes`, without reading the file. */
+  private async readBytesToList(bytes: Uint8Array): Promise<CountryObject[]> {
+    const database = PlatformRegistry.current.database;
+    return this.listOf(
+      await database.openDatabaseBytes(this.installedPath(), bytes, this.password()),
+    );
+  }
+
+  private password(): string {
     const password = countryStore.get().dBRock;
     if (password === undefined) {
       throw new Error(
         'cannot read the catalogue: its password is not deciphered yet (initCams does it)',
       );
     }
-    const db = await database.openDatabase(path, password);
+    return password;
+  }
+
+  /** The rows of the open catalogue `db` as countries; `db` is closed. */
+  private async listOf(db: SqlDatabase): Promise<CountryObject[]> {
     let rows;
     try {
       rows = await db.rawQuery('SELECT * FROM channels');
@@ -229,6 +275,12 @@ function textOf(row: Record<string, unknown>, column: string, index: number): st
     );
   }
   return value;
+}
+
+/** A copy of the shipped catalogue under way: the bytes being written, and the end of the copy. */
+interface CopyInProgress {
+  bytes: Uint8Array;
+  done: Promise<void>;
 }
 
 /** Where a short message for the user goes (the home screen). */

@@ -17,6 +17,14 @@ function flagUrlOf(code: string): string | undefined {
   return SQUARE_FLAGS[`../../node_modules/flag-icons/flags/1x1/${code}.svg`];
 }
 
+const FLAG_STYLE = {
+  borderRadius: 5,
+  display: 'inline-block',
+  flex: 'none',
+  objectFit: 'cover',
+  objectPosition: '50%',
+} as const;
+
 /** A country's flag in a 25 x 25 square with corners of radius 5; a question mark when unknown. */
 export function FlagSquare({ code }: { code: string }): ReactElement {
   const known = flagCodeOf(code);
@@ -38,21 +46,19 @@ export function FlagSquare({ code }: { code: string }): ReactElement {
       </Box>
     );
   }
+  // Lazy: Chromium builds each SVG image as a document of its own on the page's thread, a few
+  // milliseconds a flag, and a dozen of them would hold back the first frame of the rows.
   return (
-    <span
+    <img
       data-testid="flag"
       data-code={known}
-      className={`fi fi-${known} fis`}
-      style={{
-        width: SIZE,
-        height: SIZE,
-        borderRadius: 5,
-        display: 'inline-block',
-        flex: 'none',
-        backgroundSize: 'cover',
-        backgroundPosition: '50%',
-        backgroundImage: `url("${flagUrlOf(known) ?? ''}")`,
-      }}
+      src={flagUrlOf(known)}
+      alt=""
+      loading="lazy"
+      decoding="async"
+      width={SIZE}
+      height={SIZE}
+      style={FLAG_STYLE}
     />
   );
 }

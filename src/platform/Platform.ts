@@ -102,6 +102,12 @@ export interface DatabaseEngine {
    * password is wrong.
    */
   openDatabase(path: string, password: string): Promise<SqlDatabase>;
+  /**
+   * Opens, as `openDatabase` would open a file holding them, the database
+   * whose file is `bytes`: for a caller that has them in hand (it is writing
+   * them), so the file need not be read back. `label` names it in errors.
+   */
+  openDatabaseBytes(label: string, bytes: Uint8Array, password: string): Promise<SqlDatabase>;
 }
 
 // ---------------------------------------------------------------------------

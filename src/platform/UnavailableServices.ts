@@ -65,4 +65,5 @@ export const unavailableDatabase: DatabaseEngine = {
   warmUp: () => undefined,
   prepareKey: () => undefined,
   openDatabase: () => Promise.reject(new PlatformUnavailableError('the database engine')),
+  openDatabaseBytes: () => Promise.reject(new PlatformUnavailableError('the database engine')),
 };

@@ -29,6 +29,8 @@ interface HomeSnapshot {
 /** A read of the catalogue begun before the screens loaded; its short messages wait for `records`. */
 export interface PendingCatalogueRead {
   records(messages: { showShortMessage(text: string): void }): Promise<CountryObject[]>;
+  /** The copy of the catalogue that the read began, until it is whole; it never fails. */
+  readonly installation: Promise<void>;
 }
 
 /** The catalogue and the country screen's lists. */

@@ -39,14 +39,19 @@ export class WasmSqlCipherEngine implements DatabaseEngine {
   async openDatabase(path: string, password: string): Promise<SqlDatabase> {
     if (!(await this.files.exists(path)))
       throw new Error(`cannot open database ${path}: no such file`);
-    const loading = SqlCipherRuntime.load(this.wasmBinary);
-    // Not left unhandled while the key is derived; awaited below.
-    loading.catch(() => undefined);
-    const bytes = await this.files.readBytes(path);
+    this.warmUp();
+    return this.openDatabaseBytes(path, await this.files.readBytes(path), password);
+  }
+
+  async openDatabaseBytes(
+    label: string,
+    bytes: Uint8Array,
+    password: string,
+  ): Promise<SqlDatabase> {
     const [runtime, passphrase] = await Promise.all([
-      loading,
+      SqlCipherRuntime.load(this.wasmBinary),
       SqlCipherKey.passphraseFor(password, bytes),
     ]);
-    return runtime.open(path, passphrase, 'read', bytes);
+    return runtime.open(label, passphrase, 'read', bytes);
   }
 }
