@@ -9,8 +9,22 @@ import { adError } from '../shared/adError.ts';
 import { houseBannerPicture, houseInterstitialPicture } from './houseAdArt.ts';
 import { errorMessage } from '../../Tools/errorText.ts';
 
-/** Loads a picture the way an ad loads its creative: asynchronously, and it may fail. */
-function loadPicture(source: string, width: number, height: number): Promise<HTMLImageElement> {
+/** The longest an ad's load waits for the page to be idle. */
+const IDLE_WAIT_LIMIT_MS = 2000;
+
+/**
+ * Loads a picture the way an ad loads its creative: asynchronously, and it may fail. It starts
+ * once the page is idle, so that the picture's decoding and the screen's rebuild for it do not
+ * compete with the app's first frames.
+ */
+async function loadPicture(
+  source: string,
+  width: number,
+  height: number,
+): Promise<HTMLImageElement> {
+  await new Promise<void>((resolve) => {
+    requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_LIMIT_MS });
+  });
   return new Promise((resolve, reject) => {
     const image = new Image(width, height);
     image.onload = () => resolve(image);
