@@ -168,8 +168,9 @@ describe('favorites in Chromium', () => {
   it('a list left by an interrupted write of an earlier version is taken at start-up', async () => {
     const context = await freshContext();
     const page = await context.newPage();
-    await page.goto(host.url);
-    await favoritesTab(page).waitFor({ state: 'visible' });
+    // The files are written from another page of the app's origin, before the app runs: a
+    // start-up reading the favorites meanwhile would find the leftover half written.
+    await page.goto(`${host.demoUrl}privacy.html`);
     const line = (name: string) =>
       `${host.demoUrl}camera/first-1.html---${name}---p.jpg---${COUNTRY}\n`;
     await page.evaluate(
@@ -190,7 +191,7 @@ describe('favorites in Chromium', () => {
       },
       { file: FAVORITES_FILE, older: line('Older'), newer: line('Older') + line('Newer') },
     );
-    await page.reload();
+    await page.goto(host.url);
     await expect.poll(() => favoriteNames(page), { timeout: 30_000 }).toEqual(['Older', 'Newer']);
     const leftover = await page.evaluate(async (file) => {
       const documents = await (
