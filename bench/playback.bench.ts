@@ -117,12 +117,14 @@ export async function run(): Promise<void> {
     // A YouTube camera of the demo directory; its videoId goes to the stand-in.
     const youTubeCamera = `${host.demoUrl}camera/at-5.html`;
     const youTubeQuery = `camera=${encodeURIComponent(youTubeCamera)}&youtube=${encodeURIComponent(youTube.baseUrl)}`;
+    // The app's taps come from a camera screen on show, whose views have run already.
+    const app = `${host.url}?screen=cameras&`;
     const urls: Record<Path, string> = {
       bare: `${host.url}bare.html?url=${encodeURIComponent(stream)}`,
-      direct: `${host.url}?url=${encodeURIComponent(stream)}`,
-      webview: `${host.url}?page=${encodeURIComponent(`${host.demoUrl}camera/at-1.html`)}`,
+      direct: `${app}url=${encodeURIComponent(stream)}`,
+      webview: `${app}page=${encodeURIComponent(`${host.demoUrl}camera/at-1.html`)}`,
       bareYouTube: `${host.url}bare.html?${youTubeQuery}`,
-      youTube: `${host.url}?${youTubeQuery}`,
+      youTube: `${app}${youTubeQuery}`,
     };
     const paths = Object.keys(urls) as Path[];
     const times = Object.fromEntries(paths.map((path) => [path, [] as number[]])) as Record<

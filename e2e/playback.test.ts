@@ -136,6 +136,35 @@ describe('the player view', () => {
     await page.close();
   });
 
+  it('shows the spinner over the picture until the play has begun, then the buttons over the same picture', async () => {
+    const page = await browser.newPage({ viewport: { width: 900, height: 700 } });
+    // The stream's segments wait until the test lets them through.
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/demo\/stream\/at-1\/\d+\.ts$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${host.url}?url=${encodeURIComponent(stream('stream', 'at-1'))}`);
+    await page.click('#start');
+    const picture = await page.waitForSelector('[data-testid="player-loading"] video', {
+      state: 'attached',
+    });
+    expect(await page.$$('[data-testid="player-picture"], button[aria-label="Pause"]')).toEqual([]);
+    await picture.evaluate((video) => video.setAttribute('data-first', ''));
+    release();
+    await page.waitForSelector('[data-testid="player-view"] button[aria-label="Pause"]', {
+      timeout: 30_000,
+    });
+    expect(
+      await page.$eval('[data-testid="player-picture"] video', (video) => ({
+        same: video.hasAttribute('data-first'),
+        playing: !(video as HTMLVideoElement).paused,
+      })),
+    ).toEqual({ same: true, playing: true });
+    await page.close();
+  });
+
   it('in full-screen mode the full-screen button sits 40 from the top and offers to exit', async () => {
     const page = await startPlay({ url: stream('stream', 'at-1'), fullscreen: '1' });
     const button = await page.waitForSelector('button[aria-label="Exit full screen"]', {

@@ -27,6 +27,7 @@ import { UITools } from '../../src/Tools/UITools.tsx';
 import type { VideoPlayerHost } from '../../src/View/PlayerContracts.ts';
 import { VideoPlayerWidget } from '../../src/View/VideoPlayerWidget.ts';
 import { homeStore, playerStore } from '../../src/state/AppState.ts';
+import { CameraScreenStandIn } from './CameraScreenStandIn.tsx';
 import { YouTubeStandInRoute } from './YouTubeStandInRoute.ts';
 
 interface HarnessWindow {
@@ -66,10 +67,13 @@ const platform: Platform = {
 PlatformRegistry.install(platform);
 AppSettings.install(__TERVANO_SETTINGS__);
 MyHttpOverrides.install(new MyHttpOverrides());
-// The page stands for a camera list on show, where the app has warmed the player up and
-// parsed the country page.
+// The page stands for a camera list on show, where the app has warmed the player and the
+// YouTube client up and parsed the country page.
 platform.videoPlayer.warmUp?.();
-if (query.has('camera')) PageFetcher.parser().catch(() => undefined);
+if (query.has('camera')) {
+  PageFetcher.parser().catch(() => undefined);
+  new DynamicUrlTool().warmUpYouTube();
+}
 
 /** The player's host, standing in for the camera list view. */
 class HarnessHost extends Rebuildable implements VideoPlayerHost {
@@ -157,6 +161,9 @@ function Harness(): ReactElement {
   useEffect(() => watchFirstFrame(), []);
   return (
     <div style={{ display: 'flex', flexDirection: 'column' }}>
+      {query.get('screen') === 'cameras' ? (
+        <CameraScreenStandIn demoUrl={`${location.origin}/demo/`} />
+      ) : null}
       <button id="start" onClick={() => host.start()}>
         start
       </button>

@@ -111,6 +111,11 @@ export class DynamicUrlTool {
     }
   }
 
+  /** A camera page may be resolved soon: its YouTube client gets ready meanwhile. */
+  warmUpYouTube(): void {
+    this.youTubeClient().warmUp?.();
+  }
+
   /** Opens the privacy-policy page in the platform's browser. */
   async openUrl(): Promise<void> {
     const address = AppSettings.current.privacyPolicyUrl;

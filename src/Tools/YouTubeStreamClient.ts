@@ -9,6 +9,8 @@
 export interface YouTubeStreamClient {
   /** The address of the live stream's HLS manifest. */
   getLiveHlsUrl(videoId: string): Promise<string>;
+  /** Gets ready for a first request that may come soon; never fails. */
+  warmUp?(): void;
 }
 
 /** Exactly 11 characters of A-Z, a-z, 0-9, "_" and "-". */

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { Innertube } from 'youtubei.js';
+import { describe, expect, it, vi } from 'vitest';
 import { InvalidVideoIdError } from './InvalidVideoIdError.ts';
 import { RecordedYouTube } from './test-fixtures/RecordedYouTube.ts';
 import { YoutubeiStreamClient } from './YoutubeiStreamClient.ts';
@@ -12,6 +13,8 @@ function clientOnRecordings(): { youTube: RecordedYouTube; client: YoutubeiStrea
 describe('YoutubeiStreamClient on recorded responses', () => {
   it('gives the HLS manifest of a live video after one player request and nothing else', async () => {
     const { youTube, client } = clientOnRecordings();
+    // Getting ready ahead of the play asks YouTube nothing.
+    client.warmUp();
     await expect(client.getLiveHlsUrl('LiveCamAb12')).resolves.toBe(
       'https://manifest.googlevideo.com/api/manifest/hls_variant/id/LiveCamAb12/file/index.m3u8',
     );
@@ -41,4 +44,25 @@ describe('YoutubeiStreamClient on recorded responses', () => {
       expect(youTube.requests).toEqual([]);
     },
   );
+
+  it('keeps its session through a failed play, and makes one afresh when it could not be made', async () => {
+    const { youTube, client } = clientOnRecordings();
+    await expect(client.getLiveHlsUrl('NoNetwork-1')).rejects.toThrow(/fetch failed/);
+    await expect(client.getLiveHlsUrl('LiveCamAb12')).resolves.toContain('/id/LiveCamAb12/');
+    expect(youTube.requests.map((request) => request.videoId)).toEqual([
+      'NoNetwork-1',
+      'LiveCamAb12',
+    ]);
+
+    const other = clientOnRecordings();
+    const create = vi.spyOn(Innertube, 'create').mockRejectedValueOnce(new Error('no session'));
+    try {
+      const failure = other.client.getLiveHlsUrl('LiveCamAb12');
+      await expect(failure).rejects.toBeInstanceOf(YouTubeStreamError);
+      await expect(failure).rejects.toThrow(/LiveCamAb12: no session/);
+      await expect(other.client.getLiveHlsUrl('LiveCamAb12')).resolves.toContain('/LiveCamAb12/');
+    } finally {
+      create.mockRestore();
+    }
+  });
 });

@@ -7,14 +7,25 @@ import { YouTubeStreamError } from './YouTubeStreamError.ts';
 
 type VideoInfo = Awaited<ReturnType<Innertube['getBasicInfo']>>;
 
+/** The library could not be loaded; its own error goes to the caller. */
+class LibraryLoadError extends Error {
+  constructor(override readonly cause: unknown) {
+    super('youtubei.js could not be loaded');
+  }
+}
+
 export interface YoutubeiStreamClientOptions {
   /** Where its requests go; by default the process-wide HTTP client factory. */
   fetch?: FetchLike;
 }
 
+/** The library's sessions, one per way of fetching; made locally, they serve every later play. */
+const sessions = new WeakMap<FetchLike, Promise<Innertube>>();
+
 /**
- * The YouTube client on youtubei.js. The library is imported only when a
- * YouTube page is played, so other plays never load it.
+ * The YouTube client on youtubei.js. The library loads once a camera screen
+ * has listed its cameras (or with the first YouTube play), never with the
+ * countries list.
  */
 export class YoutubeiStreamClient implements YouTubeStreamClient {
   private readonly fetch: FetchLike;
@@ -29,26 +40,55 @@ export class YoutubeiStreamClient implements YouTubeStreamClient {
     return YoutubeiStreamClient.liveManifestOf(videoId, info);
   }
 
+  /** Loads the library and makes its session ahead of the first YouTube play. */
+  warmUp(): void {
+    this.session().catch(() => undefined);
+  }
+
   private async readWatchInformation(videoId: string): Promise<VideoInfo> {
-    // A failure to load the library itself is an internal error, not a stream failure.
-    const { Innertube } = await import('youtubei.js');
+    const session = this.session();
     try {
-      // Only the player endpoint is needed: the session is made locally and
-      // neither the JS player nor the InnerTube config is fetched.
-      const innertube = await Innertube.create({
-        fetch: this.fetch as typeof fetch,
-        generate_session_locally: true,
-        retrieve_player: false,
-        retrieve_innertube_config: false,
-        enable_session_cache: false,
-      });
-      return await innertube.getBasicInfo(videoId);
+      return await (await session).getBasicInfo(videoId);
     } catch (error) {
+      // A failure to load the library itself is an internal error, not a stream failure.
+      if (error instanceof LibraryLoadError) throw error.cause;
       throw new YouTubeStreamError(
         `cannot read the watch information of YouTube video ${videoId}: ${YoutubeiStreamClient.reasonOf(error)}`,
         { cause: error },
       );
     }
+  }
+
+  /** The session of this client's way of fetching; one that failed is made afresh next time. */
+  private session(): Promise<Innertube> {
+    let made = sessions.get(this.fetch);
+    if (!made) {
+      made = this.createSession();
+      sessions.set(this.fetch, made);
+      const failed = made;
+      failed.catch(() => {
+        if (sessions.get(this.fetch) === failed) sessions.delete(this.fetch);
+      });
+    }
+    return made;
+  }
+
+  private async createSession(): Promise<Innertube> {
+    let library: typeof import('youtubei.js');
+    try {
+      library = await import('youtubei.js');
+    } catch (error) {
+      throw new LibraryLoadError(error);
+    }
+    // Only the player endpoint is needed: the session is made locally and
+    // neither the JS player nor the InnerTube config is fetched.
+    return library.Innertube.create({
+      fetch: this.fetch as typeof fetch,
+      generate_session_locally: true,
+      retrieve_player: false,
+      retrieve_innertube_config: false,
+      enable_session_cache: false,
+    });
   }
 
   private static liveManifestOf(videoId: string, info: VideoInfo): string {

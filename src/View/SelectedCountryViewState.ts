@@ -142,8 +142,9 @@ export class SelectedCountryViewState extends Rebuildable implements StackedScre
       selectedViewLoad: load.kind,
     });
     this.rebuild();
-    // A tap on a camera may come next: the player's code loads meanwhile.
+    // A tap on a camera may come next: the player's code and the YouTube client load meanwhile.
     PlatformRegistry.current.videoPlayer.warmUp?.();
+    this.dynamicUrlTool.warmUpYouTube();
   }
 
   initAds(): void {

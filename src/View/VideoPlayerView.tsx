@@ -75,29 +75,26 @@ function announcement(state: VideoPlayerWidgetState): string {
 }
 
 function getCurrentWidget(state: VideoPlayerWidgetState): ReactNode {
-  switch (state.getCurrentFace()) {
-    case 'error':
-      return errorWidget(state);
-    case 'player':
-      return getPlayerWidget(state);
-    default:
-      return getWaitSpinner();
-  }
-}
-
-function getWaitSpinner(): ReactNode {
+  const face = state.getCurrentFace();
+  if (face === 'error') return errorWidget(state);
+  // One picture through both faces: its first frame shows under the spinner as soon as it is
+  // decoded, and the same element stays when the buttons come.
   return (
-    <Box data-testid="player-loading" sx={fill}>
-      {UITools.getLoadingWidget()}
+    <Box data-testid={face === 'player' ? 'player-view' : 'player-loading'} sx={fill}>
+      {getVideoWidget(state, face === 'player')}
+      {face === 'player' ? getPlayerOverlay(state) : getWaitSpinner()}
     </Box>
   );
 }
 
-function getPlayerWidget(state: VideoPlayerWidgetState): ReactNode {
+function getWaitSpinner(): ReactNode {
+  return <Box sx={fill}>{UITools.getLoadingWidget()}</Box>;
+}
+
+function getPlayerOverlay(state: VideoPlayerWidgetState): ReactNode {
   const fullScreen = homeStore.get().isFullScreenMode;
   return (
-    <Box data-testid="player-view" sx={fill}>
-      {getVideoWidget(state)}
+    <>
       {state.isReconnecting ? <ReconnectingStatus /> : null}
       <Box
         data-testid="player-controls"
@@ -151,17 +148,19 @@ function getPlayerWidget(state: VideoPlayerWidgetState): ReactNode {
           )}
         </ControlButton>
       </Box>
-    </Box>
+    </>
   );
 }
 
-function getVideoWidget(state: VideoPlayerWidgetState): ReactNode {
+/** The picture; `isPlayerFace` once it plays, when taps on it show the buttons. */
+function getVideoWidget(state: VideoPlayerWidgetState, isPlayerFace: boolean): ReactNode {
   const controller = state.videoController;
   if (!controller) return null;
   return (
     <VideoPicture
       controller={controller}
       ratio={state.getDisplayAspectRatio()}
+      isPlayerFace={isPlayerFace}
       onTap={() => state.onVideoTap()}
       onMouseOver={() => {
         // A mouse moving over the picture shows the buttons as a tap does, and they fade alike.
@@ -235,22 +234,30 @@ function ControlButton({ label, place, onTap, children }: ControlButtonProps): R
 interface VideoPictureProps {
   controller: VideoPlayerController;
   ratio: number;
+  /** Under the spinner the picture takes no taps and shows no backdrop, so the view looks as before it. */
+  isPlayerFace: boolean;
   onTap: () => void;
   onMouseOver: () => void;
 }
 
 /** The player's picture at `ratio`, as large as fits, centred. */
-function VideoPicture({ controller, ratio, onTap, onMouseOver }: VideoPictureProps): ReactElement {
+function VideoPicture({
+  controller,
+  ratio,
+  isPlayerFace,
+  onTap,
+  onMouseOver,
+}: VideoPictureProps): ReactElement {
   const space = useRef<HTMLDivElement>(null);
   const picture = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<BoxSize>({ width: 0, height: 0 });
   useEffect(() => {
     const element = space.current;
     if (!element) return;
-    const measure = (): void =>
-      setSize({ width: element.clientWidth, height: element.clientHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
+    // Its first report comes before the first paint, without a layout of its own.
+    const observer = new ResizeObserver(() =>
+      setSize({ width: element.clientWidth, height: element.clientHeight }),
+    );
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
@@ -265,13 +272,20 @@ function VideoPicture({ controller, ratio, onTap, onMouseOver }: VideoPicturePro
     >
       <Box
         ref={picture}
-        data-testid="player-picture"
+        data-testid={isPlayerFace ? 'player-picture' : undefined}
         data-display-aspect={ratio}
-        onClick={onTap}
+        onClick={isPlayerFace ? onTap : undefined}
         onPointerMove={(event) => {
-          if (event.pointerType === 'mouse') onMouseOver();
+          if (isPlayerFace && event.pointerType === 'mouse') onMouseOver();
         }}
-        sx={{ width: `${box.width}px`, height: `${box.height}px`, flex: 'none', cursor: 'pointer' }}
+        sx={{
+          width: `${box.width}px`,
+          height: `${box.height}px`,
+          flex: 'none',
+          // Black until the first frame, as after a reconnection; under the spinner, nothing.
+          backgroundColor: isPlayerFace ? 'black' : 'transparent',
+          cursor: isPlayerFace ? 'pointer' : 'default',
+        }}
       />
     </Box>
   );

@@ -87,6 +87,8 @@ export class VideoPlayerWidgetState extends Rebuildable {
   initializePlay(): void {
     this.recovery.watchNewPlay();
     this.openPlayer();
+    // The loading face holds the new picture, which shows its first frame as soon as it has one.
+    this.rebuild();
   }
 
   /** Makes and starts the player for `currentVideoUrl`: a new play, or the recovery's new player. */
@@ -267,15 +269,18 @@ export class VideoPlayerWidgetState extends Rebuildable {
   private onInitialized(controller: VideoPlayerController): void {
     if (!this.isMounted || controller !== this.videoController) return;
     if (controller === this.releasedController) return;
-    this.rebuild();
+    // The picture shows under the spinner already; the player's face follows once the play has
+    // begun, so that building its buttons does not hold up the first frame.
     controller.play().then(
-      // The build above ran before the play began, so its play/pause button still says "Play".
       () => {
         if (!this.isMounted || controller !== this.videoController) return;
         this.notePlayOutcome('played');
         this.rebuild();
       },
-      (error: unknown) => log(`starting the stream failed: ${errorText(error)}`),
+      (error: unknown) => {
+        log(`starting the stream failed: ${errorText(error)}`);
+        if (this.isMounted && controller === this.videoController) this.rebuild();
+      },
     );
   }
 

@@ -83,9 +83,9 @@ class HlsVideoPlayerController implements VideoPlayerController {
     video.style.width = '100%';
     video.style.height = '100%';
     video.style.display = 'block';
-    // The view sizes the box to the display ratio; the picture fills it.
+    // The view sizes the box to the display ratio; the picture fills it. Before its first
+    // frame the element is see-through: the view decides what shows behind it.
     video.style.objectFit = 'fill';
-    video.style.background = 'black';
     this.video = video;
   }
 
