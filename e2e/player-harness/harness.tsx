@@ -22,7 +22,6 @@ import {
   unavailableUrlLauncher,
 } from '../../src/platform/UnavailableServices.ts';
 import { DynamicUrlTool } from '../../src/Tools/DynamicUrlTool.ts';
-import { PageFetcher } from '../../src/Tools/PageFetcher.ts';
 import { UITools } from '../../src/Tools/UITools.tsx';
 import type { VideoPlayerHost } from '../../src/View/PlayerContracts.ts';
 import { VideoPlayerWidget } from '../../src/View/VideoPlayerWidget.ts';
@@ -68,11 +67,14 @@ PlatformRegistry.install(platform);
 AppSettings.install(__TERVANO_SETTINGS__);
 MyHttpOverrides.install(new MyHttpOverrides());
 // The page stands for a camera list on show, where the app has warmed the player and the
-// YouTube client up and parsed the country page.
+// YouTube client up and read its country page through the same client.
 platform.videoPlayer.warmUp?.();
 if (query.has('camera')) {
-  PageFetcher.parser().catch(() => undefined);
-  new DynamicUrlTool().warmUpYouTube();
+  const tool = new DynamicUrlTool();
+  tool
+    .getCamerasByCountryName('Austria', `${location.origin}/demo/country/at.html`)
+    .catch(() => []);
+  tool.warmUpYouTube();
 }
 
 /** The player's host, standing in for the camera list view. */

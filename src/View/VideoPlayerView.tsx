@@ -44,13 +44,10 @@ export function VideoPlayerView({
     () => state.dispose(),
   );
   return (
-    <Box
-      data-testid="video-player"
-      sx={{ position: 'relative', width: '100%', height: '100%', minHeight: 0, overflow: 'hidden' }}
-    >
+    <div data-testid="video-player" style={rootStyle}>
       {getCurrentWidget(state)}
       <PlayerAnnouncement state={state} />
-    </Box>
+    </div>
   );
 }
 
@@ -61,9 +58,9 @@ export function VideoPlayerView({
  */
 function PlayerAnnouncement({ state }: { state: VideoPlayerWidgetState }): ReactElement {
   return (
-    <Box data-testid="player-announcement" aria-live="polite" sx={visuallyHidden}>
+    <div data-testid="player-announcement" aria-live="polite" style={visuallyHidden}>
       {announcement(state)}
-    </Box>
+    </div>
   );
 }
 
@@ -80,15 +77,15 @@ function getCurrentWidget(state: VideoPlayerWidgetState): ReactNode {
   // One picture through both faces: its first frame shows under the spinner as soon as it is
   // decoded, and the same element stays when the buttons come.
   return (
-    <Box data-testid={face === 'player' ? 'player-view' : 'player-loading'} sx={fill}>
+    <div data-testid={face === 'player' ? 'player-view' : 'player-loading'} style={fill}>
       {getVideoWidget(state, face === 'player')}
       {face === 'player' ? getPlayerOverlay(state) : getWaitSpinner()}
-    </Box>
+    </div>
   );
 }
 
 function getWaitSpinner(): ReactNode {
-  return <Box sx={fill}>{UITools.getLoadingWidget()}</Box>;
+  return <div style={fill}>{UITools.getLoadingWidget()}</div>;
 }
 
 function getPlayerOverlay(state: VideoPlayerWidgetState): ReactNode {
@@ -266,11 +263,8 @@ function VideoPicture({
   }, [controller]);
   const box = VideoPlayerWidgetState.fitBox(size, ratio);
   return (
-    <Box
-      ref={space}
-      sx={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <Box
+    <div ref={space} style={pictureSpaceStyle}>
+      <div
         ref={picture}
         data-testid={isPlayerFace ? 'player-picture' : undefined}
         data-display-aspect={ratio}
@@ -278,20 +272,35 @@ function VideoPicture({
         onPointerMove={(event) => {
           if (isPlayerFace && event.pointerType === 'mouse') onMouseOver();
         }}
-        sx={{
-          width: `${box.width}px`,
-          height: `${box.height}px`,
+        style={{
+          width: box.width,
+          height: box.height,
           flex: 'none',
           // Black until the first frame, as after a reconnection; under the spinner, nothing.
           backgroundColor: isPlayerFace ? 'black' : 'transparent',
           cursor: isPlayerFace ? 'pointer' : 'default',
         }}
       />
-    </Box>
+    </div>
   );
 }
 
+// Plain style objects, made once: the view and its loading face are built on the tap, where
+// styles made from `sx` would be serialised, and their rules added to the page, first.
 const fill = { position: 'absolute', inset: 0 } as const;
+const rootStyle = {
+  position: 'relative',
+  width: '100%',
+  height: '100%',
+  minHeight: 0,
+  overflow: 'hidden',
+} as const;
+const pictureSpaceStyle = {
+  ...fill,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
 
 /** Read by assistive technology, drawn nowhere. */
 const visuallyHidden = {
