@@ -14,19 +14,34 @@ type Path = 'bare' | 'direct' | 'webview' | 'bareYouTube' | 'youTube';
 /** The YouTube stand-in listens on the bench's port plus this (8381 gives 8387). */
 const YOUTUBE_PORT_OFFSET = 6;
 
+/** Times of one play from its tap, in milliseconds. */
+interface PlayTimes {
+  /** The player is given its stream address (the bare page has none to report). */
+  address?: number;
+  firstFrame: number;
+}
+
 /** One tap-to-first-frame time, in a fresh browser context (nothing cached). */
-async function firstFrameMs(browser: Browser, url: string): Promise<number> {
+async function timesOfOnePlay(browser: Browser, url: string): Promise<PlayTimes> {
   const context = await browser.newContext({ viewport: { width: 900, height: 700 } });
   try {
     const page = await context.newPage();
     await page.goto(url);
     await page.click('#start');
     const handle = await page.waitForFunction(
-      () => (window as unknown as { __firstFrameMs?: number }).__firstFrameMs,
+      () => {
+        const results = window as unknown as { __firstFrameMs?: number; __addressMs?: number };
+        return (
+          results.__firstFrameMs !== undefined && {
+            address: results.__addressMs,
+            firstFrame: results.__firstFrameMs,
+          }
+        );
+      },
       undefined,
       { timeout: 30_000 },
     );
-    return (await handle.jsonValue()) as number;
+    return (await handle.jsonValue()) as PlayTimes;
   } finally {
     await context.close();
   }
@@ -131,12 +146,15 @@ export async function run(): Promise<void> {
       Path,
       number[]
     >;
+    const caught: number[] = [];
     // One warm-up of each (the host's Chromium starts on the first web view), then interleaved runs.
-    for (const path of paths) await firstFrameMs(browser, urls[path]);
+    for (const path of paths) await timesOfOnePlay(browser, urls[path]);
     for (let i = 0; i < RUNS; i++) {
       for (const path of paths) {
-        const ms = await firstFrameMs(browser, urls[path]);
-        times[path].push(path === 'webview' ? ms - POSTER_WAIT_MS : ms);
+        const play = await timesOfOnePlay(browser, urls[path]);
+        const wait = path === 'webview' ? POSTER_WAIT_MS : 0;
+        times[path].push(play.firstFrame - wait);
+        if (path === 'webview' && play.address !== undefined) caught.push(play.address - wait);
       }
     }
     if (!youTube.askedVideoIds.every((id) => id.length === 11)) {
@@ -168,6 +186,14 @@ export async function run(): Promise<void> {
     for (const path of paths) {
       console.log(`  runs, ${path}: ${times[path].map((t) => t.toFixed(0)).join(' ')}`);
     }
+    // The web view's own part: it loads the camera page and catches its request before any
+    // player starts, so it alone may take more than the limit allows the whole path.
+    const caughtMs = median(caught);
+    console.log(
+      `  web view: the address caught ${caughtMs.toFixed(0)} ms after the tap (the page loaded ` +
+        `in the host's Chromium, its poster clicked, the wait taken off), the first frame ` +
+        `${(median(times.webview) - caughtMs).toFixed(0)} ms later`,
+    );
     await pagesAfterPlays(browser, host);
   } finally {
     await browser.close();

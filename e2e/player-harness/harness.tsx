@@ -33,6 +33,8 @@ interface HarnessWindow {
   __log: string[];
   __events: string[];
   __startedAt?: number;
+  /** From the tap to the stream address the player is given. */
+  __addressMs?: number;
   __firstFrameMs?: number;
 }
 
@@ -144,6 +146,13 @@ class HarnessHost extends Rebuildable implements VideoPlayerHost {
 }
 
 const host = new HarnessHost();
+
+/** Notes when the player is given its stream address: caught by the web view, resolved or direct. */
+playerStore.subscribe(() => {
+  const startedAt = results.__startedAt;
+  if (startedAt === undefined || playerStore.get().currentVideoUrl === '') return;
+  results.__addressMs ??= performance.now() - startedAt;
+});
 
 /** Notes when the first picture of the stream is shown. */
 function watchFirstFrame(): void {
