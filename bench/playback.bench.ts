@@ -21,7 +21,7 @@ interface PlayTimes {
   firstFrame: number;
 }
 
-/** One tap-to-first-frame time, in a fresh browser context (nothing cached). */
+/** The times of one play from its tap, in a fresh browser context (nothing cached). */
 async function timesOfOnePlay(browser: Browser, url: string): Promise<PlayTimes> {
   const context = await browser.newContext({ viewport: { width: 900, height: 700 } });
   try {
