@@ -20,13 +20,18 @@ const started: { server: Server; api: HostApiModule }[] = [];
 /** The web-view API alone on a local server (the host's own guard is tested with the host). */
 async function startApi(options: Parameters<typeof createWebViewApi>[0] = {}): Promise<string> {
   const api = createWebViewApi({ browser, log: () => undefined, ...options });
+  const { server, url } = await serve(api);
+  started.push({ server, api });
+  return url;
+}
+
+async function serve(api: HostApiModule): Promise<{ server: Server; url: string }> {
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://x').pathname;
     api.handle(request, response, path.slice('/api/webview'.length)).catch(() => undefined);
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  started.push({ server, api });
-  return `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/webview`;
+  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/webview` };
 }
 
 function clientFor(apiUrl: string, log: string[] = []): HostWebViewService {
@@ -195,10 +200,40 @@ describe('session limits', () => {
     );
   });
 
+  it('makes the next spare page once the page of the session taken has loaded', async () => {
+    // A browser of its own: the other tests' sessions make spares of their own in time.
+    const own = new WebViewSessionBrowser({ log: () => undefined });
+    const api = createWebViewApi({ browser: own, log: () => undefined });
+    const { server, url } = await serve(api);
+    const pageCountComesTo = async (count: number): Promise<number> => {
+      for (let round = 0; round < 300 && (await own.openPageCount()) !== count; round++) {
+        await new Promise((done) => setTimeout(done, 50));
+      }
+      return own.openPageCount();
+    };
+    try {
+      const { controller, seen } = await openWebView(clientFor(url));
+      // Well within the wait limit: no spare is made to compete with the load to come.
+      await new Promise((done) => setTimeout(done, 400));
+      expect(await own.openPageCount()).toBe(1);
+      await controller.loadUrl(`${pagesBase}/page/two`);
+      await until('its page load', () => seen.loads.length > 0);
+      expect(await pageCountComesTo(2)).toBe(2);
+    } finally {
+      await api.close();
+      server.closeAllConnections();
+      server.close();
+      await own.close();
+    }
+  });
+
   it('gives sessions opened at the same moment a page each', async () => {
     const apiUrl = await startApi();
     const client = clientFor(apiUrl);
-    await openWebView(client); // leaves a spare page ready, which only one of the next may take
+    // Its load leaves a spare page on the way, which only one of the next may take.
+    const first = await openWebView(client);
+    await first.controller.loadUrl(`${pagesBase}/page/two`);
+    await until('its page load', () => first.seen.loads.length > 0);
     const opened = await Promise.all([
       openWebView(client),
       openWebView(client),

@@ -2,11 +2,15 @@ import type { WebViewSettings } from '../src/platform/Platform.ts';
 import { WebViewSession, type WebViewSessionHandlers } from './WebViewSession.ts';
 import type { WebViewSessionBrowser } from './WebViewSessionBrowser.ts';
 
+/** The next spare waits for the claimed page's load, but never longer than this. */
+const SPARE_WAIT_LIMIT_MS = 2000;
+
 /**
  * Opens web-view sessions, keeping one spare page per settings ready so that
  * a play does not wait for Chromium to make a page. The first session of a
  * settings makes its page (and launches the browser); each session taken
- * starts the next spare in the background.
+ * starts the next spare in the background once its own page has loaded:
+ * making a page meanwhile would slow the load that the user waits for.
  */
 export class WebViewSessionFactory {
   private readonly spares = new Map<string, Promise<WebViewSession | undefined>>();
@@ -28,8 +32,7 @@ export class WebViewSessionFactory {
       spare?.isUsable === true
         ? spare
         : await WebViewSession.prepare(this.browser, settings, this.log);
-    this.prepareSpare(key, settings);
-    return session.claim(handlers);
+    return session.claim(this.sparingAfterLoad(key, settings, handlers));
   }
 
   /** Closes the spares (the sessions given out belong to their owners). */
@@ -40,6 +43,39 @@ export class WebViewSessionFactory {
     for (const spare of await Promise.all(spares)) {
       if (spare?.isUsable) await spare.release().catch(() => undefined);
     }
+  }
+
+  /**
+   * `handlers`, with the next spare begun at the claimed page's first load
+   * stop, at its end, or after the wait limit, whichever comes first.
+   */
+  private sparingAfterLoad(
+    key: string,
+    settings: WebViewSettings,
+    handlers: WebViewSessionHandlers,
+  ): WebViewSessionHandlers {
+    let begun = false;
+    const beginSpare = (): void => {
+      if (begun) return;
+      begun = true;
+      clearTimeout(limit);
+      this.prepareSpare(key, settings);
+    };
+    const limit = setTimeout(beginSpare, SPARE_WAIT_LIMIT_MS);
+    // A command that is done must not wait for it.
+    limit.unref();
+    return {
+      onLoadStop: (url) => {
+        beginSpare();
+        handlers.onLoadStop(url);
+      },
+      onAjax: (report) => handlers.onAjax(report),
+      onGone: (reason) => {
+        beginSpare();
+        handlers.onGone(reason);
+      },
+      onReleased: () => handlers.onReleased?.(),
+    };
   }
 
   private prepareSpare(key: string, settings: WebViewSettings): void {
