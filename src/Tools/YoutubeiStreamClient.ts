@@ -61,15 +61,13 @@ export class YoutubeiStreamClient implements YouTubeStreamClient {
 
   /** The session of this client's way of fetching; one that failed is made afresh next time. */
   private session(): Promise<Innertube> {
-    let made = sessions.get(this.fetch);
-    if (!made) {
-      made = this.createSession();
-      sessions.set(this.fetch, made);
-      const failed = made;
-      failed.catch(() => {
-        if (sessions.get(this.fetch) === failed) sessions.delete(this.fetch);
-      });
-    }
+    const kept = sessions.get(this.fetch);
+    if (kept) return kept;
+    const made = this.createSession();
+    sessions.set(this.fetch, made);
+    made.catch(() => {
+      if (sessions.get(this.fetch) === made) sessions.delete(this.fetch);
+    });
     return made;
   }
 
