@@ -159,6 +159,39 @@ describe('the screens in Chromium on the demo directory', () => {
     await page.screenshot({ path: join(screenshots, 'home.png') });
   });
 
+  it('keeps the entries built ahead out of sight, reach and the network while the catalogue loads', async () => {
+    let release = (): void => {};
+    const held = new Promise<void>((done) => (release = done));
+    await page.route('**/assets/db/my.db', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(host.url);
+    const tabPages = page.getByTestId('tab-pages');
+    await visible(tabPages.getByLabel('Loading'));
+    await count(page.getByTestId('countries-warm-up'), 1);
+    expect(await tabPages.getByRole('listitem').count()).toBe(0);
+    expect(await tabPages.getByRole('button').count()).toBe(0);
+    for (let press = 0; press < 12; press++) {
+      await page.keyboard.press('Tab');
+      const focused = await page.evaluate(
+        () => document.activeElement?.closest('[data-testid="countries-warm-up"]') !== null,
+      );
+      expect(focused).toBe(false);
+    }
+    const flagsFetched = (): Promise<number> =>
+      page.evaluate(
+        () =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => /\/fr-[\w-]+\.svg$/.test(entry.name)).length,
+      );
+    expect(await flagsFetched()).toBe(0);
+    release();
+    await visible(countryEntries().first(), 30_000);
+    await count(page.getByTestId('countries-warm-up'), 0);
+  });
+
   it('the menu shows the disclaimer and opens the privacy policy in a new tab', async () => {
     await startApp();
     await page.getByRole('button', { name: 'Menu' }).click();

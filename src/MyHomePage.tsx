@@ -30,7 +30,7 @@ import { UITools } from './Tools/UITools.tsx';
 import { AppBarTitle } from './View/AppBarTitle.tsx';
 import { MainColorAppBar } from './View/MainColorAppBar.tsx';
 import { BannerSlot } from './View/BannerSlot.tsx';
-import { CountriesView } from './View/CountriesView.tsx';
+import { CountriesView, CountriesViewWarmUp } from './View/CountriesView.tsx';
 import { FavoritesView } from './View/FavoritesView.tsx';
 import { HomeTabPages } from './View/HomeTabPages.tsx';
 import { StartupFailureView } from './View/StartupFailureView.tsx';
@@ -105,7 +105,10 @@ function getTabPage(
   return countries === 'countries' ? (
     <CountriesView parentWidget={state} dynamicUrlTool={state.urlTool} />
   ) : (
-    UITools.getLoadingWidget()
+    <>
+      {UITools.getLoadingWidget()}
+      <CountriesViewWarmUp />
+    </>
   );
 }
 
