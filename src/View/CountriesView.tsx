@@ -130,21 +130,21 @@ export function CountriesView({ parentWidget, dynamicUrlTool }: CountriesViewPro
   );
 }
 
-/** A known flag and an unknown one: the two faces of an entry's flag. */
-const WARM_UP_CODES = ['fr', 'xx'];
+/** About as many entries as the list's first frame shows, with both faces of a flag: known and unknown. */
+const WARM_UP_CODES = Array.from({ length: 12 }, (_, index) => (index === 0 ? 'xx' : 'fr'));
 
 /**
  * Entries built out of sight while the catalogue is read, so that the list's
- * first frame does not also pay for its components' first run and style
- * rules: that nearly halves the time from the catalogue read to the rows painted.
- * Not displayed, they are out of the layout, the accessibility tree and the
- * focus order, and their lazy flags are never fetched.
+ * first frame does not also pay for its components' first run, compilation
+ * and style rules: that nearly halves the time from the catalogue read to the
+ * rows painted. Not displayed, they are out of the layout, the accessibility
+ * tree and the focus order, and their lazy flags are never fetched.
  */
 export function CountriesViewWarmUp(): ReactElement {
   return (
     <div style={{ display: 'none' }} aria-hidden="true" data-testid="countries-warm-up">
-      {WARM_UP_CODES.map((code) => (
-        <EntrySlot key={code} role="listitem">
+      {WARM_UP_CODES.map((code, index) => (
+        <EntrySlot key={index} role="listitem">
           <EntryButton tabIndex={-1}>{getCurrentCard('', code)}</EntryButton>
         </EntrySlot>
       ))}
