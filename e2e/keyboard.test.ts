@@ -147,4 +147,15 @@ describe('the whole road by keyboard alone in a desktop window', () => {
     const favorite = await pressUntil('Tab', (focus) => focus.testId === 'camera-row');
     expect(favorite.camName).toBe(row.camName);
   });
+
+  it('Escape closes the newest screen with nothing focused', async () => {
+    await page.goto(host.url);
+    await page.getByTestId('country-entry').first().click();
+    await page.getByTestId('selected-country').waitFor({ timeout: 15_000 });
+    // As after a click on a bare part of the page: the focus is on the page itself.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByTestId('selected-country').count()).toBe(0);
+  });
 });

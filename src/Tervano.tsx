@@ -1,6 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { StrictMode, type KeyboardEvent, type ReactElement } from 'react';
+import { StrictMode, useEffect, type ReactElement } from 'react';
 import { MyHomePage } from './MyHomePage.tsx';
 import { MyHomePageState } from './MyHomePageState.ts';
 import { MessageSnackbarHost } from './View/MessageSnackbarHost.tsx';
@@ -8,6 +8,7 @@ import { SelectedCountryView } from './View/SelectedCountryView.tsx';
 import { SelectedCountryViewState } from './View/SelectedCountryViewState.ts';
 import { onEscapeKey } from './View/EscapeKey.ts';
 import { keyOf } from './View/keyOf.ts';
+import { ScreenServices } from './platform/ScreenServices.ts';
 import { navigationStore } from './state/AppState.ts';
 import { useStore } from './state/useStore.ts';
 
@@ -57,15 +58,11 @@ export function Tervano(): ReactElement {
 function TervanoScreens(): ReactElement {
   const { openScreens } = useStore(navigationStore);
   const newest = openScreens.length - 1;
+  useEffect(() => ScreenServices.navigation.onEscapeKey(onEscapeKey), []);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <div
-        onKeyDown={(event: KeyboardEvent) => {
-          if (event.key !== 'Escape' || event.defaultPrevented) return;
-          if (onEscapeKey()) event.preventDefault();
-        }}
-      >
+      <div>
         <div inert={newest >= 0}>
           <MyHomePage />
         </div>

@@ -10,6 +10,12 @@ export interface BackNavigationService {
   removeStep(): void;
   /** Calls `listener` on each back action of the user; returns the unsubscribe function. */
   onBack(listener: () => void): () => void;
+  /**
+   * Calls `listener` on each press of Escape that nothing in the page took, wherever the
+   * focus is, the page itself included. The listener answers whether it closed something.
+   * Returns the unsubscribe function.
+   */
+  onEscapeKey(listener: () => boolean): () => void;
 }
 
 /** The window's size in physical pixels. */

@@ -1,9 +1,10 @@
 import type { BackNavigationService } from '../ScreenServices.ts';
 
-/** Back steps counted in memory; `pressBack` plays the user's back action. */
+/** Back steps counted in memory; `pressBack` and `pressEscape` play the user's keys. */
 export class MemoryBackNavigation implements BackNavigationService {
   depth = 0;
   private readonly listeners = new Set<() => void>();
+  private readonly escapeListeners = new Set<() => boolean>();
 
   pushStep(): void {
     this.depth += 1;
@@ -16,6 +17,16 @@ export class MemoryBackNavigation implements BackNavigationService {
   onBack(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  onEscapeKey(listener: () => boolean): () => void {
+    this.escapeListeners.add(listener);
+    return () => this.escapeListeners.delete(listener);
+  }
+
+  /** A press of Escape that nothing in the page took; true when a listener closed something. */
+  pressEscape(): boolean {
+    return [...this.escapeListeners].some((listener) => listener());
   }
 
   /** The user's back action; false when no step is left (the platform would leave the app). */
