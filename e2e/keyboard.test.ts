@@ -148,6 +148,37 @@ describe('the whole road by keyboard alone in a desktop window', () => {
     expect(favorite.camName).toBe(row.camName);
   });
 
+  it('closing the player from full screen gives the focus back to its row, scrolled into view', async () => {
+    await page.goto(host.url);
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Search' }).fill('United States');
+    await page.getByTestId('country-entry').first().click();
+    const rows = page.getByTestId('camera-row');
+    await rows.first().waitFor({ timeout: 15_000 });
+    const firstName = await rows.first().getAttribute('data-cam-name');
+    // A row well down the list, out of view once the list is built again from its top.
+    await page.getByTestId('camera-list').evaluate((list) => list.scrollBy(0, 2000));
+    // The list builds the rows of its new place a frame later; one amid them stays built.
+    await expect.poll(() => rows.first().getAttribute('data-cam-name')).not.toBe(firstName);
+    const camName = (await rows
+      .nth(Math.floor((await rows.count()) / 2))
+      .getAttribute('data-cam-name'))!;
+    await page
+      .locator(`[data-testid="camera-row"][data-cam-name=${JSON.stringify(camName)}]`)
+      .focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(videoTime, { timeout: 45_000 }).toBeGreaterThan(0.5);
+
+    // Up the list to the player would take a press a row; its control is reached directly.
+    await page.getByRole('button', { name: 'Full screen' }).focus();
+    await page.keyboard.press('Enter');
+    await focusIsOn(named('Exit full screen'));
+    await pressUntil('Tab', named('Close'));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId('player-area').count()).toBe(0);
+    await focusIsOn((focus) => focus.camName === camName && !focus.inInert);
+  });
+
   it('Escape closes the newest screen with nothing focused', async () => {
     await page.goto(host.url);
     await page.getByTestId('country-entry').first().click();

@@ -42,19 +42,19 @@ export function CamsListView({
   useStore(favoritesStore);
   useStore(playMarksStore);
   const layout = state.build();
-  const body = useRef<HTMLDivElement>(null);
   /** The camera whose row started the play: closing the player hands the focus back to it. */
   const [opener, setOpener] = useState<string | undefined>(undefined);
+  const [focusRequest, setFocusRequest] = useState<FocusRequest | undefined>(undefined);
   const onPlayStarted = useCallback((camera: CameraObject) => setOpener(camera.camName), []);
   const hadPlayer = useRef(false);
+  const hasPlayer = layout.playerArea !== undefined;
   useLayoutEffect(() => {
-    const hasPlayer = layout.playerArea !== undefined;
     const closed = hadPlayer.current && !hasPlayer;
     hadPlayer.current = hasPlayer;
-    if (closed && opener !== undefined) focusCameraRow(body.current, opener);
-  });
+    if (closed && opener !== undefined) setFocusRequest({ camName: opener });
+  }, [hasPlayer, opener]);
   return (
-    <Box ref={body} sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       {layout.playerArea && (
         <Box
           data-testid="player-area"
@@ -87,6 +87,7 @@ export function CamsListView({
               offlinePicture={offlinePicture}
               onPlayStarted={onPlayStarted}
               keepInView={layout.playerArea ? opener : undefined}
+              focusRequest={focusRequest}
             />
           ) : (
             renderArea(layout.listArea)
@@ -98,10 +99,15 @@ export function CamsListView({
   );
 }
 
-/** Focuses the row of `camName` when it is built; a row scrolled out of the list is left alone. */
-function focusCameraRow(body: HTMLElement | null, camName: string): void {
-  const rows = body?.querySelectorAll<HTMLElement>('[data-testid="camera-row"]') ?? [];
-  [...rows].find((row) => row.dataset.camName === camName)?.focus();
+/** A row to take the focus once it is built; each request is an object of its own. */
+interface FocusRequest {
+  camName: string;
+}
+
+/** The built row of `camName`, if any. */
+function cameraRowOf(list: HTMLElement | null, camName: string): HTMLElement | undefined {
+  const rows = list?.querySelectorAll<HTMLElement>('[data-testid="camera-row"]') ?? [];
+  return [...rows].find((row) => row.dataset.camName === camName);
 }
 
 function playerView(): ReactNode {
@@ -115,12 +121,15 @@ function CameraList({
   offlinePicture,
   onPlayStarted,
   keepInView,
+  focusRequest,
 }: {
   state: CamsListViewState;
   offlinePicture: OfflinePicture;
   onPlayStarted: (camera: CameraObject) => void;
   /** The camera whose row must stay fully in view while the player shows above the list. */
   keepInView: string | undefined;
+  /** The row that takes the focus back once the player above has closed. */
+  focusRequest: FocusRequest | undefined;
 }): ReactElement {
   const scroller = useRef<HTMLDivElement>(null);
   const cameras = state.cameras;
@@ -152,6 +161,25 @@ function CameraList({
     const index = cameras.findIndex((camera) => camera.camName === keepInView);
     if (index >= 0) virtualizer.scrollToIndex(index, { align: 'auto' });
   }, [keepInView, cameras, virtualizer]);
+  const pendingFocus = useRef<string | undefined>(undefined);
+  useLayoutEffect(() => {
+    pendingFocus.current = focusRequest?.camName;
+  }, [focusRequest]);
+  // The row may not be built yet: a list that comes back with the player closed from full
+  // screen is built anew, and the row may lie out of view. It is scrolled in, then focused.
+  useLayoutEffect(() => {
+    const camName = pendingFocus.current;
+    if (camName === undefined) return;
+    const row = cameraRowOf(scroller.current, camName);
+    if (row) {
+      pendingFocus.current = undefined;
+      row.focus();
+      return;
+    }
+    const index = cameras.findIndex((camera) => camera.camName === camName);
+    if (index < 0) pendingFocus.current = undefined;
+    else virtualizer.scrollToIndex(index, { align: 'auto' });
+  });
   return (
     <Box
       ref={scroller}
