@@ -394,6 +394,17 @@ describe('page, banner slot and tab pages', () => {
 });
 
 describe('start-up', () => {
+  it('a search typed while it runs still filters the countries it leaves', async () => {
+    home.initState();
+    home.searchBar!.openSearch();
+    home.searchBar!.editText('united');
+    await home.startupEnded();
+    const names = homeStore.get().countryViewCurrentList.map((c) => c.countryName);
+    expect(names.length).toBeGreaterThan(0);
+    expect(names.length).toBeLessThan(countryStore.get().countriesList.length);
+    expect(names.every((name) => name.toLowerCase().includes('united'))).toBe(true);
+  });
+
   it("starts once, though StrictMode runs the view's start-up effect twice", async () => {
     home.initState();
     home.initState();

@@ -120,6 +120,10 @@ export class MyHomePageState extends Rebuildable {
     await PlayFailureMarks.read();
     PlatformRegistry.current.webView.setDebugLogging(false);
     this.setDefaultDataToViews();
+    // The countries show, and can be searched, before start-up ends: a search typed meanwhile
+    // keeps filtering instead of giving way to the whole list under its text.
+    const search = this.searchBar;
+    if (search?.isSearching && search.text !== '') this.startSearchingAndUpdateView(search.text);
   }
 
   /** Key material: the package identifier followed by its first 16 characters. */
