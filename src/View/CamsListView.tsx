@@ -14,6 +14,7 @@ import { UITools } from '../Tools/UITools.tsx';
 import { CAMERA_ROW_HEIGHT, CameraRow, type OfflinePicture } from './CameraRow.tsx';
 import type { CamsListArea, CamsListViewState } from './CamsListViewState.ts';
 import { VideoPlayerWidget } from './VideoPlayerWidget.ts';
+import { useFocusWhenBuilt } from './useFocusWhenBuilt.ts';
 import { favoritesStore, homeStore, playerStore, playMarksStore } from '../state/AppState.ts';
 import { useStore } from '../state/useStore.ts';
 
@@ -105,8 +106,8 @@ interface FocusRequest {
 }
 
 /** The built row of `camName`, if any. */
-function cameraRowOf(list: HTMLElement | null, camName: string): HTMLElement | undefined {
-  const rows = list?.querySelectorAll<HTMLElement>('[data-testid="camera-row"]') ?? [];
+function cameraRowOf(list: HTMLElement, camName: string): HTMLElement | undefined {
+  const rows = list.querySelectorAll<HTMLElement>('[data-testid="camera-row"]');
   return [...rows].find((row) => row.dataset.camName === camName);
 }
 
@@ -165,20 +166,11 @@ function CameraList({
   useLayoutEffect(() => {
     pendingFocus.current = focusRequest?.camName;
   }, [focusRequest]);
-  // The row may not be built yet: a list that comes back with the player closed from full
-  // screen is built anew, and the row may lie out of view. It is scrolled in, then focused.
-  useLayoutEffect(() => {
-    const camName = pendingFocus.current;
-    if (camName === undefined) return;
-    const row = cameraRowOf(scroller.current, camName);
-    if (row) {
-      pendingFocus.current = undefined;
-      row.focus();
-      return;
-    }
-    const index = cameras.findIndex((camera) => camera.camName === camName);
-    if (index < 0) pendingFocus.current = undefined;
-    else virtualizer.scrollToIndex(index, { align: 'auto' });
+  // A list that comes back with the player closed from full screen is built anew.
+  useFocusWhenBuilt(pendingFocus, scroller, {
+    rowOf: cameraRowOf,
+    indexOf: (camName) => cameras.findIndex((camera) => camera.camName === camName),
+    scrollToIndex: (index) => virtualizer.scrollToIndex(index, { align: 'auto' }),
   });
   return (
     <Box

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { styled } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { MyHomePageState } from '../MyHomePageState.ts';
 import { useRebuildable } from '../platform/useRebuildable.ts';
 import type { DynamicUrlTool } from '../Tools/DynamicUrlTool.ts';
@@ -10,6 +10,7 @@ import { UITools } from '../Tools/UITools.tsx';
 import { READABLE_WIDTH } from './CamsListView.tsx';
 import { CountriesViewState } from './CountriesViewState.ts';
 import { FlagSquare } from './FlagSquare.tsx';
+import { useFocusWhenBuilt } from './useFocusWhenBuilt.ts';
 import { homeStore } from '../state/AppState.ts';
 import { useStore } from '../state/useStore.ts';
 
@@ -65,21 +66,13 @@ export function CountriesView({ parentWidget, dynamicUrlTool }: CountriesViewPro
   });
   /** The country whose screen just closed: its entry takes the focus back once it is built. */
   const returnFocusTo = useRef<string | undefined>(undefined);
-  useLayoutEffect(() => {
-    const name = returnFocusTo.current;
-    const list = scroller.current;
-    if (name === undefined || !list) return;
-    const entry = [...list.querySelectorAll<HTMLElement>('[data-testid="country-entry"]')].find(
-      (element) => element.dataset.countryName === name,
-    );
-    if (entry) {
-      returnFocusTo.current = undefined;
-      entry.focus();
-      return;
-    }
-    const index = countries.findIndex((country) => country.countryName === name);
-    if (index < 0) returnFocusTo.current = undefined;
-    else virtualizer.scrollToIndex(index);
+  useFocusWhenBuilt(returnFocusTo, scroller, {
+    rowOf: (list, name) =>
+      [...list.querySelectorAll<HTMLElement>('[data-testid="country-entry"]')].find(
+        (element) => element.dataset.countryName === name,
+      ),
+    indexOf: (name) => countries.findIndex((country) => country.countryName === name),
+    scrollToIndex: (index) => virtualizer.scrollToIndex(index),
   });
   return (
     <Box
