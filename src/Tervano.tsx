@@ -62,18 +62,16 @@ function TervanoScreens(): ReactElement {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <div>
-        <div inert={newest >= 0}>
-          <MyHomePage />
-        </div>
-        {openScreens.map(({ screen }, index) =>
-          screen instanceof SelectedCountryViewState ? (
-            <div key={keyOf(screen)} inert={index < newest}>
-              <SelectedCountryView state={screen} />
-            </div>
-          ) : null,
-        )}
+      <div inert={newest >= 0}>
+        <MyHomePage />
       </div>
+      {openScreens.map(({ screen }, index) =>
+        screen instanceof SelectedCountryViewState ? (
+          <div key={keyOf(screen)} inert={index < newest}>
+            <SelectedCountryView state={screen} />
+          </div>
+        ) : null,
+      )}
       <MessageSnackbarHost />
     </ThemeProvider>
   );

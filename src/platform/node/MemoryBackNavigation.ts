@@ -1,10 +1,9 @@
 import type { BackNavigationService } from '../ScreenServices.ts';
 
-/** Back steps counted in memory; `pressBack` and `pressEscape` play the user's keys. */
+/** Back steps counted in memory; `pressBack` plays the user's back action. */
 export class MemoryBackNavigation implements BackNavigationService {
   depth = 0;
   private readonly listeners = new Set<() => void>();
-  private readonly escapeListeners = new Set<() => boolean>();
 
   pushStep(): void {
     this.depth += 1;
@@ -19,14 +18,9 @@ export class MemoryBackNavigation implements BackNavigationService {
     return () => this.listeners.delete(listener);
   }
 
-  onEscapeKey(listener: () => boolean): () => void {
-    this.escapeListeners.add(listener);
-    return () => this.escapeListeners.delete(listener);
-  }
-
-  /** A press of Escape that nothing in the page took; true when a listener closed something. */
-  pressEscape(): boolean {
-    return [...this.escapeListeners].some((listener) => listener());
+  /** No keyboard here: Escape is played by the browser tests, on the browser's service. */
+  onEscapeKey(): () => void {
+    return () => undefined;
   }
 
   /** The user's back action; false when no step is left (the platform would leave the app). */
