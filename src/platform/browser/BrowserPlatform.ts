@@ -3,6 +3,7 @@ import { SettingsPackageInfo } from '../shared/SettingsPackageInfo.ts';
 import { BrowserConnectivity } from './BrowserConnectivity.ts';
 import { BrowserSystemUi } from './BrowserSystemUi.ts';
 import { BrowserUrlLauncher } from './BrowserUrlLauncher.ts';
+import { IndexedDbKeyStore } from './IndexedDbKeyStore.ts';
 import { BrowserWasmDatabaseEngine } from './BrowserWasmDatabaseEngine.ts';
 import { ConsoleLog } from './ConsoleLog.ts';
 import { FetchAssetBundle } from './FetchAssetBundle.ts';
@@ -26,7 +27,12 @@ export function createBrowserPlatform(overrides: BrowserPlatformOverrides = {}):
     packageInfo: new SettingsPackageInfo(),
     files,
     assets: new FetchAssetBundle(),
-    database: new BrowserWasmDatabaseEngine(files),
+    database:
+      overrides.database ??
+      new BrowserWasmDatabaseEngine(
+        files,
+        new IndexedDbKeyStore({ log: (line) => logger.log(line) }),
+      ),
     http: new RelayHttpClientFactory(),
     connectivity: new BrowserConnectivity(),
     webView: new HostWebViewService(),

@@ -77,3 +77,67 @@ describe('the browser services in Chromium', () => {
     expect(seen.now).toEqual(['ethernet']);
   });
 });
+
+describe('the derived key kept between starts, in Chromium', () => {
+  const salt = '00112233445566778899aabbccddeeff';
+  const otherSalt = 'ffeeddccbbaa99887766554433221100';
+  const key = `x'${'ab'.repeat(32)}'`;
+  const call = <T>(name: string, ...args: unknown[]): Promise<T> =>
+    page.evaluate(
+      ({ name, args }) =>
+        (window as unknown as Record<string, (...a: unknown[]) => Promise<T>>)[name]!(...args),
+      { name, args },
+    );
+  const reload = async () => {
+    await page.reload();
+    await page.waitForFunction(() => 'readCatalogue' in window);
+  };
+  const fresh = (label: string) => `${label}-${Math.random().toString(36).slice(2)}`;
+
+  it('unseals on the next load for its salt and its password alone, and a new salt replaces it', async () => {
+    const name = fresh('keys');
+    expect(await call('keepKey', name, salt, 'right', key)).toEqual([]);
+    await reload();
+    const nothing = { key: null, lines: [] };
+    expect(await call('recallKey', name, salt, 'right')).toEqual({ holds: true, key, lines: [] });
+    expect(await call('recallKey', name, salt, 'wrong')).toEqual({ holds: true, ...nothing });
+    expect(await call('recallKey', name, otherSalt, 'right')).toEqual({ holds: false, ...nothing });
+    // At rest the key is sealed, under a key that no script can read out.
+    const record = await call<{ extractable: boolean; texts: string }>('keptRecord', name);
+    expect(record.extractable).toBe(false);
+    expect(record.texts).not.toContain('ab'.repeat(32));
+
+    await call('keepKey', name, otherSalt, 'right', key);
+    expect(await call('recallKey', name, salt, 'right')).toEqual({ holds: false, ...nothing });
+    expect(await call('recallKey', name, otherSalt, 'right')).toEqual({
+      holds: true,
+      key,
+      lines: [],
+    });
+  });
+
+  it('derives again when the kept record is gone though its note is left', async () => {
+    const name = fresh('keys');
+    await call('keepKey', name, salt, 'right', key);
+    await call('dropKeyDatabase', name);
+    expect(await call('recallKey', name, salt, 'right')).toEqual({
+      holds: true,
+      key: null,
+      lines: [],
+    });
+  });
+
+  it('open the catalogue on a second start with no key derivation', async () => {
+    const password = cataloguePassword(loadSettings({}));
+    await call('dropKeyDatabase', 'tervano-keys');
+    await page.evaluate(() => localStorage.removeItem('tervano.keptKeySalt'));
+    type Read = { rows: { country: string }[]; derivations: number };
+    const first = await call<Read>('readCatalogue', password, true);
+    expect(first.derivations).toBe(1);
+    await page.waitForFunction(() => localStorage.getItem('tervano.keptKeySalt') !== null);
+    await reload();
+    const second = await call<Read>('readCatalogue', password, true);
+    expect(second.derivations).toBe(0);
+    expect(second.rows.map((r) => r.country)).toContain('Åland Islands');
+  });
+});

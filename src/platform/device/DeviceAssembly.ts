@@ -2,6 +2,7 @@ import { App } from '@capacitor/app';
 import type { Platform } from '../Platform.ts';
 import type { PlatformAssembly } from '../PlatformAssembly.ts';
 import { BrowserBackNavigation } from '../browser/BrowserBackNavigation.ts';
+import { IndexedDbKeyStore } from '../browser/IndexedDbKeyStore.ts';
 import { BrowserWasmDatabaseEngine } from '../browser/BrowserWasmDatabaseEngine.ts';
 import { BrowserWindowMetrics } from '../browser/BrowserWindowMetrics.ts';
 import { ConsoleLog } from '../browser/ConsoleLog.ts';
@@ -33,7 +34,10 @@ export function createDeviceAssembly(): PlatformAssembly {
     packageInfo: new DevicePackageInfo(),
     files,
     assets: new FetchAssetBundle(),
-    database: new BrowserWasmDatabaseEngine(files),
+    database: new BrowserWasmDatabaseEngine(
+      files,
+      new IndexedDbKeyStore({ log: (line) => logger.log(line) }),
+    ),
     http,
     connectivity: new DeviceConnectivity(),
     webView: new InAppBrowserWebViewService(),

@@ -1,8 +1,14 @@
 import { pbkdf2Sync } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { NodeFiles } from '../node/NodeFiles.ts';
 import { nodeWasmBinary } from '../node/nodeWasmBinary.ts';
+import type { DerivedKeyStore } from './DerivedKeyStore.ts';
 import { SqlCipherKey } from './SqlCipherKey.ts';
 import { SqlCipherRuntime } from './SqlCipherRuntime.ts';
+import { WasmSqlCipherEngine } from './WasmSqlCipherEngine.ts';
 
 /** A real SQLCipher 4 file made by the engine under `password`, with one row. */
 async function fileUnder(password: string): Promise<Uint8Array> {
@@ -54,5 +60,81 @@ describe('the key derived outside the engine', () => {
     await expect(countriesOf(new Uint8Array(8), passphrase)).rejects.toThrow(
       'cannot open database',
     );
+  });
+});
+
+/** Keeps keys in memory, by salt and password, as the browser's store does under its seal. */
+class MemoryKeyStore implements DerivedKeyStore {
+  readonly kept = new Map<string, { password: string; key: string }>();
+  readonly recalls: string[] = [];
+
+  holds(salt: Uint8Array): boolean {
+    return this.kept.has(Buffer.from(salt).toString('hex'));
+  }
+
+  recall(salt: Uint8Array, password: string): Promise<string | undefined> {
+    const entry = this.kept.get(Buffer.from(salt).toString('hex'));
+    this.recalls.push(password);
+    return Promise.resolve(entry?.password === password ? entry.key : undefined);
+  }
+
+  keep(salt: Uint8Array, password: string, key: string): Promise<void> {
+    this.kept.clear();
+    this.kept.set(Buffer.from(salt).toString('hex'), { password, key });
+    return Promise.resolve();
+  }
+}
+
+describe('the key kept between starts', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'tervano-key-'));
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+  const engineWith = (store: DerivedKeyStore) =>
+    new WasmSqlCipherEngine(new NodeFiles(folder), folder, nodeWasmBinary, store);
+  const saltOf = (file: Uint8Array) => Buffer.from(file.subarray(0, 16)).toString('hex');
+  /** Settles the store's keeping, which the engine starts in the background. */
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('keeps a derived key once it opened the file, and a later start opens with it alone', async () => {
+    const file = await fileUnder('right');
+    const store = new MemoryKeyStore();
+    await (await engineWith(store).openDatabaseBytes('first', file, 'right')).close();
+    await settle();
+    const kept = store.kept.get(saltOf(file));
+    const reference = pbkdf2Sync('right', file.subarray(0, 16), 256_000, 32, 'sha512');
+    expect(kept).toEqual({ password: 'right', key: `x'${reference.toString('hex')}'` });
+
+    // A later start: its derivations forgotten, the kept key alone opens the file.
+    SqlCipherKey.reset();
+    const later = await engineWith(store).openDatabaseBytes('later', file, 'right');
+    expect(store.recalls).toEqual(['right']);
+    expect((await later.rawQuery('SELECT country FROM channels'))[0]).toEqual({ country: 'Chad' });
+    await later.close();
+  });
+
+  it("never keeps the key of a wrong password, nor opens with the right one's key", async () => {
+    const file = await fileUnder('right');
+    const store = new MemoryKeyStore();
+    await (await engineWith(store).openDatabaseBytes('first', file, 'right')).close();
+    await settle();
+    SqlCipherKey.reset();
+    await expect(engineWith(store).openDatabaseBytes('wrong', file, 'wrong')).rejects.toThrow(
+      'file is not a database',
+    );
+    await settle();
+    expect(store.kept.get(saltOf(file))?.password).toBe('right');
+  });
+
+  it("derives again for a new file whose salt is not the kept key's", async () => {
+    const store = new MemoryKeyStore();
+    const old = await fileUnder('right');
+    await (await engineWith(store).openDatabaseBytes('old', old, 'right')).close();
+    await settle();
+    SqlCipherKey.reset();
+    const next = await fileUnder('right');
+    const database = await engineWith(store).openDatabaseBytes('new', next, 'right');
+    await database.close();
+    await settle();
+    expect(store.recalls).toEqual([]);
+    expect([...store.kept.keys()]).toEqual([saltOf(next)]);
   });
 });

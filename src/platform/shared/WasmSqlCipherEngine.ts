@@ -1,4 +1,5 @@
 import type { DatabaseEngine, FilesService, SqlDatabase } from '../Platform.ts';
+import type { DerivedKeyStore } from './DerivedKeyStore.ts';
 import { SqlCipherKey } from './SqlCipherKey.ts';
 import { SqlCipherRuntime, type WasmBinarySource } from './SqlCipherRuntime.ts';
 
@@ -15,6 +16,8 @@ export class WasmSqlCipherEngine implements DatabaseEngine {
     /** The default database folder, absolute, without a trailing "/". */
     private readonly databasesPath: string,
     private readonly wasmBinary: WasmBinarySource,
+    /** Where derived keys are kept between starts, on a platform that can keep them sealed. */
+    private readonly keyStore?: DerivedKeyStore,
   ) {}
 
   getDatabasesPath(): Promise<string> {
@@ -32,7 +35,7 @@ export class WasmSqlCipherEngine implements DatabaseEngine {
 
   prepareKey(password: string, file: Uint8Array): void {
     // A failure is met again, and reported, by the open.
-    SqlCipherKey.passphraseFor(password, file).catch(() => undefined);
+    SqlCipherKey.passphraseFor(password, file, this.keyStore).catch(() => undefined);
   }
 
   /** The key is derived while the engine loads: the two are most of a cold start. */
@@ -50,8 +53,11 @@ export class WasmSqlCipherEngine implements DatabaseEngine {
   ): Promise<SqlDatabase> {
     const [runtime, passphrase] = await Promise.all([
       SqlCipherRuntime.load(this.wasmBinary),
-      SqlCipherKey.passphraseFor(password, bytes),
+      SqlCipherKey.passphraseFor(password, bytes, this.keyStore),
     ]);
-    return runtime.open(label, passphrase, 'read', bytes);
+    const database = await runtime.open(label, passphrase, 'read', bytes);
+    // Kept in the background: the store logs its own failures.
+    if (this.keyStore) void SqlCipherKey.opened(password, bytes, this.keyStore);
+    return database;
   }
 }
