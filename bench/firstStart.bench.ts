@@ -13,9 +13,10 @@ const VIEWPORT = { width: 412, height: 860 };
 const FLOOR_PAGE = 'bench-floor.html';
 const FIRST_LOAD_BUDGET_KIB = 900;
 
-/** Milliseconds since the navigation started, as the page itself saw them. */
+/** Milliseconds since the navigation started, as the page itself saw them, and the key derivations it ran. */
 interface Start {
   ms: number;
+  keyDerivations: number;
 }
 
 function median(values: number[]): number {
@@ -39,10 +40,21 @@ window.__startMs = module ? performance.now() : NaN;
 </script>`;
 }
 
-/** Marks, in every page of the context, the first frame that paints a country row. */
+/**
+ * Marks, in every page of the context, the first frame that paints a country
+ * row, and counts the page's key derivations: a start after the first
+ * recalls the kept key instead of deriving it.
+ */
 async function watchFirstRow(context: BrowserContext): Promise<void> {
   // Text, not a function: the bench's transpiler would name a function with a helper the page lacks.
   await context.addInitScript(`
+    window.__keyDerivations = 0;
+    const subtle = crypto.subtle;
+    const deriveBits = subtle.deriveBits.bind(subtle);
+    subtle.deriveBits = function () {
+      window.__keyDerivations += 1;
+      return deriveBits.apply(null, arguments);
+    };
     requestAnimationFrame(function check() {
       if (document.querySelector('[data-testid="country-entry"]')) window.__startMs = performance.now();
       else requestAnimationFrame(check);
@@ -56,7 +68,10 @@ async function startMs(page: Page, load: () => Promise<unknown>): Promise<Start>
     undefined,
     { timeout: 60_000 },
   );
-  return { ms: (await handle.jsonValue()) as number };
+  const keyDerivations = await page.evaluate(
+    () => (window as unknown as { __keyDerivations?: number }).__keyDerivations ?? 0,
+  );
+  return { ms: (await handle.jsonValue()) as number, keyDerivations };
 }
 
 /** Bytes on the wire (headers included) of every response the page receives until `stop`. */
@@ -77,6 +92,8 @@ interface Figures {
   cold: number;
   warm: number;
   firstLoadKiB: number;
+  coldKeyDerivations: number;
+  warmKeyDerivations: number;
 }
 
 /** One cold start and one warm start (a reload in the same profile) of `url`. */
@@ -91,7 +108,13 @@ async function coldAndWarm(browser: Browser, url: string, isApp: boolean): Promi
     await page.waitForLoadState('networkidle', { timeout: 30_000 });
     const firstLoad = await stopCounting();
     const warm = await startMs(page, () => page.reload());
-    return { cold: cold.ms, warm: warm.ms, firstLoadKiB: firstLoad / 1024 };
+    return {
+      cold: cold.ms,
+      warm: warm.ms,
+      firstLoadKiB: firstLoad / 1024,
+      coldKeyDerivations: cold.keyDerivations,
+      warmKeyDerivations: warm.keyDerivations,
+    };
   } finally {
     await context.close();
   }
@@ -137,6 +160,12 @@ export async function run(): Promise<void> {
       { label: 'budget', value: FIRST_LOAD_BUDGET_KIB },
       1,
       'KiB',
+    );
+    const derivations = (key: 'coldKeyDerivations' | 'warmKeyDerivations') =>
+      [...new Set(app.map((f) => f[key]))].join(' or ');
+    console.log(
+      `  key derivations of the app per start: cold ${derivations('coldKeyDerivations')}, ` +
+        `warm ${derivations('warmKeyDerivations')} (a warm start recalls the key the first start kept)`,
     );
     BenchTargets.report(
       'warm start (second load, same profile)',
