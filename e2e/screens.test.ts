@@ -159,6 +159,33 @@ describe('the screens in Chromium on the demo directory', () => {
     await page.screenshot({ path: join(screenshots, 'home.png') });
   });
 
+  it('a second start shows the countries with the key the first start kept, deriving none', async () => {
+    // Text, not a function: the page lacks the helpers a transpiled function would name.
+    await context.addInitScript(`
+      window.__keyDerivations = 0;
+      const subtle = crypto.subtle;
+      const deriveBits = subtle.deriveBits.bind(subtle);
+      subtle.deriveBits = function () {
+        window.__keyDerivations += 1;
+        return deriveBits.apply(null, arguments);
+      };`);
+    const derivations = () =>
+      page.evaluate(() => (window as unknown as { __keyDerivations: number }).__keyDerivations);
+    await startApp();
+    expect(await derivations()).toBe(1);
+    // Kept once the page is idle after the first frames.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('tervano.keptKeySalt')), {
+        timeout: 15_000,
+      })
+      .not.toBeNull();
+    await page.reload();
+    await visible(countryEntries().first(), 30_000);
+    const names = await visibleCountryNames();
+    expect(names).toEqual(catalogueNames.slice(0, names.length));
+    expect(await derivations()).toBe(0);
+  });
+
   it('keeps the entries built ahead out of sight, reach and the network while the catalogue loads', async () => {
     let release = (): void => {};
     const held = new Promise<void>((done) => (release = done));
