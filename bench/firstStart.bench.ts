@@ -8,7 +8,7 @@ import { loadSettings } from '../src/platform/node/loadSettings.ts';
 import { BenchTargets } from './BenchTargets.ts';
 
 /** Fresh profiles per measurement; medians are reported. */
-const ROUNDS = 11;
+const ROUNDS = 21;
 const VIEWPORT = { width: 412, height: 860 };
 const FLOOR_PAGE = 'bench-floor.html';
 const FIRST_LOAD_BUDGET_KIB = 900;
