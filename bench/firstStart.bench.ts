@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { cataloguePassword } from '../catalogue/CatalogueBuilder.ts';
 import { launchChromium } from '../e2e/ChromiumLauncher.ts';
 import { startHostForTests, testHostPort } from '../e2e/HostFixture.ts';
+import { countKeyDerivations, keyDerivationsOf } from '../e2e/keyDerivations.ts';
 import { loadSettings } from '../src/platform/node/loadSettings.ts';
 import { BenchTargets } from './BenchTargets.ts';
 
@@ -46,15 +47,9 @@ window.__startMs = module ? performance.now() : NaN;
  * recalls the kept key instead of deriving it.
  */
 async function watchFirstRow(context: BrowserContext): Promise<void> {
+  await countKeyDerivations(context);
   // Text, not a function: the bench's transpiler would name a function with a helper the page lacks.
   await context.addInitScript(`
-    window.__keyDerivations = 0;
-    const subtle = crypto.subtle;
-    const deriveBits = subtle.deriveBits.bind(subtle);
-    subtle.deriveBits = function () {
-      window.__keyDerivations += 1;
-      return deriveBits.apply(null, arguments);
-    };
     requestAnimationFrame(function check() {
       if (document.querySelector('[data-testid="country-entry"]')) window.__startMs = performance.now();
       else requestAnimationFrame(check);
@@ -68,10 +63,7 @@ async function startMs(page: Page, load: () => Promise<unknown>): Promise<Start>
     undefined,
     { timeout: 60_000 },
   );
-  const keyDerivations = await page.evaluate(
-    () => (window as unknown as { __keyDerivations?: number }).__keyDerivations ?? 0,
-  );
-  return { ms: (await handle.jsonValue()) as number, keyDerivations };
+  return { ms: (await handle.jsonValue()) as number, keyDerivations: await keyDerivationsOf(page) };
 }
 
 /** Bytes on the wire (headers included) of every response the page receives until `stop`. */

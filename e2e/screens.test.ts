@@ -4,6 +4,7 @@ import type { Locator } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { repositoryRoot } from '../src/platform/node/loadSettings.ts';
 import { context, host, page, startAppHostForFile } from './FreshAppFixture.ts';
+import { countKeyDerivations, keyDerivationsOf } from './keyDerivations.ts';
 
 // The README's pictures are refreshed on request only, so that a test run leaves the tree clean.
 const screenshots = join(
@@ -160,17 +161,8 @@ describe('the screens in Chromium on the demo directory', () => {
   });
 
   it('a second start shows the countries with the key the first start kept, deriving none', async () => {
-    // Text, not a function: the page lacks the helpers a transpiled function would name.
-    await context.addInitScript(`
-      window.__keyDerivations = 0;
-      const subtle = crypto.subtle;
-      const deriveBits = subtle.deriveBits.bind(subtle);
-      subtle.deriveBits = function () {
-        window.__keyDerivations += 1;
-        return deriveBits.apply(null, arguments);
-      };`);
-    const derivations = () =>
-      page.evaluate(() => (window as unknown as { __keyDerivations: number }).__keyDerivations);
+    await countKeyDerivations(context);
+    const derivations = () => keyDerivationsOf(page);
     await startApp();
     expect(await derivations()).toBe(1);
     // Kept once the page is idle after the first frames.
