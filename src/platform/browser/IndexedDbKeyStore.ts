@@ -1,4 +1,5 @@
 import type { DerivedKeyStore } from '../shared/DerivedKeyStore.ts';
+import { hexOf } from '../shared/hexOf.ts';
 import { errorMessage } from '../../Tools/errorText.ts';
 
 export interface IndexedDbKeyStoreOptions {
@@ -174,10 +175,6 @@ function isSealedKey(value: unknown): value is SealedKey {
 /** The associated data of a seal: the key opens only the file with this salt, under this password. */
 function binding(salt: Uint8Array, password: string): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(`${hexOf(salt)} ${password}`);
-}
-
-function hexOf(bytes: Uint8Array): string {
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 function runWhenIdle(work: () => void): void {

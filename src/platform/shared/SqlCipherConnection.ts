@@ -1,6 +1,7 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
 import type { SqlDatabase, SqlRow } from '../Platform.ts';
 import { errorMessage } from '../../Tools/errorText.ts';
+import { hexOf } from './hexOf.ts';
 
 /** A value that a statement's parameter can be bound to. */
 export type SqlParameter = string | number | null | Uint8Array;
@@ -30,9 +31,7 @@ export class SqlCipherConnection implements SqlDatabase {
    */
   async applyKey(password: string): Promise<void> {
     if (password === '') throw new Error('the database password is empty');
-    const hex = Array.from(new TextEncoder().encode(password), (b) =>
-      b.toString(16).padStart(2, '0'),
-    ).join('');
+    const hex = hexOf(new TextEncoder().encode(password));
     await this.api.exec(
       this.db,
       `PRAGMA cipher='sqlcipher'; PRAGMA legacy=4; PRAGMA hexkey='${hex}';`,

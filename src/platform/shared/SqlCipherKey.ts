@@ -1,4 +1,5 @@
 import type { DerivedKeyStore } from './DerivedKeyStore.ts';
+import { hexOf } from './hexOf.ts';
 
 /** SQLCipher 4's defaults: PBKDF2-HMAC-SHA512, 256,000 rounds, a 32-byte key, the file's first 16 bytes as salt. */
 const ROUNDS = 256_000;
@@ -86,7 +87,7 @@ export class SqlCipherKey {
   }
 
   private static idOf(salt: Uint8Array, password: string): string {
-    return `${Array.from(salt).join(',')} ${password}`;
+    return `${hexOf(salt)} ${password}`;
   }
 
   private static async recallOrDerive(
@@ -115,7 +116,6 @@ export class SqlCipherKey {
       material,
       KEY_BITS,
     );
-    const hex = Array.from(new Uint8Array(bits), (b) => b.toString(16).padStart(2, '0')).join('');
-    return `x'${hex}'`;
+    return `x'${hexOf(new Uint8Array(bits))}'`;
   }
 }
