@@ -10,7 +10,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 /** The web view waits this long after the page load before it taps the poster. */
 const POSTER_WAIT_MS = 2000;
 
-type Path = 'bare' | 'direct' | 'webview' | 'bareYouTube' | 'youTube';
+type Path =
+  'bare' | 'direct' | 'webview' | 'bareYouTube' | 'youTube' | 'bareOtherOrigin' | 'relayed';
 /** The YouTube stand-in listens on the bench's port plus this (8381 gives 8387). */
 const YOUTUBE_PORT_OFFSET = 6;
 
@@ -120,7 +121,7 @@ function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
-/** Tap to first frame of the app's player, straight, through the web view and through YouTube, beside bare hls.js. */
+/** Tap to first frame of the app's player: straight, through the web view, through YouTube and through the relay, each beside bare hls.js. */
 export async function run(): Promise<void> {
   const port = testHostPort();
   // The build users get: React's development build does twice the work on every mount.
@@ -140,6 +141,10 @@ export async function run(): Promise<void> {
       webview: `${app}page=${encodeURIComponent(`${host.demoUrl}camera/at-1.html`)}`,
       bareYouTube: `${host.url}bare.html?${youTubeQuery}`,
       youTube: `${app}${youTubeQuery}`,
+      // The stand-in serves the same stream on an origin of its own, as a camera's site does:
+      // the app's player takes it through the host's relay, bare hls.js fetches it directly.
+      bareOtherOrigin: `${host.url}bare.html?url=${encodeURIComponent(youTube.manifestUrl)}`,
+      relayed: `${app}url=${encodeURIComponent(youTube.manifestUrl)}`,
     };
     const paths = Object.keys(urls) as Path[];
     const times = Object.fromEntries(paths.map((path) => [path, [] as number[]])) as Record<
@@ -180,6 +185,15 @@ export async function run(): Promise<void> {
       {
         label: 'its page, player answer and stream fetched directly, bare hls.js',
         value: median(times.bareYouTube),
+      },
+      1.5,
+    );
+    BenchTargets.report(
+      "tap to picture, relay path (the stream on another origin, through the host's relay)",
+      median(times.relayed),
+      {
+        label: 'bare hls.js fetching it directly on loopback',
+        value: median(times.bareOtherOrigin),
       },
       1.5,
     );

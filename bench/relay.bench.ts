@@ -146,8 +146,10 @@ export async function run(): Promise<void> {
       );
       if (!name.endsWith('loopback')) continue;
       const loopback = { label: 'direct fetch on loopback', value: directMs };
-      BenchTargets.report(`relay path, ${name.split(',')[0]}, POST`, postedMs, loopback, LIMIT);
-      BenchTargets.report(`relay path, ${name.split(',')[0]}, GET`, streamedMs, loopback, LIMIT);
+      // The tap to picture through the relay is the playback bench's; these are one request each.
+      const payload = name.split(',')[0];
+      BenchTargets.report(`relay, one request of a ${payload}, POST`, postedMs, loopback, LIMIT);
+      BenchTargets.report(`relay, one request of a ${payload}, GET`, streamedMs, loopback, LIMIT);
     }
   } finally {
     await passThrough.close();
