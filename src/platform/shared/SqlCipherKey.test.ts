@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { NodeFiles } from '../node/NodeFiles.ts';
 import { nodeWasmBinary } from '../node/nodeWasmBinary.ts';
 import type { DerivedKeyStore } from './DerivedKeyStore.ts';
+import { hexOf } from './hexOf.ts';
 import { SqlCipherKey } from './SqlCipherKey.ts';
 import { SqlCipherRuntime } from './SqlCipherRuntime.ts';
 import { WasmSqlCipherEngine } from './WasmSqlCipherEngine.ts';
@@ -69,18 +70,18 @@ class MemoryKeyStore implements DerivedKeyStore {
   readonly recalls: string[] = [];
 
   holds(salt: Uint8Array): boolean {
-    return this.kept.has(Buffer.from(salt).toString('hex'));
+    return this.kept.has(hexOf(salt));
   }
 
   recall(salt: Uint8Array, password: string): Promise<string | undefined> {
-    const entry = this.kept.get(Buffer.from(salt).toString('hex'));
+    const entry = this.kept.get(hexOf(salt));
     this.recalls.push(password);
     return Promise.resolve(entry?.password === password ? entry.key : undefined);
   }
 
   keep(salt: Uint8Array, password: string, key: string): Promise<void> {
     this.kept.clear();
-    this.kept.set(Buffer.from(salt).toString('hex'), { password, key });
+    this.kept.set(hexOf(salt), { password, key });
     return Promise.resolve();
   }
 }
@@ -90,7 +91,7 @@ describe('the key kept between starts', () => {
   afterAll(() => rmSync(folder, { recursive: true, force: true }));
   const engineWith = (store: DerivedKeyStore) =>
     new WasmSqlCipherEngine(new NodeFiles(folder), folder, nodeWasmBinary, store);
-  const saltOf = (file: Uint8Array) => Buffer.from(file.subarray(0, 16)).toString('hex');
+  const saltOf = (file: Uint8Array) => hexOf(file.subarray(0, 16));
   /** Settles the store's keeping, which the engine starts in the background. */
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
