@@ -69,9 +69,9 @@ async function playAgain(page: Page): Promise<void> {
 
 /** The host's page count once it has not changed for half a second (bounded). */
 async function steadyPageCount(host: RunningHarnessHost): Promise<number> {
-  const deadline = Date.now() + SETTLE_LIMIT_MS;
+  const deadline = performance.now() + SETTLE_LIMIT_MS;
   let count = await host.webViewPageCount();
-  for (let same = 0; same < 5 && Date.now() < deadline;) {
+  for (let same = 0; same < 5 && performance.now() < deadline;) {
     await new Promise((resolve) => setTimeout(resolve, 100));
     const next = await host.webViewPageCount();
     same = next === count ? same + 1 : 0;
@@ -82,9 +82,9 @@ async function steadyPageCount(host: RunningHarnessHost): Promise<number> {
 
 /** The host's page count once it is back at `expected`, or at the end of a bounded wait. */
 async function pageCountBackAt(host: RunningHarnessHost, expected: number): Promise<number> {
-  const deadline = Date.now() + SETTLE_LIMIT_MS;
+  const deadline = performance.now() + SETTLE_LIMIT_MS;
   let count = await host.webViewPageCount();
-  while (count !== expected && Date.now() < deadline) {
+  while (count !== expected && performance.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 100));
     count = await host.webViewPageCount();
   }

@@ -56,14 +56,14 @@ async function timeToRecover(
   const page = await playingCamera(browser, host);
   try {
     await feed(host, 'drop');
-    const droppedAt = Date.now();
+    const droppedAt = performance.now();
     await page.getByRole('status').waitFor({ timeout: 30_000 });
-    const wait = outageS * 1000 - (Date.now() - droppedAt);
+    const wait = outageS * 1000 - (performance.now() - droppedAt);
     await new Promise((done) => setTimeout(done, Math.max(0, wait)));
     await feed(host, 'restore');
-    const back = Date.now();
+    const back = performance.now();
     await pictureMoves(page, 60_000);
-    return Date.now() - back;
+    return performance.now() - back;
   } finally {
     await feed(host, 'restore');
     await page.context().close();
@@ -75,11 +75,11 @@ async function timeToGiveUp(browser: Browser, host: RunningHarnessHost): Promise
   const page = await playingCamera(browser, host);
   try {
     await feed(host, 'drop');
-    const dropped = Date.now();
+    const dropped = performance.now();
     await page
       .getByRole('alert', { name: 'Stream unavailable' })
       .waitFor({ timeout: GIVE_UP_TARGET_MS + 30_000 });
-    return Date.now() - dropped;
+    return performance.now() - dropped;
   } finally {
     await feed(host, 'restore');
     await page.context().close();

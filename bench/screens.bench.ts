@@ -176,7 +176,7 @@ async function twentyPlays(context: BrowserContext, host: RunningTestHost): Prom
   await openCountry(page, 'United States');
   await playOne(page, 0);
   const afterFirst = await heapUsed(page);
-  const started = Date.now();
+  const started = performance.now();
   let interstitials = 0;
   for (let i = 1; i < 20; i += 1) {
     // The house interstitial of every tenth play is closed as a person would.
@@ -188,7 +188,7 @@ async function twentyPlays(context: BrowserContext, host: RunningTestHost): Prom
     await playOne(page, i % 6);
   }
   if (await page.getByRole('button', { name: 'Close ad' }).count()) interstitials += 1;
-  const elapsed = Date.now() - started;
+  const elapsed = performance.now() - started;
   const afterTwenty = await heapUsed(page);
   const videos = await page.locator('video').count();
   const webViews = await page.getByTestId('in-app-web-view').count();

@@ -23,7 +23,8 @@ export class LivePlaylist {
     if (options.segmentCount < 1 || options.windowSize < 1 || options.segmentSeconds <= 0) {
       throw new Error('live playlist: needs at least one segment, a window and a duration');
     }
-    this.clock = options.clock ?? Date.now;
+    // Epoch time read from a monotonic clock, so a step of the machine's clock cannot jump the stream.
+    this.clock = options.clock ?? (() => performance.timeOrigin + performance.now());
   }
 
   /** The media sequence numbers listed at `nowMs`, oldest first. */

@@ -118,7 +118,7 @@ describe('the player view', () => {
         getComputedStyle(document.querySelector('[data-testid="player-controls"]')!).opacity ===
         '1',
     );
-    const shownAt = Date.now();
+    const shownAt = performance.now();
     await page.waitForFunction(
       () =>
         getComputedStyle(document.querySelector('[data-testid="player-controls"]')!).opacity ===
@@ -126,7 +126,7 @@ describe('the player view', () => {
       undefined,
       { timeout: 6000 },
     );
-    expect(Date.now() - shownAt).toBeGreaterThan(2500);
+    expect(performance.now() - shownAt).toBeGreaterThan(2500);
 
     // Transparent, the play/pause button still pauses, and the controls stay hidden.
     await page.click('button[aria-label="Pause"]');

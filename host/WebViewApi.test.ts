@@ -120,8 +120,8 @@ describe('the web view over the host API', () => {
     await controller.evaluateJavascript(
       `window.__aborted = false; var x = new XMLHttpRequest(); x.onabort = function () { window.__aborted = true; }; x.open('GET', '/slow'); x.send();`,
     );
-    const end = Date.now() + 5000;
-    while (!(await controller.evaluateJavascript('window.__aborted')) && Date.now() < end) {
+    const end = performance.now() + 5000;
+    while (!(await controller.evaluateJavascript('window.__aborted')) && performance.now() < end) {
       await new Promise((done) => setTimeout(done, 50));
     }
     expect(await controller.evaluateJavascript('window.__aborted')).toBe(true);

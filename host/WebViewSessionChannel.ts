@@ -52,7 +52,8 @@ export class WebViewSessionChannel {
   constructor(options: WebViewSessionChannelOptions = {}) {
     this.maxQueued = options.maxQueued ?? 1000;
     this.answerTimeoutMs = options.answerTimeoutMs ?? 5000;
-    this.now = options.now ?? Date.now;
+    // Monotonic: a step of the machine's clock must not make every session look idle.
+    this.now = options.now ?? (() => performance.now());
     this.lastContactAt = this.now();
   }
 

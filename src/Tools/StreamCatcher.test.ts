@@ -75,10 +75,10 @@ function capture(
 
 /** The page's own record of the answers it got. */
 async function pageAnswers(run: Capture, count: number): Promise<string[]> {
-  const end = Date.now() + 10_000;
+  const end = performance.now() + 10_000;
   for (;;) {
     const answers = (await run.controller!.evaluateJavascript('window.__answers')) as string[];
-    if (answers.length >= count || Date.now() > end) return answers;
+    if (answers.length >= count || performance.now() > end) return answers;
     await new Promise((done) => setTimeout(done, 50));
   }
 }

@@ -81,7 +81,8 @@ export class StreamRecovery {
   constructor(
     private readonly target: StreamRecoveryTarget,
     timing: Partial<StreamRecoveryTiming> = {},
-    private readonly clock: () => number = () => Date.now(),
+    // Monotonic, so a step of the device's clock can neither fake a stall nor hide one.
+    private readonly clock: () => number = () => performance.now(),
   ) {
     this.timing = { ...DEFAULT_RECOVERY_TIMING, ...timing };
   }

@@ -255,7 +255,7 @@ describe('a stream that stops after its picture moved', () => {
   /** A play whose picture has moved for a while; fake time from here on. */
   async function playingState(url = STREAM): Promise<VideoPlayerWidgetState> {
     // The recovery's clock and watch are faked; real time stays for real HTTP.
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'performance'] });
     const state = mountedState(url);
     players.last.open(16 / 9);
     await vi.advanceTimersByTimeAsync(0);
