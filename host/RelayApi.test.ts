@@ -1,6 +1,5 @@
-import { createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closedLoopbackPort } from '../src/platform/node/testServers.ts';
 import { RELAY_ERROR_HEADER, SECRET_HEADER } from '../src/platform/shared/hostWire.ts';
 import { rawRequest, type RawAnswer } from './test-fixtures/rawRequest.ts';
 import { TestHost } from './test-fixtures/TestHost.ts';
@@ -14,11 +13,7 @@ beforeAll(async () => {
   host = await new TestHost().start();
   upstream = new UpstreamServer();
   await upstream.start();
-  // A port that was free a moment ago: nothing answers there.
-  const probe = createServer();
-  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
-  closedPort = (probe.address() as AddressInfo).port;
-  await new Promise<void>((done) => probe.close(() => done()));
+  closedPort = await closedLoopbackPort();
 });
 afterAll(async () => {
   await host.close();

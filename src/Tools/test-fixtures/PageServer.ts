@@ -3,6 +3,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 /* eslint-enable no-restricted-imports */
+import { closedLoopbackPort } from '../../platform/node/testServers.ts';
 
 /** One answer of the server; `contentType` undefined sends no Content-Type header at all. */
 export interface PageRoute {
@@ -55,11 +56,7 @@ export class PageServer {
 
   /** An address on this host where nothing listens. */
   static async closedPortUrl(): Promise<string> {
-    const probe = createServer();
-    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-    const port = (probe.address() as AddressInfo).port;
-    await new Promise<void>((resolve) => probe.close(() => resolve()));
-    return `http://127.0.0.1:${port}/`;
+    return `http://127.0.0.1:${await closedLoopbackPort()}/`;
   }
 
   private answer(request: IncomingMessage, response: ServerResponse): void {

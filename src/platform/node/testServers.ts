@@ -8,7 +8,7 @@ import {
 import { createServer as createHttpsServer } from 'node:https';
 import type { Server as HttpServer } from 'node:http';
 import type { Server as HttpsServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -18,6 +18,35 @@ export interface TestServer {
   /** "http://127.0.0.1:<port>" (or https). */
   origin: string;
   close(): Promise<void>;
+}
+
+/**
+ * Below the range the system hands out for port 0 (32768 and up), so no server
+ * that a test or its neighbours start on a free port can take the port meanwhile.
+ */
+const CLOSED_PORT_RANGE = { from: 20_000, to: 30_000 };
+
+/** A port on 127.0.0.1 where nothing listens: a connection there is refused. */
+export async function closedLoopbackPort(): Promise<number> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const { from, to } = CLOSED_PORT_RANGE;
+    const port = from + Math.floor(Math.random() * (to - from));
+    if (await isRefused(port)) return port;
+  }
+  throw new Error(
+    `no closed port on 127.0.0.1 between ${CLOSED_PORT_RANGE.from} and ${CLOSED_PORT_RANGE.to}`,
+  );
+}
+
+function isRefused(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      done(false);
+    });
+    socket.once('error', (error: NodeJS.ErrnoException) => done(error.code === 'ECONNREFUSED'));
+  });
 }
 
 /** Servers stop by themselves after this long, in case a test forgets them. */
