@@ -28,14 +28,12 @@ const CLOSED_PORT_RANGE = { from: 20_000, to: 30_000 };
 
 /** A port on 127.0.0.1 where nothing listens: a connection there is refused. */
 export async function closedLoopbackPort(): Promise<number> {
+  const { from, to } = CLOSED_PORT_RANGE;
   for (let attempt = 0; attempt < 50; attempt++) {
-    const { from, to } = CLOSED_PORT_RANGE;
     const port = from + Math.floor(Math.random() * (to - from));
     if (await isRefused(port)) return port;
   }
-  throw new Error(
-    `no closed port on 127.0.0.1 between ${CLOSED_PORT_RANGE.from} and ${CLOSED_PORT_RANGE.to}`,
-  );
+  throw new Error(`no closed port on 127.0.0.1 from ${from} to ${to - 1}`);
 }
 
 function isRefused(port: number): Promise<boolean> {
