@@ -9,13 +9,15 @@ import { startHostForTests, type RunningTestHost } from './HostFixture.ts';
 
 const PORTRAIT = { width: 412, height: 860 };
 
-/** The first country of the list (names compared by UTF-16 code units, as the app sorts them). */
+/** The first country of the list, in the reading order of the browser's language. */
 const FIRST_COUNTRY = (
   JSON.parse(readFileSync(join(repositoryRoot, 'catalogue/countries.json'), 'utf8')) as {
     country: string;
     countryUrl: string;
   }[]
-).reduce((first, entry) => (entry.country < first.country ? entry : first));
+).reduce((first, entry) =>
+  new Intl.Collator('en-US').compare(entry.country, first.country) < 0 ? entry : first,
+);
 /** The demo gives every country but two at least four cameras; the first is not one of the two. */
 const COUNTRY = FIRST_COUNTRY.country;
 const FAVORITES_FILE = 'tervano_bookmarks.txt';

@@ -14,14 +14,14 @@ const screenshots = join(
 const PORTRAIT = { width: 412, height: 860 };
 const LANDSCAPE = { width: 860, height: 412 };
 
-/** The catalogue's names in the app's order: plain comparison of UTF-16 code units. */
+/** The catalogue's names in the app's order: the reading order of the browser's language. */
 const catalogueNames = (
   JSON.parse(readFileSync(join(repositoryRoot, 'catalogue/countries.json'), 'utf8')) as {
     country: string;
   }[]
 )
   .map((entry) => entry.country)
-  .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  .sort(new Intl.Collator('en-US').compare);
 
 startAppHostForFile({ viewport: PORTRAIT });
 

@@ -1,5 +1,5 @@
 /**
- * The records whose name contains `text`, ignoring letter case. Records that
+ * The records whose name contains `text`, ignoring letter case and accents. Records that
  * share a name appear once, at the first one's place, as the later record.
  * The text is not trimmed; the empty text matches every name.
  */
@@ -20,12 +20,14 @@ export function searchByName<T>(
 const PRINTABLE_ASCII = /^[ -~]*$/;
 
 /**
- * The form in which a name and a search text are compared. Lower-casing alone
- * is not enough: it turns a capital sigma at the end of a word into the final
- * "ς", so "ΚΟΣ" would not be found in "ΚΟΣΜΟΣ", and it leaves "ß", "ẞ" and
- * "ſ" apart from "ss" and "s". Going through the capitals in between folds
- * those, and NFC makes a letter typed as a base and a combining accent the
- * same as its composed form.
+ * The form in which a name and a search text are compared: letter case and
+ * accents folded away, so "cote" finds "Côte d'Ivoire" and "aland" "Åland
+ * Islands", as a person typing on a keyboard without those letters expects.
+ * Lower-casing alone is not enough: it turns a capital sigma at the end of a
+ * word into the final "ς", so "ΚΟΣ" would not be found in "ΚΟΣΜΟΣ", and it
+ * leaves "ß", "ẞ" and "ſ" apart from "ss" and "s". Going through the capitals
+ * in between folds those. The decomposed form then parts each accent from its
+ * letter, and the accents go.
  */
 function caselessForm(text: string): string {
   // Most names are plain ASCII, where lower-casing is the whole fold: long lists stay quick.
@@ -36,5 +38,8 @@ function caselessForm(text: string): string {
     .toUpperCase()
     .toLowerCase()
     .replaceAll('ς', 'σ')
-    .normalize('NFC');
+    .normalize('NFD')
+    .replace(COMBINING_MARKS, '');
 }
+
+const COMBINING_MARKS = /\p{M}/gu;

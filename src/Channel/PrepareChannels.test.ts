@@ -65,26 +65,26 @@ describe('PrepareChannels.initCams', () => {
     await initCamsWith(`${catalogues.path}/rows`);
     const names = countryStore.get().countriesList.map((c) => c.countryName);
     expect(names).toEqual([
+      'Åland Islands',
       'Argentina',
+      'eSwatini',
       'Norway',
       'Norway',
       'Zimbabwe',
-      'eSwatini',
-      'Åland Islands',
     ]);
     expect(countryStore.get().allChannelTypesList).toEqual([
+      'Åland Islands',
       'Argentina',
+      'eSwatini',
       'Norway',
       'Zimbabwe',
-      'eSwatini',
-      'Åland Islands',
     ]);
     expect([...countryStore.get().allActiveChannelsMapSortedByType.keys()]).toEqual(
       countryStore.get().allChannelTypesList,
     );
     const norway = countryStore.get().allActiveChannelsMapSortedByType.get('Norway')!;
     expect(norway.size).toBe(1);
-    expect(norway.first()).toBe(countryStore.get().countriesList[1]);
+    expect(norway.first()).toBe(countryStore.get().countriesList[3]);
     expect(homeStore.get().countryViewCurrentList).toBe(countryStore.get().countriesList);
     expect(countryStore.get().dBRock).toBeTypeOf('string');
     expect(messages).toEqual([]);
