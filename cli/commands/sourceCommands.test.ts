@@ -176,11 +176,11 @@ describe.concurrent('tervano resolve', () => {
       /^$/,
     ],
     [
-      'a YouTube page without a video',
+      'a page that only links to a YouTube channel as a web-view page',
       'channel.html',
-      1,
-      () => ({ result: '', isWebViewNeeded: false, webViewPageUrl: '' }),
-      /error reading from network or parsing/,
+      0,
+      (address: string) => ({ result: '', isWebViewNeeded: true, webViewPageUrl: address }),
+      /^$/,
     ],
   ])('--json reports %s', async (_case, path, code, expected, stderr) => {
     const address = server.baseUrl + 'ok/' + path;

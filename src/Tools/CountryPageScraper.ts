@@ -3,6 +3,7 @@ import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
 import { AppSettings } from '../settings.ts';
 import type { HtmlDocument } from './HtmlDocument.ts';
 import type { HtmlElement } from './HtmlElement.ts';
+import { siteAddress } from './siteAddress.ts';
 
 /** What one country page yields: its readable cameras and a line for each entry left out. */
 export interface CountryPageScrape {
@@ -17,9 +18,11 @@ export class CountryPageScraper {
   static readonly cameraAnchorClass = 'col-xs-12 col-sm-6 col-md-4';
 
   /**
-   * The page's cameras, in page order, neither sorted nor deduplicated. An
-   * anchor that lacks its href, its img, or the img's alt or src is left out
-   * with one log line: one broken entry must not cost the whole country.
+   * The page's cameras, in page order, neither sorted nor deduplicated; each
+   * camera page is its href resolved against the site's base address, as a
+   * browser follows the link. An anchor that lacks its href (or whose href is
+   * no address), its img, or the img's alt or src is left out with one log
+   * line: one broken entry must not cost the whole country.
    */
   static camerasFrom(
     countryName: string,
@@ -46,7 +49,7 @@ export class CountryPageScraper {
     );
     const result: CountryPageScrape = { cameras: [], skipped: [] };
     anchors.forEach((anchor, index) => {
-      const fault = CountryPageScraper.faultOf(anchor);
+      const fault = CountryPageScraper.faultOf(anchor, baseUrl);
       if (fault !== undefined) {
         result.skipped.push(
           `skipped camera anchor ${index + 1} of ${pageAddress} (${CountryPageScraper.excerpt(anchor)}): ${fault}`,
@@ -54,10 +57,9 @@ export class CountryPageScraper {
         return;
       }
       const image = anchor.firstDescendantNamed('img')!;
-      // Plain concatenation: the site's hrefs are paths below its root.
       result.cameras.push(
         new CameraObject(
-          baseUrl + anchor.attribute('href')!,
+          siteAddress(anchor.attribute('href')!, baseUrl)!,
           image.attribute('alt')!,
           image.attribute('src')!,
           countryName,
@@ -68,8 +70,10 @@ export class CountryPageScraper {
   }
 
   /** What keeps an anchor from being a camera, or undefined when nothing does. */
-  private static faultOf(anchor: HtmlElement): string | undefined {
-    if (anchor.attribute('href') === undefined) return 'it has no href attribute';
+  private static faultOf(anchor: HtmlElement, baseUrl: string): string | undefined {
+    const href = anchor.attribute('href');
+    if (href === undefined) return 'it has no href attribute';
+    if (siteAddress(href, baseUrl) === undefined) return `its href "${href}" is not an address`;
     const image = anchor.firstDescendantNamed('img');
     if (!image) return 'it holds no img element';
     if (image.attribute('alt') === undefined) return 'its first img has no alt attribute';

@@ -50,13 +50,13 @@ beforeEach(() => {
 });
 
 describe('getCamerasByCountryName', () => {
-  it('keeps exact-class anchors in page order, joining hrefs to the base by plain concatenation', async () => {
+  it('keeps exact-class anchors in page order, resolving hrefs of each form against the base', async () => {
     const address = server.serve('/norway.html', { contentType: html, body: countryPage });
     const cameras = await tool.getCamerasByCountryName('Norway', address);
     expect(cameras.map((c) => [c.camPageUrl, c.camName, c.camPicture])).toEqual([
       [baseUrl + 'p/q.html', 'Harbour', 'https://img.example/harbour.jpg'],
-      [baseUrl + '/webcam/fjord.html', 'Fjord', '/pictures/fjord.jpg'],
-      [baseUrl + 'https://elsewhere.example/cam.html', 'Elsewhere', 'e.jpg'],
+      [baseUrl + 'webcam/fjord.html', 'Fjord', '/pictures/fjord.jpg'],
+      ['https://elsewhere.example/cam.html', 'Elsewhere', 'e.jpg'],
       [baseUrl + 'two.html', 'First image', 'first.jpg'],
       [baseUrl + 'nameless.html', '', 'nameless.jpg'],
       [baseUrl + 'q.html?a=1&b=2', ' Tromsø & Bodø ', 'pic%20one.jpg?x=1&y=2'],
@@ -263,29 +263,18 @@ describe('getCamUrlFromPage', () => {
     ]);
   });
 
-  it.each([
-    [
-      'a channel link without videoId',
-      '<a href="https://www.youtube.com/@harbour">Our channel</a>',
-      /has no "videoId:'" marker/,
-      [],
-    ],
-    [
-      'a marker with no closing quote (the rest of the page is the identifier)',
-      youTubePage('play({videoId:LiveCamAb12})').replace('videoId:', "videoId:'"),
-      /is not a YouTube video identifier/,
-      [],
-    ],
-  ])('gives "" with the resolver log lines for %s', async (_case, body, message, asked) => {
-    const address = server.serve('/yt-broken.html', { contentType: html, body });
+  it('gives "" with the resolver log lines when the YouTube client fails inside', async () => {
+    const broken = new DynamicUrlTool(() => ({
+      getLiveHlsUrl: () => Promise.reject(new Error('the client broke')),
+    }));
+    const address = server.serve('/yt-broken.html', {
+      contentType: html,
+      body: youTubePage("play({videoId:'LiveCamAb12'})"),
+    });
     const { calls, view } = host();
     playerStore.set({ webViewPageUrl: 'earlier page' });
-    await expect(tool.getCamUrlFromPage(address, view)).resolves.toBe('');
-    expect(log.lines).toEqual([
-      'error reading from network or parsing',
-      expect.stringMatching(message),
-    ]);
-    expect(youTube.requests.map((r) => r.videoId)).toEqual(asked);
+    await expect(broken.getCamUrlFromPage(address, view)).resolves.toBe('');
+    expect(log.lines).toEqual(['error reading from network or parsing', 'the client broke']);
     expect(calls.rebuilds).toBe(0);
     expect(playerStore.get().isWebViewNeeded).toBe(false);
     expect(playerStore.get().webViewPageUrl).toBe('earlier page');
@@ -293,6 +282,16 @@ describe('getCamUrlFromPage', () => {
 
   it.each([
     ['a page without YouTube', '<video data-src="live.m3u8"></video>', []],
+    [
+      'a page whose footer links to the YouTube channel',
+      '<div id="player" data-poster="poster.jpg"></div><footer><a href="https://www.youtube.com/@harbour">Our channel</a></footer>',
+      [],
+    ],
+    [
+      'a YouTube player script whose videoId has no closing quote',
+      youTubePage("play({videoId:'LiveCamAb12})"),
+      [],
+    ],
     [
       'a page naming the domain only in capitals',
       "<p>WWW.YOUTUBE.COM</p><script>x({videoId:'LiveCamAb12'})</script>",

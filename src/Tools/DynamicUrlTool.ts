@@ -5,6 +5,7 @@ import type { VideoPlayerHost } from '../View/PlayerContracts.ts';
 import type { CountryPageLoad } from './CountryPageLoad.ts';
 import { CountryPageScraper } from './CountryPageScraper.ts';
 import { errorText } from './errorText.ts';
+import { namedYouTubeVideo } from './namedYouTubeVideo.ts';
 import type { HtmlDocument } from './HtmlDocument.ts';
 import { PageFetcher } from './PageFetcher.ts';
 import type { YouTubeStreamClient } from './YouTubeStreamClient.ts';
@@ -79,10 +80,8 @@ export class DynamicUrlTool {
   async getCamUrlFromPage(pageAddress: string, hostView: ResolutionHost): Promise<string> {
     try {
       const document = await this.getDocumentFromUrlPage(pageAddress);
-      const html = document.outerHtml();
-      if (html.includes(AppSettings.current.youTubeDomain)) {
-        return await this._getYoutubeLiveLink(DynamicUrlTool.videoIdentifierIn(html, pageAddress));
-      }
+      const videoId = namedYouTubeVideo(document.outerHtml(), AppSettings.current.youTubeDomain);
+      if (videoId !== undefined) return await this._getYoutubeLiveLink(videoId);
       playerStore.set({ webViewPageUrl: pageAddress });
       playerStore.set({ isWebViewNeeded: true });
       hostView.rebuild();
@@ -123,15 +122,6 @@ export class DynamicUrlTool {
     if (!(await launcher.canLaunch(address))) throw new Error('Could not launch ' + address);
     // A launcher that takes the request and then reports it did not open is a failure too.
     if (!(await launcher.launch(address))) throw new Error('Could not launch ' + address);
-  }
-
-  /** The text between the first "videoId:'" and the next "'" (or the end). */
-  private static videoIdentifierIn(html: string, pageAddress: string): string {
-    const afterMarker = html.split("videoId:'")[1];
-    if (afterMarker === undefined) {
-      throw new Error(`YouTube page ${pageAddress} has no "videoId:'" marker`);
-    }
-    return afterMarker.split("'")[0] ?? '';
   }
 
   private static log(line: string): void {

@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import { memo, type CSSProperties, type ReactElement } from 'react';
 import type { CameraObject } from '../Channel/CameraObject.ts';
 import { MyHomePageState } from '../MyHomePageState.ts';
-import { AppSettings } from '../settings.ts';
+import { siteAddress } from '../Tools/siteAddress.ts';
 import { LastPlayFailedMark } from './LastPlayFailedMark.tsx';
 
 /** The height of a row with its divider. */
@@ -130,20 +130,11 @@ function picture(props: CameraRowProps): ReactElement {
   }
   return (
     <img
-      src={pictureAddress(props.camera.camPicture)}
+      src={siteAddress(props.camera.camPicture) ?? props.camera.camPicture}
       alt=""
       loading="lazy"
       decoding="async"
       style={pictureStyle}
     />
   );
-}
-
-/** Pictures that the directory page gives relative to the site are read from the site. */
-function pictureAddress(picture: string): string {
-  try {
-    return new URL(picture, AppSettings.current.directorySiteBaseUrl).href;
-  } catch {
-    return picture;
-  }
 }

@@ -10,7 +10,6 @@ import { FavoritesViewState } from './FavoritesViewState.ts';
 import type { VideoPlayerHost, VideoPlayerWidgetHandle } from './PlayerContracts.ts';
 import { SelectedCountryViewState } from './SelectedCountryViewState.ts';
 import { GatedPageServer } from './test-fixtures/GatedPageServer.ts';
-import { PendingStreamFailure } from './PendingStreamFailure.ts';
 import {
   countRebuilds,
   captureMessages,
@@ -125,7 +124,7 @@ describe.each(Object.entries(views))('%s view', (_name, makeView) => {
     expect(rebuilds.count).toBeGreaterThanOrEqual(2);
   });
 
-  it('a YouTube page without a video ends in the error view with its reason, not in a spinner', async () => {
+  it('a page that only links to a YouTube channel plays in the web view, not in the error view', async () => {
     const channel = server.serve(
       '/channel.html',
       () => `<a href="https://${AppSettings.current.youTubeDomain}/@harbour">Our channel</a>`,
@@ -134,12 +133,9 @@ describe.each(Object.entries(views))('%s view', (_name, makeView) => {
     view.initState();
     view.playVideo(new CameraObject(channel, 'Channel', 'c.jpg', 'Norway'));
     await settleNetwork(platform);
-    expect(playerStore.get().isWebViewNeeded).toBe(false);
-    expect(playerStore.get().currentVideoUrl).toBe('videoError');
-    expect(players.at(-1)!.plays).toBe(1);
-    expect(PendingStreamFailure.takeForVideoError()).toBe(
-      'No live stream was found on the camera page',
-    );
+    expect(playerStore.get().isWebViewNeeded).toBe(true);
+    expect(playerStore.get().webViewPageUrl).toBe(channel);
+    expect(playerStore.get().currentVideoUrl).toBe('');
   });
 
   it('a player view still in the tree is reused', async () => {
