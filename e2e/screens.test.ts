@@ -64,8 +64,6 @@ async function openSearch(scope: Locator = home()): Promise<Locator> {
 /** Searches the countries for `name` and opens the first entry. */
 async function openCountry(name: string): Promise<void> {
   const field = await openSearch();
-  // A search left by the back action shows its old text again; typing it anew must be an edit.
-  await field.fill('');
   await field.fill(name);
   await expect.poll(visibleCountryNames).toEqual([name]);
   await countryEntries().first().click();
@@ -76,8 +74,10 @@ async function openCountry(name: string): Promise<void> {
 async function closeCountry(): Promise<void> {
   await countryScreen().getByRole('button', { name: 'Back' }).click();
   await count(countryScreen(), 0);
-  // The list shows every country again though the home search is still open, scrolled to the
-  // entry that opened the country, which has the focus back: a run of neighbours in catalogue order.
+  await page.goBack();
+  await count(home().getByRole('textbox', { name: 'Search' }), 0);
+  // The search closed: every country again, scrolled to the entry that opened the country, a run
+  // of neighbours in catalogue order.
   await expect
     .poll(async () => {
       const names = await visibleCountryNames();
@@ -86,8 +86,6 @@ async function closeCountry(): Promise<void> {
       );
     })
     .toBe(true);
-  await page.goBack();
-  await count(home().getByRole('textbox', { name: 'Search' }), 0);
   await visible(page.getByRole('tab', { name: 'Favorites' }));
 }
 
@@ -349,7 +347,8 @@ describe('the screens in Chromium on the demo directory', () => {
     await field.fill(name.slice(0, 4).toUpperCase());
     await count(cameraRows(), 1);
     await field.fill('no such camera');
-    await visible(page.getByText('No saved favorites yet'));
+    await visible(page.getByText('No matching favorites'));
+    await count(page.getByText('No saved favorites yet'), 0);
     await page.getByRole('button', { name: 'Back' }).click();
     await count(cameraRows(), 1);
 
@@ -386,7 +385,7 @@ describe('the screens in Chromium on the demo directory', () => {
     await visible(countryEntries().first());
   });
 
-  it('a swipe to the favorites page selects its tab, but the search still filters the countries', async () => {
+  it('a swipe to the favorites page selects its tab, and the search filters the favorites', async () => {
     await startApp();
     await openCountry('United States');
     await heartFirstCamera();
@@ -399,13 +398,39 @@ describe('the screens in Chromium on the demo directory', () => {
     await count(cameraRows(), 1);
     const field = await openSearch();
     await field.fill('no such name');
-    // The tab last tapped is still "Countries": the favorites stay as they were.
-    await count(cameraRows(), 1);
+    await count(cameraRows(), 0);
+    await visible(page.getByText('No matching favorites'));
     await page.goBack();
+    await count(cameraRows(), 1);
     await visible(page.getByRole('tab', { name: 'Countries' }));
     await pages.evaluate((strip) => strip.scrollTo({ left: 0 }));
     await expect.poll(selected('Countries')).toBe('true');
     await visible(countryEntries());
+  });
+
+  it('the search box and the list agree: after Escape, after a country, and with no match', async () => {
+    await startApp();
+    let field = await openSearch();
+    await field.fill('ger');
+    await expect.poll(visibleCountryNames).toEqual(['Germany']);
+    await page.keyboard.press('Escape');
+    await count(home().getByRole('textbox', { name: 'Search' }), 0);
+    field = await openSearch();
+    await expect.poll(() => field.inputValue()).toBe('');
+    await expect.poll(async () => (await visibleCountryNames())[0]).toBe(catalogueNames[0]);
+
+    await field.fill('ger');
+    await countryEntries().first().click();
+    await visible(countryScreen());
+    await countryScreen().getByRole('button', { name: 'Back' }).click();
+    await count(countryScreen(), 0);
+    await expect.poll(() => field.inputValue()).toBe('ger');
+    await expect.poll(visibleCountryNames).toEqual(['Germany']);
+
+    await field.fill('zzz');
+    await visible(page.getByText('No matching countries'));
+    await field.fill('cote');
+    await expect.poll(visibleCountryNames).toEqual(["Côte d'Ivoire"]);
   });
 
   it('offline: the info message and the offline view; the cameras load when the network returns', async () => {

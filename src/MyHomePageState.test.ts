@@ -64,19 +64,19 @@ describe('home search', () => {
     { text: 'SOUTH', names: ['South Africa'] },
     { text: ' a', names: ['South Africa'] },
     { text: ' ', names: ['New Zealand', 'South Africa'] },
-    { text: '', names: ['New Zealand', 'Norway', 'South Africa', 'Spain'] },
+    { text: '', names: ['New Zealand', 'Norway', 'South Africa', 'Spain', 'Spain'] },
     { text: 'xyz', names: [] },
   ])('countries tab: "$text" matches $names', ({ text, names }) => {
     home.currentTabIndex = 0;
     home.startSearchingAndUpdateView(text);
-    expect(homeStore.get().countryViewCurrentList.map((c) => c.countryName)).toEqual(names);
+    expect(home.countryViewCurrentList.map((c) => c.countryName)).toEqual(names);
   });
 
   it('two countries of one name appear once, at the first one’s place, as the later record', () => {
     home.startSearchingAndUpdateView('sp');
-    expect(homeStore.get().countryViewCurrentList).toEqual([secondSpain]);
-    home.startSearchingAndUpdateView('');
-    expect(homeStore.get().countryViewCurrentList.indexOf(secondSpain)).toBe(3);
+    expect(home.countryViewCurrentList).toEqual([secondSpain]);
+    home.startSearchingAndUpdateView('s');
+    expect(home.countryViewCurrentList.indexOf(secondSpain)).toBe(1);
   });
 
   it.each([
@@ -87,45 +87,85 @@ describe('home search', () => {
   ])('favorites tab: "$text" matches $names', ({ text, names }) => {
     home.currentTabIndex = 1;
     home.startSearchingAndUpdateView(text);
-    expect(homeStore.get().favoritesViewCurrentList.map((c) => c.camName)).toEqual(names);
-    expect(homeStore.get().countryViewCurrentList).toEqual([]);
+    expect(home.favoritesViewCurrentList.map((c) => c.camName)).toEqual(names);
   });
 
   it('typing two letters and deleting the second gives the matches of the first again', () => {
     const bar = home.searchBar!;
     bar.openSearch();
     bar.editText('s');
-    const afterFirst = [...homeStore.get().countryViewCurrentList];
+    const afterFirst = [...home.countryViewCurrentList];
     bar.editText('so');
-    expect(homeStore.get().countryViewCurrentList.map((c) => c.countryName)).toEqual([
-      'South Africa',
-    ]);
+    expect(home.countryViewCurrentList.map((c) => c.countryName)).toEqual(['South Africa']);
     bar.editText('s');
-    expect(homeStore.get().countryViewCurrentList).toEqual(afterFirst);
+    expect(home.countryViewCurrentList).toEqual(afterFirst);
   });
 
-  it('after a swipe to the favorites page the search still filters the countries', () => {
+  it('after a swipe to the favorites page the search filters the favorites shown', () => {
     home.getMainWidgetTree();
     home.tabController.settleOnPage(1);
-    home.startSearchingAndUpdateView('norway');
-    expect(home.currentTabIndex).toBe(0);
-    expect(homeStore.get().countryViewCurrentList).toEqual([norway]);
+    const bar = home.searchBar!;
+    bar.openSearch();
+    bar.editText('harb');
+    expect(home.currentTabIndex).toBe(1);
+    expect(home.favoritesViewCurrentList.map((c) => c.camName)).toEqual(['Harbour']);
   });
 
   it('every search rebuilds the home screen', () => {
     const rebuilds = countRebuilds(home);
     home.startSearchingAndUpdateView('n');
-    home.currentTabIndex = 5;
-    home.startSearchingAndUpdateView('n');
+    home.startSearchingAndUpdateView('no');
     expect(rebuilds.count).toBe(2);
   });
 
   it.each([
+    { name: 'the back arrow', close: () => home.searchBar!.closeWithBackArrow() },
+    { name: 'the back action', close: () => platform.navigation.pressBack() },
+    { name: 'the clear button', close: () => home.searchBar!.clear() },
+  ])('after $name, the box and both lists are empty of the search together', ({ close }) => {
+    const bar = home.searchBar!;
+    bar.openSearch();
+    bar.editText('ger');
+    close();
+    bar.openSearch();
+    expect(bar.text).toBe('');
+    expect(home.countryViewCurrentList).toEqual(countryStore.get().countriesList);
+    expect(home.favoritesViewCurrentList).toHaveLength(3);
+  });
+
+  it('the box filters both tabs, whichever is shown, until it is emptied', () => {
+    const bar = home.searchBar!;
+    bar.openSearch();
+    bar.editText('o');
+    home.tabController.animateTo(1);
+    expect(bar.text).toBe('o');
+    expect(home.favoritesViewCurrentList.map((c) => c.camName)).toEqual(['Harbour', 'Old Town']);
+    home.tabController.animateTo(0);
+    expect(home.countryViewCurrentList.map((c) => c.countryName)).toEqual([
+      'Norway',
+      'South Africa',
+    ]);
+  });
+
+  it('a favorite saved while the box holds a search joins the list only if it matches', () => {
+    home.startSearchingAndUpdateView('o');
+    const more = new Map(favoritesStore.get().savedBookmarksMap);
+    more.set('Pier', camera('Pier'));
+    more.set('Cove', camera('Cove'));
+    favoritesStore.set({ savedBookmarksMap: more });
+    expect(home.favoritesViewCurrentList.map((c) => c.camName)).toEqual([
+      'Harbour',
+      'Old Town',
+      'Cove',
+    ]);
+  });
+
+  it.each([
     {
-      name: 'submit closes the search, empties the field and leaves the list filtered',
+      name: 'submit keeps the search open over its matches',
       act: () => home.searchBar!.submit(),
-      open: false,
-      field: '',
+      open: true,
+      field: 'norw',
       list: ['Norway'],
     },
     {
@@ -143,10 +183,10 @@ describe('home search', () => {
       list: 'all',
     },
     {
-      name: 'the back action closes the search, keeps the field and shows everything',
+      name: 'the back action closes the search, empties the field and shows everything',
       act: () => expect(platform.navigation.pressBack()).toBe(true),
       open: false,
-      field: 'norw',
+      field: '',
       list: 'all',
     },
   ])('$name', ({ act, open, field, list }) => {
@@ -160,20 +200,8 @@ describe('home search', () => {
     expect(bar.isClearEnabled).toBe(field !== '');
     expect(platform.navigation.depth).toBe(open ? 1 : 0);
     if (list === 'all')
-      expect(homeStore.get().countryViewCurrentList).toBe(countryStore.get().countriesList);
-    else expect(homeStore.get().countryViewCurrentList.map((c) => c.countryName)).toEqual(list);
-  });
-
-  it('after a submit, opening again shows an empty field; the back action restores the list', () => {
-    const bar = home.searchBar!;
-    bar.openSearch();
-    bar.editText('spa');
-    bar.submit();
-    bar.openSearch();
-    expect(bar.isClearEnabled).toBe(false);
-    expect(homeStore.get().countryViewCurrentList).toEqual([secondSpain]);
-    platform.navigation.pressBack();
-    expect(homeStore.get().countryViewCurrentList).toBe(countryStore.get().countriesList);
+      expect(home.countryViewCurrentList).toEqual(countryStore.get().countriesList);
+    else expect(home.countryViewCurrentList.map((c) => c.countryName)).toEqual(list);
   });
 
   it('with no search open the back action goes to the platform', () => {
@@ -333,20 +361,18 @@ describe('tab-change listener', () => {
     homeStore.set({ isFullScreenMode: true });
   });
 
-  it('a tap on "Favorites" selects it, resets both lists and closes player and full screen', () => {
+  it('a tap on "Favorites" selects it and closes player and full screen', () => {
     home.tabController.animateTo(1);
     expect(home.currentTabIndex).toBe(1);
-    expect(homeStore.get().countryViewCurrentList).toBe(countryStore.get().countriesList);
-    expect(homeStore.get().favoritesViewCurrentList.map((c) => c.camName)).toEqual(['Harbour']);
     expect(playerStore.get().isVideoVisible).toBe(false);
     expect(homeStore.get().isFullScreenMode).toBe(false);
   });
 
-  it('a swipe to the favorites page changes the selected tab and nothing else', () => {
+  it('a swipe to the favorites page changes the tab shown and nothing else', () => {
     home.tabController.settleOnPage(1);
     expect(home.tabController.index).toBe(1);
-    expect(home.currentTabIndex).toBe(0);
-    expect(homeStore.get().countryViewCurrentList.map((c) => c.countryName)).toEqual(['Spain']);
+    expect(home.currentTabIndex).toBe(1);
+    expect(home.countryViewCurrentList.map((c) => c.countryName)).toEqual(['Spain']);
     expect(playerStore.get().isVideoVisible).toBe(true);
     expect(homeStore.get().isFullScreenMode).toBe(true);
   });
@@ -399,7 +425,7 @@ describe('start-up', () => {
     home.searchBar!.openSearch();
     home.searchBar!.editText('united');
     await home.startupEnded();
-    const names = homeStore.get().countryViewCurrentList.map((c) => c.countryName);
+    const names = home.countryViewCurrentList.map((c) => c.countryName);
     expect(names.length).toBeGreaterThan(0);
     expect(names.length).toBeLessThan(countryStore.get().countriesList.length);
     expect(names.every((name) => name.toLowerCase().includes('united'))).toBe(true);

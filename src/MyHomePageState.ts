@@ -6,7 +6,9 @@ import { ScreenServices } from './platform/ScreenServices.ts';
 import { AppSettings } from './settings.ts';
 import { HomeTabController } from './HomeTabController.ts';
 import { SearchBarState } from './SearchBarState.ts';
-import { searchByName } from './searchByName.ts';
+import { searchedList } from './searchByName.ts';
+import type { CameraObject } from './Channel/CameraObject.ts';
+import type { CountryObject } from './Channel/CountryObject.ts';
 import { AdHelper } from './Tools/AdHelper.ts';
 import type { VideoPlayerHost, VideoPlayerWidgetHandle } from './View/PlayerContracts.ts';
 import { RouteStack, type BackStep } from './View/RouteStack.ts';
@@ -119,11 +121,9 @@ export class MyHomePageState extends Rebuildable {
     // Never fails: a marks file that cannot be read costs the marks only.
     await PlayFailureMarks.read();
     PlatformRegistry.current.webView.setDebugLogging(false);
-    this.setDefaultDataToViews();
-    // The countries show, and can be searched, before start-up ends: a search typed meanwhile
-    // keeps filtering instead of giving way to the whole list under its text.
-    const search = this.searchBar;
-    if (search?.isSearching && search.text !== '') this.startSearchingAndUpdateView(search.text);
+    // The lists derive from the catalogue, the favorites and the search: a search typed
+    // meanwhile keeps filtering.
+    this.rebuild();
   }
 
   /** Key material: the package identifier followed by its first 16 characters. */
@@ -132,18 +132,35 @@ export class MyHomePageState extends Rebuildable {
     countryStore.set({ rock: Encryption.rockFor(packageName) });
   }
 
-  /** Both home lists back to their unfiltered contents, then a rebuild. */
+  /** The search is over: both home lists show their whole contents again, then a rebuild. */
   setDefaultDataToViews(): void {
-    homeStore.set({ countryViewCurrentList: countryStore.get().countriesList });
-    this.setDefaultDataToBookmarksView();
+    this.searchQuery = '';
     this.rebuild();
   }
 
-  /** The favorites tab shows every saved favorite. */
-  setDefaultDataToBookmarksView(): void {
-    homeStore.set({
-      favoritesViewCurrentList: [...favoritesStore.get().savedBookmarksMap.values()],
-    });
+  /**
+   * The text the home lists are filtered by: the search box's while a search
+   * is open, else none. The lists are derived from it, never kept beside it,
+   * so what the box says and what the lists show cannot part.
+   */
+  searchQuery = '';
+  private readonly countriesSearched = searchedList(
+    (countries: readonly CountryObject[]) => countries,
+    (country) => country.countryName,
+  );
+  private readonly favoritesSearched = searchedList(
+    (favorites: ReadonlyMap<string, CameraObject>) => favorites.values(),
+    (camera) => camera.camName,
+  );
+
+  /** The countries tab's list: the whole catalogue, or the search's matches. */
+  get countryViewCurrentList(): readonly CountryObject[] {
+    return this.countriesSearched(countryStore.get().countriesList, this.searchQuery);
+  }
+
+  /** The favorites tab's list: every favorite, or the search's matches. */
+  get favoritesViewCurrentList(): readonly CameraObject[] {
+    return this.favoritesSearched(favoritesStore.get().savedBookmarksMap, this.searchQuery);
   }
 
   /** A short message at the bottom of the home screen. */
@@ -175,7 +192,7 @@ export class MyHomePageState extends Rebuildable {
 
   /** Created by `initSearchBar` during start-up, before the first build. */
   searchBar: SearchBarState | undefined;
-  /** The tab last selected by a tap on the tab bar: 0 "Countries", 1 "Favorites". */
+  /** The tab shown, whether a tap or a swipe brought it: 0 "Countries", 1 "Favorites". */
   currentTabIndex = 0;
   /** True until the home screen has once been built in portrait. */
   isFirstBuild = true;
@@ -286,11 +303,14 @@ export class MyHomePageState extends Rebuildable {
     return banner && !banner.isDisposed ? banner : undefined;
   }
 
-  /** Acts only on a tap on a tab, not on a swipe of the pages. */
+  /**
+   * Any change of tab, a swipe's too, is the tab shown; a tap on a tab also
+   * closes the player area and full-screen mode.
+   */
   private readonly onTabControllerChanged = (): void => {
-    if (!this.tabController.indexIsChanging) return;
     this.currentTabIndex = this.tabController.index;
-    this.setDefaultDataToViews();
+    if (!this.tabController.indexIsChanging) return;
+    this.rebuild();
     playerStore.set({ isVideoVisible: false });
     if (homeStore.get().isFullScreenMode) this.disableFullScreenMode();
   };
@@ -475,25 +495,9 @@ export class MyHomePageState extends Rebuildable {
     this.setDefaultDataToViews();
   }
 
-  /** Filters the list of the tab last tapped by `text`, from its full source. */
+  /** The lists show the matches of `text`, the tab shown among them. */
   startSearchingAndUpdateView(text: string): void {
-    if (this.currentTabIndex === 0) {
-      homeStore.set({
-        countryViewCurrentList: searchByName(
-          countryStore.get().countriesList,
-          (country) => country.countryName,
-          text,
-        ),
-      });
-    } else if (this.currentTabIndex === 1) {
-      homeStore.set({
-        favoritesViewCurrentList: searchByName(
-          favoritesStore.get().savedBookmarksMap.values(),
-          (camera) => camera.camName,
-          text,
-        ),
-      });
-    }
+    this.searchQuery = text;
     this.rebuild();
   }
 }

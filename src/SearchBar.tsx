@@ -50,6 +50,8 @@ export function SearchBar({ state, defaultAppBar }: SearchBarProps): ReactNode {
             if (event.key !== 'Enter') return;
             event.preventDefault();
             state.submit();
+            // The results stay under their text; the keyboard closes to show them.
+            field.current?.blur();
           }}
           inputRef={field}
           inputProps={{ 'aria-label': SearchBarState.hintText, enterKeyHint: 'search' }}

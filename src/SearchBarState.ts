@@ -25,7 +25,9 @@ export interface SearchingScreen {
 /**
  * The search bar of a screen's app bar: closed or open, the field's text, and
  * whether the clear button is enabled. While open it holds a back step, so the
- * back action closes the search before the screen.
+ * back action closes the search before the screen. A search is one thing: the
+ * screen's list is filtered by the field's text while it is open, and
+ * however it closes, the field and the filter are emptied together.
  */
 export class SearchBarState extends Rebuildable {
   static readonly hintText = 'Search';
@@ -72,12 +74,12 @@ export class SearchBarState extends Rebuildable {
     this.callbacks.onChanged(text);
   }
 
-  /** The keyboard's action key: close as the back action would, empty the field, then submit. */
+  /**
+   * The keyboard's action key: the search stays open with its text, so that
+   * the box goes on saying what the list shows; the view lets the keyboard go.
+   */
   submit(): void {
-    const submitted = this.text;
-    this.closeSearch();
-    this.setTextFromCode('');
-    this.callbacks.onSubmitted(submitted);
+    this.callbacks.onSubmitted(this.text);
   }
 
   /** The back arrow. */
@@ -106,6 +108,7 @@ export class SearchBarState extends Rebuildable {
     if (this.backStep !== step) return;
     this.backStep = undefined;
     this.isSearching = false;
+    this.text = '';
     this.callbacks.rebuildScreen();
     this.rebuild();
     this.callbacks.onBackStepPopped();

@@ -43,3 +43,23 @@ function caselessForm(text: string): string {
 }
 
 const COMBINING_MARKS = /\p{M}/gu;
+
+/**
+ * A list shown through a search: the source's records as they stand while
+ * the query is empty, else their matches. The last result is kept until the
+ * source or the query changes, so a view that asks on every render gets the
+ * same list.
+ */
+export function searchedList<S extends object, T>(
+  recordsOf: (source: S) => Iterable<T>,
+  nameOf: (record: T) => string,
+): (source: S, query: string) => readonly T[] {
+  let last: { source: S; query: string; result: readonly T[] } | undefined;
+  return (source, query) => {
+    if (last?.source === source && last.query === query) return last.result;
+    const records = recordsOf(source);
+    const result = query === '' ? [...records] : searchByName(records, nameOf, query);
+    last = { source, query, result };
+    return result;
+  };
+}

@@ -17,7 +17,7 @@ import { EMPTY_CATALOGUE_MESSAGE } from '../Tools/DatabaseOperations.ts';
 import { Encryption } from '../Tools/Encryption.ts';
 import { FilesTools } from '../Tools/FilesTools.ts';
 import { resetState } from '../Tools/test-fixtures/resetState.ts';
-import { countryStore, favoritesStore, homeStore } from '../state/AppState.ts';
+import { countryStore, favoritesStore } from '../state/AppState.ts';
 
 /** Rows in no order, two of them of one name, upper and lower case, names beyond ASCII. */
 const ROWS = [
@@ -85,7 +85,6 @@ describe('PrepareChannels.initCams', () => {
     const norway = countryStore.get().allActiveChannelsMapSortedByType.get('Norway')!;
     expect(norway.size).toBe(1);
     expect(norway.first()).toBe(countryStore.get().countriesList[3]);
-    expect(homeStore.get().countryViewCurrentList).toBe(countryStore.get().countriesList);
     expect(countryStore.get().dBRock).toBeTypeOf('string');
     expect(messages).toEqual([]);
   });
@@ -95,7 +94,6 @@ describe('PrepareChannels.initCams', () => {
     expect(countryStore.get().countriesList).toEqual([]);
     expect(countryStore.get().allActiveChannelsMapSortedByType.size).toBe(0);
     expect(countryStore.get().allChannelTypesList).toEqual([]);
-    expect(homeStore.get().countryViewCurrentList).toBe(countryStore.get().countriesList);
     expect(messages).toEqual([EMPTY_CATALOGUE_MESSAGE]);
   });
 
@@ -181,10 +179,10 @@ describe('start-up on the node platform', () => {
     expect(rebuilds).toBe(1);
     expect(countryStore.get().allChannelTypesList.length).toBeGreaterThanOrEqual(30);
     expect(countryStore.get().countriesList.map((c) => c.countryName)).toContain('Åland Islands');
-    expect(homeStore.get().countryViewCurrentList).toBe(countryStore.get().countriesList);
+    expect(home.countryViewCurrentList).toEqual(countryStore.get().countriesList);
     const base = AppSettings.current.directorySiteBaseUrl;
     expect(countryStore.get().countriesList.every((c) => c.countryUrl.startsWith(base))).toBe(true);
-    expect(homeStore.get().favoritesViewCurrentList.map((c) => c.camName)).toEqual(['Harbour']);
+    expect(home.favoritesViewCurrentList.map((c) => c.camName)).toEqual(['Harbour']);
     expect(test.log.lines).toEqual([]);
   });
 
@@ -198,8 +196,8 @@ describe('start-up on the node platform', () => {
     await home.initDataAndStart();
 
     expect(messages).toEqual([EMPTY_CATALOGUE_MESSAGE]);
-    expect(homeStore.get().countryViewCurrentList).toEqual([]);
-    expect(homeStore.get().favoritesViewCurrentList.map((c) => c.camName)).toEqual(['Harbour']);
+    expect(home.countryViewCurrentList).toEqual([]);
+    expect(home.favoritesViewCurrentList.map((c) => c.camName)).toEqual(['Harbour']);
     expect(rebuilds).toBe(1);
   });
 
@@ -226,7 +224,7 @@ describe('start-up on the node platform', () => {
 
       expect(favoritesStore.get().filesTools).toBeUndefined();
       expect(favoritesStore.get().savedBookmarksMap.size).toBe(0);
-      expect(homeStore.get().countryViewCurrentList).toEqual([]);
+      expect(home.countryViewCurrentList).toEqual([]);
       expect(rebuilds).toBe(0);
     },
   );
@@ -247,6 +245,6 @@ describe('start-up on the node platform', () => {
     await retried;
     expect(home.getTabBarView().countries).toBe('countries');
     expect(home.startupFailure).toBeUndefined();
-    expect(homeStore.get().countryViewCurrentList).toBe(countryStore.get().countriesList);
+    expect(home.countryViewCurrentList).toEqual(countryStore.get().countriesList);
   });
 });

@@ -4,7 +4,7 @@ import { OrderedSet } from './OrderedSet.ts';
 import { AppSettings } from '../settings.ts';
 import { DatabaseOperations, type ShortMessages } from '../Tools/DatabaseOperations.ts';
 import { Encryption } from '../Tools/Encryption.ts';
-import { countryStore, homeStore } from '../state/AppState.ts';
+import { countryStore } from '../state/AppState.ts';
 
 /** Installs and reads the catalogue, then sorts and indexes the countries into the country store. */
 export class PrepareChannels {
@@ -24,7 +24,6 @@ export class PrepareChannels {
       allActiveChannelsMapSortedByType: index,
       allChannelTypesList: [...index.keys()],
     });
-    homeStore.set({ countryViewCurrentList: countriesList });
     // The countries show while a copy of the catalogue is still written; start-up goes on after it.
     await installation;
   }

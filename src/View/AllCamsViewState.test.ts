@@ -88,15 +88,12 @@ describe('what the camera list shows when it has no rows', () => {
     server.openAllGates();
     await settleNetwork(platform);
     expect(list.getChannelsView()).toBe('list');
-    expect(countryStore.get().selectedViewCamsList.map((c) => c.camName)).toEqual([
-      'Harbour',
-      'Fjord',
-    ]);
+    expect(screen.selectedViewCamsList.map((c) => c.camName)).toEqual(['Harbour', 'Fjord']);
   });
 
   it.each([
     { name: 'typed into the open search', submit: false },
-    { name: 'submitted, which closes the search', submit: true },
+    { name: 'submitted, which keeps the search open', submit: true },
   ])('a search without match, $name, says so; clearing it lists all again', async ({ submit }) => {
     const url = server.serve('/search.html', () => countryPageWith(['Harbour', 'Fjord']));
     const { screen, list } = await openCountry('Norway', url);
@@ -104,7 +101,7 @@ describe('what the camera list shows when it has no rows', () => {
     bar.openSearch();
     bar.editText('zzz');
     if (submit) bar.submit();
-    expect(bar.isSearching).toBe(!submit);
+    expect(bar.isSearching).toBe(true);
     expect(list.getChannelsView()).toBe('noMatch');
     screen.onSearchCleared();
     expect(list.getChannelsView()).toBe('list');

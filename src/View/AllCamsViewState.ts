@@ -16,7 +16,7 @@ export class AllCamsViewState extends CamsListViewState {
   }
 
   get cameras(): readonly CameraObject[] {
-    return countryStore.get().selectedViewCamsList;
+    return this.selectedCountryState?.selectedViewCamsList ?? [];
   }
 
   protected getListArea(): CamsListArea {
@@ -29,8 +29,8 @@ export class AllCamsViewState extends CamsListViewState {
    * a page that could not be had, or a search that matched none.
    */
   getChannelsView(): 'list' | 'loading' | 'noCameras' | 'notLoaded' | 'noMatch' {
-    const { selectedViewCamsList, selectedViewCamsListCopy, selectedViewLoad } = countryStore.get();
-    if (selectedViewCamsList.length > 0) return 'list';
+    const { selectedViewCamsListCopy, selectedViewLoad } = countryStore.get();
+    if (this.cameras.length > 0) return 'list';
     if (selectedViewLoad === 'unreachable') return 'notLoaded';
     if (selectedViewLoad === 'listed' && selectedViewCamsListCopy.length === 0) return 'noCameras';
     const searching = this.selectedCountryState?.searchBar?.isSearching === true;

@@ -270,7 +270,7 @@ describe('list areas', () => {
   it('favorites: the empty row, the list, and no offline view', () => {
     const view = new FavoritesViewState(home);
     expect(view.build().listArea).toBe('noFavorites');
-    homeStore.set({ favoritesViewCurrentList: [camera] });
+    favoritesStore.set({ savedBookmarksMap: new Map([[camera.camName, camera]]) });
     homeStore.set({ isInternetAvailable: false });
     expect(view.build().listArea).toBe('list');
   });
@@ -304,13 +304,13 @@ describe('hearts', () => {
     const homeRebuilds = countRebuilds(home);
     await view.onTapBookmarkEvent(camera);
     expect(view.isFavorite(camera)).toBe(true);
-    expect(homeStore.get().favoritesViewCurrentList).toEqual([camera]);
+    expect(home.favoritesViewCurrentList).toEqual([camera]);
 
     const namesake = new CameraObject('https://other/cam.html', 'Harbour', 'h.jpg', 'Spain');
     expect(view.isFavorite(namesake)).toBe(true);
     await view.onTapBookmarkEvent(namesake);
     expect(favoritesStore.get().savedBookmarksMap.size).toBe(0);
-    expect(homeStore.get().favoritesViewCurrentList).toEqual([]);
+    expect(home.favoritesViewCurrentList).toEqual([]);
     expect(homeRebuilds.count).toBe(2);
 
     await view.onTapBookmarkEvent(camera);
@@ -337,15 +337,15 @@ describe('hearts', () => {
     home.subscribe(record);
 
     const adding = view.onTapBookmarkEvent(camera);
-    expect(homeStore.get().favoritesViewCurrentList).toEqual([]);
+    expect(home.favoritesViewCurrentList).toEqual([]);
     await adding;
     expect(seen).toEqual([1, 1]);
-    expect(homeStore.get().favoritesViewCurrentList).toEqual([camera]);
+    expect(home.favoritesViewCurrentList).toEqual([camera]);
     await view.onTapBookmarkEvent(camera);
     expect(seen).toEqual([1, 1, 2, 2]);
   });
 
-  it('a heart drops the favorites search; removing the last shows the empty row', async () => {
+  it('a heart keeps the favorites search; removing the last shows the empty row', async () => {
     await withFavoritesStore();
     const favorites = new FavoritesViewState(home);
     const other = new CameraObject('https://x/b.html', 'Beach', 'b.jpg', 'Spain');
@@ -353,9 +353,12 @@ describe('hearts', () => {
     await favorites.onTapBookmarkEvent(other);
     home.currentTabIndex = 1;
     home.startSearchingAndUpdateView('beach');
-    expect(homeStore.get().favoritesViewCurrentList).toEqual([other]);
+    expect(home.favoritesViewCurrentList).toEqual([other]);
     await favorites.onTapBookmarkEvent(other);
-    expect(homeStore.get().favoritesViewCurrentList).toEqual([camera]);
+    expect(home.favoritesViewCurrentList).toEqual([]);
+    expect(favorites.build().listArea).toBe('noMatch');
+    home.onSearchClosed();
+    expect(home.favoritesViewCurrentList).toEqual([camera]);
     await favorites.onTapBookmarkEvent(camera);
     expect(favorites.build().listArea).toBe('noFavorites');
   });

@@ -172,7 +172,6 @@ export abstract class CamsListViewState extends Rebuildable implements VideoPlay
       return;
     }
     await filesTools.updateBookmarkList(camera, !this.isFavorite(camera));
-    this.parentWidget.setDefaultDataToBookmarksView();
     this.rebuild();
     this.parentWidget.rebuild();
   }

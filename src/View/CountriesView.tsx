@@ -10,8 +10,9 @@ import { UITools } from '../Tools/UITools.tsx';
 import { READABLE_WIDTH } from './CamsListView.tsx';
 import { CountriesViewState } from './CountriesViewState.ts';
 import { FlagSquare } from './FlagSquare.tsx';
+import { ListStateMessage } from './ListStateMessage.tsx';
 import { useFocusWhenBuilt } from './useFocusWhenBuilt.ts';
-import { homeStore } from '../state/AppState.ts';
+import { countryStore } from '../state/AppState.ts';
 import { useStore } from '../state/useStore.ts';
 
 const ENTRY_HEIGHT = 61;
@@ -50,13 +51,14 @@ export interface CountriesViewProps {
   dynamicUrlTool: DynamicUrlTool;
 }
 
-/** The "Countries" tab: one entry per element of `countryViewCurrentList`, built as it scrolls in. */
+/** The "Countries" tab: one entry per country of the home screen's list, built as it scrolls in. */
 export function CountriesView({ parentWidget, dynamicUrlTool }: CountriesViewProps): ReactElement {
   const [state] = useState(() => new CountriesViewState(parentWidget, dynamicUrlTool));
   useRebuildable(state);
-  useStore(homeStore);
+  useRebuildable(parentWidget);
+  useStore(countryStore);
   const scroller = useRef<HTMLDivElement>(null);
-  const countries = homeStore.get().countryViewCurrentList;
+  const countries = parentWidget.countryViewCurrentList;
   const virtualizer = useVirtualizer({
     count: countries.length,
     getScrollElement: () => scroller.current,
@@ -74,6 +76,9 @@ export function CountriesView({ parentWidget, dynamicUrlTool }: CountriesViewPro
     indexOf: (name) => countries.findIndex((country) => country.countryName === name),
     scrollToIndex: (index) => virtualizer.scrollToIndex(index),
   });
+  if (countries.length === 0 && parentWidget.searchQuery !== '') {
+    return <ListStateMessage text={CountriesViewState.noMatchText} />;
+  }
   return (
     <Box
       ref={scroller}

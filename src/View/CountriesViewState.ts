@@ -3,10 +3,11 @@ import { Rebuildable } from '../platform/Rebuildable.ts';
 import type { DynamicUrlTool } from '../Tools/DynamicUrlTool.ts';
 import { ScreenStack } from './ScreenStack.ts';
 import { SelectedCountryViewState } from './SelectedCountryViewState.ts';
-import { countryStore, homeStore } from '../state/AppState.ts';
 
-/** The "Countries" tab: whatever `countryViewCurrentList` holds, one entry per country. */
+/** The "Countries" tab: the home screen's `countryViewCurrentList`, one entry per country. */
 export class CountriesViewState extends Rebuildable {
+  static readonly noMatchText = 'No matching countries';
+
   constructor(
     readonly parentWidget: MyHomePageState,
     readonly dynamicUrlTool: DynamicUrlTool,
@@ -15,11 +16,12 @@ export class CountriesViewState extends Rebuildable {
   }
 
   /**
-   * Opens the country at `position`; once its screen closes, all countries
-   * show again and `onClosed` runs (the view hands the focus back to the entry).
+   * Opens the country at `position`; once its screen closes, `onClosed` runs
+   * (the view hands the focus back to the entry). The list is then what the
+   * search box says, as it was before.
    */
   onTapEvent(position: number, onClosed?: () => void): void {
-    const country = homeStore.get().countryViewCurrentList[position];
+    const country = this.parentWidget.countryViewCurrentList[position];
     if (!country) return;
     const screen = new SelectedCountryViewState({
       mainWidget: this.parentWidget,
@@ -28,7 +30,6 @@ export class CountriesViewState extends Rebuildable {
       dynamicUrlTool: this.dynamicUrlTool,
     });
     void ScreenStack.current.push(screen).then(() => {
-      homeStore.set({ countryViewCurrentList: countryStore.get().countriesList });
       this.rebuild();
       onClosed?.();
     });

@@ -6,14 +6,26 @@ import { useRebuildable } from '../platform/useRebuildable.ts';
 import { UITools } from '../Tools/UITools.tsx';
 import { CamsListView } from './CamsListView.tsx';
 import { FavoritesViewState } from './FavoritesViewState.ts';
+import { ListStateMessage } from './ListStateMessage.tsx';
 import { useViewState } from './useViewState.ts';
 
 /** The "Favorites" tab. */
 export function FavoritesView({ parentWidget }: { parentWidget: MyHomePageState }): ReactElement {
   const state = useViewState(() => new FavoritesViewState(parentWidget));
   useRebuildable(state);
+  useRebuildable(parentWidget);
   return (
-    <CamsListView state={state} offlinePicture="image" renderArea={() => <NoFavoritesRow />} />
+    <CamsListView
+      state={state}
+      offlinePicture="image"
+      renderArea={(area) =>
+        area === 'noMatch' ? (
+          <ListStateMessage text={FavoritesViewState.noMatchText} />
+        ) : (
+          <NoFavoritesRow />
+        )
+      }
+    />
   );
 }
 

@@ -3,18 +3,19 @@ import type { ConnectivityKind } from '../platform/Platform.ts';
 import { ScreenServices } from '../platform/ScreenServices.ts';
 import { CamsListViewState, type CamsListArea } from './CamsListViewState.ts';
 import { NetworkTools } from '../Tools/NetworkTools.ts';
-import { homeStore } from '../state/AppState.ts';
+import { favoritesStore, homeStore } from '../state/AppState.ts';
 
 /** The favorites tab: the saved cameras with the player area above. */
 export class FavoritesViewState extends CamsListViewState {
   static readonly emptyText = 'No saved favorites yet';
+  static readonly noMatchText = 'No matching favorites';
 
   protected readonly viewName = 'FavoritesView';
 
   private stopListening: (() => void) | undefined;
 
   get cameras(): readonly CameraObject[] {
-    return homeStore.get().favoritesViewCurrentList;
+    return this.parentWidget.favoritesViewCurrentList;
   }
 
   /** Favorites stay listed without network, so there is no offline view. */
@@ -22,8 +23,10 @@ export class FavoritesViewState extends CamsListViewState {
     return this.getChannelsView();
   }
 
-  getChannelsView(): 'list' | 'noFavorites' {
-    return homeStore.get().favoritesViewCurrentList.length > 0 ? 'list' : 'noFavorites';
+  /** The rows; with none, whether there are no favorites at all or the search matched none. */
+  getChannelsView(): 'list' | 'noFavorites' | 'noMatch' {
+    if (this.cameras.length > 0) return 'list';
+    return favoritesStore.get().savedBookmarksMap.size > 0 ? 'noMatch' : 'noFavorites';
   }
 
   protected override onCreatedBeforePlayer(): void {

@@ -62,31 +62,29 @@ function openCountry(name: string, url: string): SelectedCountryViewState {
 }
 
 const names = (cameras: readonly CameraObject[]) => cameras.map((c) => c.camName);
+/** The list the newest open country screen shows. */
+const shown = (): readonly CameraObject[] =>
+  (ScreenStack.current.screens.at(-1) as SelectedCountryViewState | undefined)
+    ?.selectedViewCamsList ?? [];
 
 describe('loading the cameras', () => {
   it('fills both lists with one list of cameras carrying the country, and rebuilds', async () => {
     const screen = openCountry('Norway', norwayUrl);
     const rebuilds = countRebuilds(screen);
-    expect(countryStore.get().selectedViewCamsList).toEqual([]);
+    expect(shown()).toEqual([]);
     await settleNetwork(platform);
-    expect(names(countryStore.get().selectedViewCamsList)).toEqual([
-      'Harbour',
-      'Fjord',
-      'Old Town',
-    ]);
-    expect(countryStore.get().selectedViewCamsListCopy).toBe(
-      countryStore.get().selectedViewCamsList,
-    );
-    expect(countryStore.get().selectedViewCamsList.every((c) => c.country === 'Norway')).toBe(true);
+    expect(names(shown())).toEqual(['Harbour', 'Fjord', 'Old Town']);
+    expect(shown()).toEqual(countryStore.get().selectedViewCamsListCopy);
+    expect(shown().every((c) => c.country === 'Norway')).toBe(true);
     expect(rebuilds.count).toBe(1);
   });
 
   it('offline: the lists are emptied and the info message shown; a Wi-Fi report loads them', async () => {
-    countryStore.set({ selectedViewCamsList: [new CameraObject('u', 'Stale', 'p', 'X')] });
+    countryStore.set({ selectedViewCamsListCopy: [new CameraObject('u', 'Stale', 'p', 'X')] });
     platform.connectivity.setKinds(['none']);
     openCountry('Norway', norwayUrl);
     await settleNetwork(platform);
-    expect(countryStore.get().selectedViewCamsList).toEqual([]);
+    expect(shown()).toEqual([]);
     expect(messages).toEqual([
       {
         kind: 'info',
@@ -97,11 +95,7 @@ describe('loading the cameras', () => {
     platform.connectivity.setKinds(['wifi']);
     expect(homeStore.get().isInternetAvailable).toBe(true);
     await settleNetwork(platform);
-    expect(names(countryStore.get().selectedViewCamsList)).toEqual([
-      'Harbour',
-      'Fjord',
-      'Old Town',
-    ]);
+    expect(names(shown())).toEqual(['Harbour', 'Fjord', 'Old Town']);
   });
 
   it.each([['bluetooth'], ['none'], ['other']] as const)(
@@ -114,27 +108,64 @@ describe('loading the cameras', () => {
       await settleNetwork(platform);
       expect(homeStore.get().isInternetAvailable).toBe(false);
       expect(rebuilds.count).toBe(0);
-      expect(countryStore.get().selectedViewCamsList).toHaveLength(3);
+      expect(shown()).toHaveLength(3);
     },
   );
 
-  it('two loads at once: the one that completes last decides', async () => {
-    server.gate('/norway.html');
-    openCountry('Norway', norwayUrl);
-    await server.waitForHeld(1);
-    pageNames = ['Second load'];
-    platform.connectivity.setKinds(['mobile']);
-    await server.waitForHeld(2);
-    server.release(1);
-    await settleNetwork(platform, 1);
-    expect(names(countryStore.get().selectedViewCamsList)).toEqual(['Second load']);
-    server.release(0);
+  it.each([
+    { name: 'a retry', reload: (screen: SelectedCountryViewState) => screen.retryLoading() },
+    {
+      name: 'a way back online',
+      reload: () => {
+        platform.connectivity.setKinds(['none']);
+        platform.connectivity.setKinds(['wifi']);
+      },
+    },
+  ])(
+    'an older load that answers after $name is dropped: the newest decides',
+    async ({ reload }) => {
+      server.gate('/norway.html');
+      const screen = openCountry('Norway', norwayUrl);
+      await server.waitForHeld(1);
+      pageNames = ['Second load'];
+      reload(screen);
+      await server.waitForHeld(2);
+      server.release(1);
+      await settleNetwork(platform, 1);
+      expect(names(shown())).toEqual(['Second load']);
+      // The older request was answered with the page as it stood then, with no cameras.
+      pageNames = [];
+      server.release(0);
+      await settleNetwork(platform);
+      expect(names(shown())).toEqual(['Second load']);
+      expect(countryStore.get().selectedViewLoad).toBe('listed');
+    },
+  );
+
+  it('a change of connection type keeps the list and its search, and loads nothing', async () => {
+    const screen = openCountry('Norway', norwayUrl);
     await settleNetwork(platform);
-    expect(names(countryStore.get().selectedViewCamsList)).toEqual([
-      'Harbour',
-      'Fjord',
-      'Old Town',
-    ]);
+    screen.searchBar!.openSearch();
+    screen.searchBar!.editText('fj');
+    server.gate('/norway.html');
+    platform.connectivity.setKinds(['mobile']);
+    platform.connectivity.setKinds(['ethernet', 'vpn']);
+    await settleNetwork(platform);
+    expect(names(shown())).toEqual(['Fjord']);
+    expect(screen.searchBar!.text).toBe('fj');
+  });
+
+  it('the search survives a reload: the new cameras show filtered by the box', async () => {
+    const screen = openCountry('Norway', norwayUrl);
+    await settleNetwork(platform);
+    screen.searchBar!.openSearch();
+    screen.searchBar!.editText('o');
+    pageNames = ['Old Town', 'Pier', 'Lookout'];
+    platform.connectivity.setKinds(['none']);
+    platform.connectivity.setKinds(['wifi']);
+    await settleNetwork(platform);
+    expect(names(shown())).toEqual(['Old Town', 'Lookout']);
+    expect(screen.searchBar!.text).toBe('o');
   });
 
   it('a load whose screen has closed changes nothing, even with a newer screen open', async () => {
@@ -144,11 +175,11 @@ describe('loading the cameras', () => {
     ScreenStack.current.pop(norway);
     const spain = openCountry('Spain', spainUrl);
     await settleNetwork(platform, 1);
-    const spainList = countryStore.get().selectedViewCamsList;
+    const spainList = countryStore.get().selectedViewCamsListCopy;
     const norwayRebuilds = countRebuilds(norway);
     server.release(0);
     await settleNetwork(platform);
-    expect(countryStore.get().selectedViewCamsList).toBe(spainList);
+    expect(countryStore.get().selectedViewCamsListCopy).toBe(spainList);
     expect(names(spainList)).toEqual(['Plaza', 'Beach']);
     expect(norwayRebuilds.count).toBe(0);
     ScreenStack.current.pop(spain);
@@ -158,11 +189,11 @@ describe('loading the cameras', () => {
     const screen = openCountry('Norway', norwayUrl);
     await settleNetwork(platform);
     ScreenStack.current.pop(screen);
-    countryStore.set({ selectedViewCamsList: [] });
+    countryStore.set({ selectedViewCamsListCopy: [] });
     platform.connectivity.setKinds(['none']);
     platform.connectivity.setKinds(['wifi']);
     await settleNetwork(platform);
-    expect(countryStore.get().selectedViewCamsList).toEqual([]);
+    expect(countryStore.get().selectedViewCamsListCopy).toEqual([]);
     expect(messages).toEqual([]);
   });
 
@@ -175,7 +206,7 @@ describe('loading the cameras', () => {
     );
     const screen = openCountry('Broken', brokenUrl);
     await settleNetwork(platform);
-    expect(names(countryStore.get().selectedViewCamsList)).toEqual(['Harbour']);
+    expect(names(shown())).toEqual(['Harbour']);
     const text = platform.log.lines.join('\n');
     expect(text).toMatch(/skipped camera anchor 1 of .*broken\.html .*: it holds no img element/);
     expect(text).not.toContain('Loading the cameras of Broken failed:');
@@ -184,22 +215,23 @@ describe('loading the cameras', () => {
 });
 
 describe('back steps, search and closing', () => {
-  it('the back action closes an open search first, then the screen; the countries list resets', async () => {
+  it('the back action closes an open search first, then the screen; the countries list is what the home box says', async () => {
     const norway = new CountryObject('Norway', 'no', norwayUrl);
     countryStore.set({ countriesList: [new CountryObject('Andorra', 'ad', spainUrl), norway] });
-    homeStore.set({ countryViewCurrentList: [norway] });
+    home.searchBar!.openSearch();
+    home.searchBar!.editText('nor');
     const countries = new CountriesViewState(home, home.urlTool);
     countries.onTapEvent(0);
     const screen = ScreenStack.current.screens[0] as SelectedCountryViewState;
     await settleNetwork(platform);
     screen.searchBar!.openSearch();
     screen.searchBar!.editText('FJ');
-    expect(names(countryStore.get().selectedViewCamsList)).toEqual(['Fjord']);
+    expect(names(shown())).toEqual(['Fjord']);
 
     platform.navigation.pressBack();
     expect(screen.searchBar!.isSearching).toBe(false);
     expect(ScreenStack.current.screens).toEqual([screen]);
-    expect(names(countryStore.get().selectedViewCamsList)).toHaveLength(3);
+    expect(names(shown())).toHaveLength(3);
 
     playerStore.set({ isVideoVisible: true });
     platform.navigation.pressBack();
@@ -207,8 +239,9 @@ describe('back steps, search and closing', () => {
     expect(ScreenStack.current.screens).toEqual([]);
     expect(screen.isClosed).toBe(true);
     expect(playerStore.get().isVideoVisible).toBe(false);
-    expect(homeStore.get().countryViewCurrentList).toBe(countryStore.get().countriesList);
-    expect(names(countryStore.get().selectedViewCamsList)).toHaveLength(3);
+    expect(home.searchBar!.text).toBe('nor');
+    expect(home.countryViewCurrentList).toEqual([norway]);
+    expect(countryStore.get().selectedViewCamsListCopy).toHaveLength(3);
   });
 
   it('closed by the back action in full-screen mode, it gives the home screen its bars and free turning back', async () => {
@@ -233,10 +266,10 @@ describe('back steps, search and closing', () => {
     const screen = openCountry('Norway', norwayUrl);
     await settleNetwork(platform);
     const secondPier = countryStore.get().selectedViewCamsListCopy[2];
-    screen.startSearchingAndUpdateView('');
-    expect(countryStore.get().selectedViewCamsList).toEqual([secondPier, expect.anything()]);
+    screen.startSearchingAndUpdateView('r');
+    expect(shown()).toEqual([secondPier, expect.anything()]);
     screen.searchSubmit('PIER');
-    expect(countryStore.get().selectedViewCamsList).toEqual([secondPier]);
+    expect(shown()).toEqual([secondPier]);
     expect(countryStore.get().selectedViewCamsListCopy).toHaveLength(3);
   });
 });

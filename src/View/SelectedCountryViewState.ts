@@ -5,7 +5,7 @@ import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
 import { Rebuildable } from '../platform/Rebuildable.ts';
 import { ScreenServices } from '../platform/ScreenServices.ts';
 import { SearchBarState } from '../SearchBarState.ts';
-import { searchByName } from '../searchByName.ts';
+import { searchedList } from '../searchByName.ts';
 import { AdHelper } from '../Tools/AdHelper.ts';
 import type { DynamicUrlTool } from '../Tools/DynamicUrlTool.ts';
 import { NetworkTools } from '../Tools/NetworkTools.ts';
@@ -39,8 +39,18 @@ export class SelectedCountryViewState extends Rebuildable implements StackedScre
 
   bannerAd: BannerAd | undefined;
   searchBar: SearchBarState | undefined;
+  /** The text the cameras are filtered by: the search box's while a search is open, else none. */
+  searchQuery = '';
   private closed = false;
   private readonly subscriptions: (() => void)[] = [];
+  /** Counts the loads begun: only the newest one's answer is taken. */
+  private newestLoad = 0;
+  /** As the last connectivity report or check said; a reload follows only a way back online. */
+  private online = true;
+  private readonly camerasSearched = searchedList(
+    (cameras: readonly CameraObject[]) => cameras,
+    (camera) => camera.camName,
+  );
 
   constructor(widget: SelectedCountryView) {
     super();
@@ -88,11 +98,23 @@ export class SelectedCountryViewState extends Rebuildable implements StackedScre
     this.setDefaultDataToView();
   }
 
+  /** The list shown: all cameras of the country, or the search's matches. */
+  get selectedViewCamsList(): readonly CameraObject[] {
+    return this.camerasSearched(countryStore.get().selectedViewCamsListCopy, this.searchQuery);
+  }
+
+  /**
+   * Only a way back online reloads: a change from one kind of connection to
+   * another (Wi-Fi to mobile data, an everyday event on a phone) leaves the
+   * list and its search as they are.
+   */
   private onConnectivityChanged(kinds: ConnectivityKind[]): void {
     if (this.closed) return;
-    if (NetworkTools.isConnected(kinds)) {
+    const wasOnline = this.online;
+    this.online = NetworkTools.isConnected(kinds);
+    if (this.online) {
       homeStore.set({ isInternetAvailable: true });
-      this.startLoading();
+      if (!wasOnline) this.startLoading();
     } else {
       // The list on screen stays until its next rebuild; a tap on a row then tells of the loss.
       homeStore.setUnannounced({ isInternetAvailable: false });
@@ -114,33 +136,30 @@ export class SelectedCountryViewState extends Rebuildable implements StackedScre
   }
 
   /**
-   * Empties the camera lists, then fills both with the country's cameras when
-   * online; a page that cannot be had leaves them empty and says so.
+   * Empties the camera list, then fills it with the country's cameras when
+   * online; a page that cannot be had leaves it empty and says so. An answer
+   * is taken only from the newest load: an older one that arrives later
+   * (slower, or empty) would put back what the newer one replaced.
    */
   async getCamsOfThisCountry(): Promise<void> {
-    countryStore.set({
-      selectedViewCamsList: [],
-      selectedViewCamsListCopy: [],
-      selectedViewLoad: 'loading',
-    });
+    const load = ++this.newestLoad;
+    const isCurrent = () => !this.closed && load === this.newestLoad;
+    countryStore.set({ selectedViewCamsListCopy: [], selectedViewLoad: 'loading' });
     const connected = await NetworkTools.isInternetConnected();
-    if (this.closed) return;
+    // A screen opened since owns the lists now, or a newer load does.
+    if (!isCurrent()) return;
+    this.online = connected;
     if (!connected) {
       UITools.showInfoMessageToTheUser(this);
       return;
     }
-    const load = await this.dynamicUrlTool.loadCamerasOfCountry(
+    const answer = await this.dynamicUrlTool.loadCamerasOfCountry(
       this.selectedCountry,
       this.selectedCountryUrl,
     );
-    // A screen opened since owns the lists now.
-    if (this.closed) return;
-    const cameras: CameraObject[] = load.kind === 'listed' ? load.cameras : [];
-    countryStore.set({
-      selectedViewCamsList: cameras,
-      selectedViewCamsListCopy: cameras,
-      selectedViewLoad: load.kind,
-    });
+    if (!isCurrent()) return;
+    const cameras: CameraObject[] = answer.kind === 'listed' ? answer.cameras : [];
+    countryStore.set({ selectedViewCamsListCopy: cameras, selectedViewLoad: answer.kind });
     this.rebuild();
     // A tap on a camera may come next: the player's code and the YouTube client load meanwhile.
     PlatformRegistry.current.videoPlayer.warmUp?.();
@@ -177,9 +196,9 @@ export class SelectedCountryViewState extends Rebuildable implements StackedScre
     return banner && !banner.isDisposed ? banner : undefined;
   }
 
-  /** All cameras of the country again. */
+  /** The search is over: all cameras of the country again. */
   setDefaultDataToView(): void {
-    countryStore.set({ selectedViewCamsList: countryStore.get().selectedViewCamsListCopy });
+    this.searchQuery = '';
     this.rebuild();
   }
 
@@ -224,14 +243,9 @@ export class SelectedCountryViewState extends Rebuildable implements StackedScre
     this.setDefaultDataToView();
   }
 
+  /** The list shows the matches of `text`, and goes on showing them after a reload. */
   startSearchingAndUpdateView(text: string): void {
-    countryStore.set({
-      selectedViewCamsList: searchByName(
-        countryStore.get().selectedViewCamsListCopy,
-        (camera) => camera.camName,
-        text,
-      ),
-    });
+    this.searchQuery = text;
     this.rebuild();
   }
 }

@@ -14,12 +14,8 @@ import { Store } from './Store.ts';
  * it until it is told of the next.
  */
 
-/** The home screen: the lists its two tabs show and the full-screen mode. */
+/** The home screen: full-screen mode and the network. Its lists derive from the search. */
 interface HomeSnapshot {
-  /** The countries tab's list: the whole catalogue or a search's result. */
-  countryViewCurrentList: readonly CountryObject[];
-  /** The favorites tab's list: every favorite or a search's result. */
-  favoritesViewCurrentList: readonly CameraObject[];
   isFullScreenMode: boolean;
   /** Full-screen mode was switched by the player's button, not by turning the device. */
   fullScreenToggledByButton: boolean;
@@ -41,9 +37,7 @@ interface CountrySnapshot {
   allActiveChannelsMapSortedByType: ReadonlyMap<string, OrderedSet<CountryObject>>;
   /** The distinct country names in catalogue order; not empty means the catalogue is ready. */
   allChannelTypesList: readonly string[];
-  /** The open country screen's list: all its cameras or a search's result. */
-  selectedViewCamsList: readonly CameraObject[];
-  /** All cameras of the open country screen, the source of its searches. */
+  /** All cameras of the open country screen; its list derives from them and its search. */
   selectedViewCamsListCopy: readonly CameraObject[];
   /** Where the open country screen's load stands; "listed" with no cameras is an empty country. */
   selectedViewLoad: CountryLoadState;
@@ -121,8 +115,6 @@ interface NavigationSnapshot {
 }
 
 export const homeStore = new Store<HomeSnapshot>({
-  countryViewCurrentList: [],
-  favoritesViewCurrentList: [],
   isFullScreenMode: false,
   fullScreenToggledByButton: false,
   isInternetAvailable: true,
@@ -132,7 +124,6 @@ export const countryStore = new Store<CountrySnapshot>({
   countriesList: [],
   allActiveChannelsMapSortedByType: new Map(),
   allChannelTypesList: [],
-  selectedViewCamsList: [],
   selectedViewCamsListCopy: [],
   selectedViewLoad: 'loading',
   rock: undefined,
