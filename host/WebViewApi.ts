@@ -6,6 +6,7 @@ import { parseJsonObject } from './parseJsonObject.ts';
 import { RelayError } from './RelayError.ts';
 import { readRequestBody } from './readRequestBody.ts';
 import { sendError } from './sendError.ts';
+import type { EvaluationResult } from './WebViewSession.ts';
 import { WebViewSessionBrowser } from './WebViewSessionBrowser.ts';
 import { WebViewSessionFactory } from './WebViewSessionFactory.ts';
 import type { WebViewAnswer } from './WebViewSessionChannel.ts';
@@ -24,8 +25,6 @@ export interface WebViewApiOptions extends WebViewSessionRegistryOptions {
 }
 
 const MAX_BODY_BYTES = 256 * 1024;
-/** A script result larger than this is not sent back whole. */
-const MAX_RESULT_BYTES = 64 * 1024;
 
 const SETTING_TYPES: Record<keyof WebViewSettings, 'string' | 'boolean'> = {
   userAgent: 'string',
@@ -160,22 +159,14 @@ class WebViewApi implements HostApiModule {
     source: string,
     response: ServerResponse,
   ): Promise<void> {
-    let result: unknown;
+    let evaluated: EvaluationResult;
     try {
-      result = await hosted.session.evaluateJavascript(source);
+      evaluated = await hosted.session.evaluateCapped(source);
     } catch (error) {
       sendError(response, 422, errorMessage(error));
       return;
     }
-    let text = JSON.stringify({ result: result ?? null });
-    if (Buffer.byteLength(text) > MAX_RESULT_BYTES) {
-      text = JSON.stringify({ result: null, truncated: true });
-    }
-    response.writeHead(200, {
-      'content-type': 'application/json; charset=utf-8',
-      'cache-control': 'no-store',
-    });
-    response.end(text);
+    sendJson(response, 200, 'result' in evaluated ? evaluated : { result: null, truncated: true });
   }
 
   private async poll(

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type {
   AjaxAction,
   AjaxRequestReport,
@@ -26,14 +26,21 @@ const MAX_URL_LENGTH = 16_384;
 const PAGE_MAKING_LIMIT_MS = 15_000;
 /** Until the page's answer begins, as a browser waits for a slow site. */
 const LOAD_COMMIT_LIMIT_MS = 30_000;
-/** A page that does not close in this time is left to the browser's own shutdown. */
-const PAGE_CLOSING_LIMIT_MS = 5_000;
+/** A context that does not close in this time is left to the browser's own shutdown. */
+const CONTEXT_CLOSING_LIMIT_MS = 5_000;
+/** A script result larger than this, as JSON, stays in the page. */
+const MAX_RESULT_BYTES = 64 * 1024;
 const MAX_METHOD_LENGTH = 32;
 
+/** A script's result, or the word that it was too large to hand over. */
+export type EvaluationResult = { result: unknown } | { truncated: true };
+
 /**
- * One invisible web view: a page of the shared Chromium with the injected
- * request reporter. Used directly by the node target and, behind the HTTP
- * API, by the host for the browser app.
+ * One invisible web view: a page of the shared Chromium, in a browser
+ * context of its own, with the injected request reporter. Any other page the
+ * camera page opens is closed as it appears, and releasing the session
+ * closes the context with all it made. Used directly by the node target and,
+ * behind the HTTP API, by the host for the browser app.
  */
 export class WebViewSession implements WebViewController {
   private released = false;
@@ -42,6 +49,7 @@ export class WebViewSession implements WebViewController {
   private handlers: WebViewSessionHandlers | undefined;
 
   private constructor(
+    private readonly context: BrowserContext,
     private readonly page: Page,
     private readonly log: (line: string) => void,
   ) {}
@@ -56,23 +64,27 @@ export class WebViewSession implements WebViewController {
     settings: WebViewSettings,
     log: (line: string) => void = (line) => console.error(line),
   ): Promise<WebViewSession> {
-    const context = await browser.contextFor(settings);
-    const page = await boundedStep(
-      'making a web-view page',
+    const context = await boundedStep(
+      'making a web-view context',
       PAGE_MAKING_LIMIT_MS,
-      context.newPage(),
+      browser.newContext(settings),
       (late) => {
         late.close().catch(() => undefined);
       },
     );
-    const session = new WebViewSession(page, log);
     try {
+      const page = await boundedStep(
+        'making a web-view page',
+        PAGE_MAKING_LIMIT_MS,
+        context.newPage(),
+      );
+      const session = new WebViewSession(context, page, log);
       await boundedStep('wiring the web-view page', PAGE_MAKING_LIMIT_MS, session.wire(settings));
+      return session;
     } catch (error) {
-      await page.close().catch(() => undefined);
+      await context.close().catch(() => undefined);
       throw new Error(`cannot prepare the web-view page: ${describe(error)}`, { cause: error });
     }
-    return session;
   }
 
   /** Hands the session to its owner; its reports go to `handlers` from now on. */
@@ -105,11 +117,22 @@ export class WebViewSession implements WebViewController {
     }
   }
 
+  /** The script's result; null when it is larger than `MAX_RESULT_BYTES`. */
   async evaluateJavascript(source: string): Promise<unknown> {
+    const evaluated = await this.evaluateCapped(source);
+    return 'result' in evaluated ? evaluated.result : null;
+  }
+
+  /**
+   * Runs `source` and hands over its result as JSON only when that is at
+   * most `maxBytes`: the value stays in the page until it is measured, so a
+   * page that answers with something huge costs the host nothing.
+   */
+  async evaluateCapped(source: string, maxBytes = MAX_RESULT_BYTES): Promise<EvaluationResult> {
     this.checkUsable('run a script');
     try {
-      const result: unknown = await this.page.evaluate(source);
-      return result;
+      const text = await this.page.evaluate(runWithin, { source, maxBytes });
+      return text === undefined ? { truncated: true } : { result: JSON.parse(text) as unknown };
     } catch (error) {
       throw new Error(`the script failed in the page: ${describe(error)}`, { cause: error });
     }
@@ -129,11 +152,14 @@ export class WebViewSession implements WebViewController {
     if (this.released) throw new Error('the web view has already been released');
     this.released = true;
     this.handlers?.onReleased?.();
-    await boundedStep('closing the page', PAGE_CLOSING_LIMIT_MS, this.page.close()).catch(
-      (error: unknown) => {
-        this.log(`web view: closing the page failed: ${describe(error)}`);
-      },
-    );
+    // The context takes every page of the session with it, popups and workers included.
+    await boundedStep(
+      'closing the web-view context',
+      CONTEXT_CLOSING_LIMIT_MS,
+      this.context.close(),
+    ).catch((error: unknown) => {
+      this.log(`web view: closing the context failed: ${describe(error)}`);
+    });
   }
 
   private checkUsable(action: string): void {
@@ -150,8 +176,9 @@ export class WebViewSession implements WebViewController {
     page.on('dialog', (dialog) => {
       dialog.dismiss().catch(() => undefined);
     });
-    page.on('popup', (popup) => {
-      popup.close().catch(() => undefined);
+    // Popups, and the pages that popups open, get no time to run.
+    this.context.on('page', (other) => {
+      if (other !== page) other.close().catch(() => undefined);
     });
     page.on('crash', () => this.markGone('crashed'));
     page.on('close', () => this.markGone('was closed'));
@@ -217,6 +244,21 @@ export class WebViewSession implements WebViewController {
     }
     return parsed.href;
   }
+}
+
+/**
+ * Runs in the page: runs `source` as a script of the page (an evaluation
+ * from the host is allowed whatever the page's own policy), and answers its
+ * result as JSON when that is at most `maxBytes` in UTF-8, otherwise
+ * undefined. Undefined results travel as null.
+ */
+async function runWithin(call: { source: string; maxBytes: number }): Promise<string | undefined> {
+  const value: unknown = await (0, eval)(call.source);
+  // A text is measured before it is copied into JSON.
+  if (typeof value === 'string' && value.length > call.maxBytes) return undefined;
+  const text = JSON.stringify(value === undefined ? null : value) ?? 'null';
+  if (text.length > call.maxBytes) return undefined;
+  return new TextEncoder().encode(text).length > call.maxBytes ? undefined : text;
 }
 
 function describe(error: unknown): string {

@@ -5,15 +5,22 @@ import type { WebViewSessionBrowser } from './WebViewSessionBrowser.ts';
 /** The next spare waits for the claimed page's load, but never longer than this. */
 const SPARE_WAIT_LIMIT_MS = 2000;
 
+/** The one spare kept, and the settings it was made with. */
+interface Spare {
+  key: string;
+  session: Promise<WebViewSession | undefined>;
+}
+
 /**
- * Opens web-view sessions, keeping one spare page per settings ready so that
- * a play does not wait for Chromium to make a page. The first session of a
- * settings makes its page (and launches the browser); each session taken
- * starts the next spare in the background once its own page has loaded:
- * making a page meanwhile would slow the load that the user waits for.
+ * Opens web-view sessions, keeping one spare page ready so that a play does
+ * not wait for Chromium to make a page. The first session makes its page
+ * (and launches the browser); each session taken starts the next spare, with
+ * its settings, in the background once its own page has loaded: making a
+ * page meanwhile would slow the load that the user waits for. One spare at
+ * most, whatever settings callers ask for, so that spares cannot pile up.
  */
 export class WebViewSessionFactory {
-  private readonly spares = new Map<string, Promise<WebViewSession | undefined>>();
+  private spare: Spare | undefined;
   private closed = false;
 
   constructor(
@@ -25,8 +32,8 @@ export class WebViewSessionFactory {
     if (this.closed) throw new Error('the web view has been shut down');
     const key = JSON.stringify(settings);
     // Taken before waiting, so that two plays at once never claim the same spare.
-    const pendingSpare = this.spares.get(key);
-    this.spares.delete(key);
+    const pendingSpare = this.spare?.key === key ? this.spare.session : undefined;
+    if (pendingSpare) this.spare = undefined;
     const spare = await pendingSpare;
     const session =
       spare?.isUsable === true
@@ -38,11 +45,14 @@ export class WebViewSessionFactory {
   /** Closes the spares (the sessions given out belong to their owners). */
   async close(): Promise<void> {
     this.closed = true;
-    const spares = [...this.spares.values()];
-    this.spares.clear();
-    for (const spare of await Promise.all(spares)) {
-      if (spare?.isUsable) await spare.release().catch(() => undefined);
-    }
+    const spare = this.spare;
+    this.spare = undefined;
+    await WebViewSessionFactory.drop(spare);
+  }
+
+  private static async drop(spare: Spare | undefined): Promise<void> {
+    const session = await spare?.session;
+    if (session?.isUsable) await session.release().catch(() => undefined);
   }
 
   /**
@@ -79,10 +89,12 @@ export class WebViewSessionFactory {
   }
 
   private prepareSpare(key: string, settings: WebViewSettings): void {
-    if (this.closed || this.spares.has(key)) return;
-    this.spares.set(
+    if (this.closed || this.spare?.key === key) return;
+    // A spare of other settings makes way for the settings asked for last.
+    WebViewSessionFactory.drop(this.spare).catch(() => undefined);
+    this.spare = {
       key,
-      WebViewSession.prepare(this.browser, settings, this.log).then(
+      session: WebViewSession.prepare(this.browser, settings, this.log).then(
         (session) => {
           if (this.closed) {
             session.release().catch(() => undefined);
@@ -92,6 +104,6 @@ export class WebViewSessionFactory {
         },
         () => undefined,
       ),
-    );
+    };
   }
 }

@@ -12,7 +12,11 @@ export interface HostedWebViewSession {
 }
 
 export interface WebViewSessionRegistryOptions {
-  /** Open sessions at most; the oldest is released to make room (default 4). */
+  /**
+   * Sessions at most, those being opened included; the oldest open one is
+   * released to make room, and a call finding every place still opening is
+   * refused (default 4).
+   */
   maxSessions?: number;
   /** A session whose client has not polled for this long is released (default 30 s). */
   idleTimeoutMs?: number;
@@ -38,6 +42,8 @@ export class WebViewSessionRegistry {
   private readonly answerTimeoutMs: number;
   private readonly log: (line: string) => void;
   private readonly reaper: ReturnType<typeof setInterval>;
+  /** Sessions whose page is still being made. */
+  private opening = 0;
 
   constructor(
     private readonly factory: WebViewSessionFactory,
@@ -57,18 +63,25 @@ export class WebViewSessionRegistry {
 
   /** Opens a session; answers its id and the token that alone reaches it. */
   async create(settings: WebViewSettings): Promise<{ id: string; token: string }> {
+    // Room is made before the page, so that calls at once cannot open more pages than the cap.
+    this.makeRoom();
     const channel = new WebViewSessionChannel({ answerTimeoutMs: this.answerTimeoutMs });
     const id = randomBytes(12).toString('hex');
     const token = randomBytes(24);
-    const session = await this.factory.open(settings, {
-      onLoadStop: (url) => channel.pushLoadStop(url),
-      onAjax: (report) => channel.pushAjax(report),
-      onGone: (reason) => {
-        this.log(`web view: session ${id}: the page ${reason}`);
-        channel.close(`the page ${reason}`);
-      },
-    });
-    this.makeRoom();
+    this.opening += 1;
+    let session: WebViewSession;
+    try {
+      session = await this.factory.open(settings, {
+        onLoadStop: (url) => channel.pushLoadStop(url),
+        onAjax: (report) => channel.pushAjax(report),
+        onGone: (reason) => {
+          this.log(`web view: session ${id}: the page ${reason}`);
+          channel.close(`the page ${reason}`);
+        },
+      });
+    } finally {
+      this.opening -= 1;
+    }
     // A cold browser can take longer to open the page than a short idle limit.
     channel.markHeardFrom();
     this.entries.set(id, { id, token, session, channel });
@@ -100,7 +113,10 @@ export class WebViewSessionRegistry {
   }
 
   private makeRoom(): void {
-    while (this.entries.size >= this.maxSessions) {
+    if (this.opening >= this.maxSessions) {
+      throw new Error(`${this.maxSessions} web-view sessions are being opened already`);
+    }
+    while (this.entries.size + this.opening >= this.maxSessions) {
       const oldest = this.entries.keys().next().value!;
       this.log(
         `web view: ${this.maxSessions} sessions are open; released the oldest (${oldest}) for a new one`,

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { SettingError } from '../src/SettingError.ts';
@@ -12,9 +13,45 @@ export const CHROMIUM_FLAGS = [
   '--disable-sync',
 ];
 
-/** Chromium's sandbox cannot start as root; anywhere else it stays on. */
+/**
+ * For the test browsers that load only the app and its demo: Chromium's
+ * sandbox cannot start as root. The web views, which load any site, never
+ * take this; as root they run as an unprivileged user instead.
+ */
 export function sandboxFlags(): string[] {
   return process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+}
+
+/** The account a root host runs its web views' Chromium as. */
+export interface ChromiumUser {
+  name: string;
+  uid: number;
+  gid: number;
+}
+
+/**
+ * Undefined when the host is not root (Chromium then runs as the host's own
+ * user); as root, the TERVANO_CHROMIUM_USER account ("nobody" by default),
+ * which must exist and must not be root.
+ */
+export function chromiumUser(
+  environment: Record<string, string | undefined> = process.env,
+): ChromiumUser | undefined {
+  if (process.getuid?.() !== 0) return undefined;
+  const name = environment.TERVANO_CHROMIUM_USER || 'nobody';
+  const must = "an existing account other than root, for the web views' Chromium";
+  let uid: number;
+  let gid: number;
+  try {
+    uid = Number(execFileSync('id', ['-u', '--', name], { encoding: 'utf8', stdio: 'pipe' }));
+    gid = Number(execFileSync('id', ['-g', '--', name], { encoding: 'utf8', stdio: 'pipe' }));
+  } catch {
+    throw new SettingError('TERVANO_CHROMIUM_USER', must, name);
+  }
+  if (!Number.isInteger(uid) || !Number.isInteger(gid) || uid === 0) {
+    throw new SettingError('TERVANO_CHROMIUM_USER', must, name);
+  }
+  return { name, uid, gid };
 }
 
 /**

@@ -1,7 +1,10 @@
 import { SettingError } from '../src/SettingError.ts';
 import { errorMessage } from '../src/Tools/errorText.ts';
 
-/** Ctrl-C or a stop request runs `close`, then ends the process with its outcome. */
+/**
+ * Ctrl-C, a stop request or a closed terminal runs `close`, then ends the
+ * process with its outcome; a second signal while closing waits for the first.
+ */
 export function closeOnStopSignal(close: () => Promise<unknown>): void {
   const stop = (): void => {
     close().then(
@@ -12,8 +15,13 @@ export function closeOnStopSignal(close: () => Promise<unknown>): void {
       },
     );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  let stopping = false;
+  const onSignal = (): void => {
+    if (stopping) return;
+    stopping = true;
+    stop();
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, onSignal);
 }
 
 /** Runs a command's `main`: a failure is one line, and a bad setting exits 2 as a usage error does. */
