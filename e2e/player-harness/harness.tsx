@@ -74,8 +74,8 @@ platform.videoPlayer.warmUp?.();
 if (query.has('camera')) {
   const tool = new DynamicUrlTool();
   tool
-    .getCamerasByCountryName('Austria', `${location.origin}/demo/country/at.html`)
-    .catch(() => []);
+    .loadCamerasOfCountry('Austria', `${location.origin}/demo/country/at.html`)
+    .catch(() => undefined);
   tool.warmUpYouTube();
 }
 

@@ -1,41 +1,17 @@
 /**
- * Turns a response body into text by the charset its Content-Type names.
+ * Turns a response body into text as a browser does: a byte order mark
+ * first, then the charset of the Content-Type, then a `<meta charset>` or
+ * `http-equiv` declaration in the first 1024 bytes, else UTF-8 when the bytes
+ * are valid UTF-8, else windows-1252. Decoding never fails: a byte sequence
+ * that is not valid in the encoding becomes U+FFFD.
  *
- * The single-byte Western charsets are decoded by hand: the standard
- * TextDecoder maps ISO-8859-1 and US-ASCII to windows-1252 (which reads bytes
- * 0x80-0x9F as punctuation, not as the C1 controls U+0080-U+009F, and accepts
- * bytes above 0x7F as ASCII), and Node 20's windows-1252 decoder reads those
- * bytes as ISO-8859-1 instead.
+ * Windows-1252 (which every ISO-8859-1 and US-ASCII label means, as in
+ * browsers) is decoded by hand: Node 20's decoder reads 0x80-0x9F as the C1
+ * controls instead of windows-1252's punctuation.
  */
 export class BodyDecoder {
-  private static readonly latin1Labels = new Set([
-    'iso-8859-1',
-    'iso8859-1',
-    'iso88591',
-    'iso_8859-1',
-    'iso_8859-1:1987',
-    'iso-ir-100',
-    'latin1',
-    'l1',
-    'ibm819',
-    'cp819',
-    'csisolatin1',
-  ]);
-
-  private static readonly asciiLabels = new Set([
-    'us-ascii',
-    'ascii',
-    'iso646-us',
-    'ansi_x3.4-1968',
-    'ansi_x3.4-1986',
-    'iso-ir-6',
-    'us',
-    'ibm367',
-    'cp367',
-    'csascii',
-  ]);
-
-  private static readonly windows1252Labels = new Set(['windows-1252', 'cp1252', 'x-cp1252']);
+  /** How far into the body a declaration in a meta element counts. */
+  private static readonly prescanLength = 1024;
 
   /** Windows-1252 at 0x80-0x9F; the five unassigned bytes stand for the C1 control of the same value. */
   private static readonly windows1252High = [
@@ -44,27 +20,30 @@ export class BodyDecoder {
     0x2122, 0x161, 0x203a, 0x153, 0x9d, 0x17e, 0x178,
   ];
 
-  /**
-   * Decodes strictly: a byte sequence that is not valid in the charset used
-   * throws. No charset, or one that is not supported, means ISO-8859-1.
-   */
+  private static readonly byteOrderMarks: readonly { bytes: number[]; encoding: string }[] = [
+    { bytes: [0xef, 0xbb, 0xbf], encoding: 'utf-8' },
+    { bytes: [0xfe, 0xff], encoding: 'utf-16be' },
+    { bytes: [0xff, 0xfe], encoding: 'utf-16le' },
+  ];
+
+  /** The text of `body`; never fails. */
   static decode(body: Uint8Array, contentType: string | undefined): string {
-    const label = BodyDecoder.charsetOf(contentType);
-    if (label === undefined || BodyDecoder.latin1Labels.has(label)) {
-      return BodyDecoder.decodeLatin1(body);
-    }
-    if (BodyDecoder.asciiLabels.has(label)) return BodyDecoder.decodeAscii(body);
-    if (BodyDecoder.windows1252Labels.has(label)) return BodyDecoder.decodeWindows1252(body);
-    const decoder = BodyDecoder.decoderFor(label);
-    if (!decoder) return BodyDecoder.decodeLatin1(body);
+    const mark = BodyDecoder.byteOrderMarks.find(({ bytes }) =>
+      bytes.every((byte, i) => body[i] === byte),
+    );
+    if (mark) return BodyDecoder.decodeAs(mark.encoding, body.subarray(mark.bytes.length));
+    const declared =
+      BodyDecoder.encodingOf(BodyDecoder.charsetOf(contentType)) ??
+      BodyDecoder.metaEncodingOf(body);
+    if (declared) return BodyDecoder.decodeAs(declared, body);
     try {
-      return decoder.decode(body);
-    } catch (error) {
-      throw new Error(`the body is not valid ${decoder.encoding}`, { cause: error });
+      return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(body);
+    } catch {
+      return BodyDecoder.decodeWindows1252(body);
     }
   }
 
-  /** The charset parameter of a Content-Type value, lower case, unquoted; undefined when absent or empty. */
+  /** The charset parameter of a Content-Type value, unquoted; undefined when absent or empty. */
   static charsetOf(contentType: string | undefined): string | undefined {
     if (!contentType) return undefined;
     for (const parameter of contentType.split(';').slice(1)) {
@@ -75,23 +54,74 @@ export class BodyDecoder {
         .slice(equals + 1)
         .trim()
         .replace(/^"(.*)"$/, '$1')
-        .trim()
-        .toLowerCase();
+        .trim();
       return value === '' ? undefined : value;
     }
     return undefined;
   }
 
-  private static decoderFor(label: string): TextDecoder | undefined {
+  /** The canonical name of an encoding label, or undefined when it names none that can be decoded here. */
+  private static encodingOf(label: string | undefined): string | undefined {
+    if (label === undefined) return undefined;
     try {
-      return new TextDecoder(label, { fatal: true });
+      const { encoding } = new TextDecoder(label.trim());
+      // A label of an encoding that only stands for "cannot be decoded".
+      return encoding === 'replacement' ? undefined : encoding;
     } catch {
       return undefined;
     }
   }
 
+  /**
+   * The encoding that a meta element in the first 1024 bytes declares, by
+   * its charset attribute or by http-equiv="content-type" with a charset in
+   * its content. A UTF-16 declaration means UTF-8: bytes that an ASCII-based
+   * scan could read cannot be UTF-16.
+   */
+  private static metaEncodingOf(body: Uint8Array): string | undefined {
+    const head = BodyDecoder.decodeLatin1(body.subarray(0, BodyDecoder.prescanLength));
+    // Comments are passed over whole; a meta element inside one declares nothing.
+    const tags = /<!--[\s\S]*?(?:-->|$)|<meta(?=[\s/])([^>]*)>?/gi;
+    for (let tag = tags.exec(head); tag !== null; tag = tags.exec(head)) {
+      const attributes = tag[1];
+      if (attributes === undefined) continue;
+      const found = BodyDecoder.encodingOf(BodyDecoder.metaCharsetOf(attributes));
+      if (found === undefined) continue;
+      return found === 'utf-16le' || found === 'utf-16be' ? 'utf-8' : found;
+    }
+    return undefined;
+  }
+
+  /** The charset a meta element's attributes declare, if any. */
+  private static metaCharsetOf(attributes: string): string | undefined {
+    const values = new Map<string, string>();
+    const attribute = /([^\s/>="']+)(?:\s*=\s*(?:"([^"]*)"?|'([^']*)'?|([^\s>]*)))?/g;
+    for (let found = attribute.exec(attributes); found; found = attribute.exec(attributes)) {
+      const name = found[1]!.toLowerCase();
+      // The first of a repeated attribute counts, as in the parser.
+      if (!values.has(name)) values.set(name, found[2] ?? found[3] ?? found[4] ?? '');
+    }
+    const charset = values.get('charset');
+    if (charset !== undefined) return charset;
+    if (values.get('http-equiv')?.toLowerCase() !== 'content-type') return undefined;
+    const content = values.get('content');
+    return content === undefined ? undefined : BodyDecoder.charsetInContent(content);
+  }
+
+  /** The charset named in a meta element's content, as in "text/html; charset=utf-8". */
+  private static charsetInContent(content: string): string | undefined {
+    const found = /charset\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s;"']+))/i.exec(content);
+    return found ? (found[1] ?? found[2] ?? found[3]) : undefined;
+  }
+
+  private static decodeAs(encoding: string, bytes: Uint8Array): string {
+    if (encoding === 'windows-1252') return BodyDecoder.decodeWindows1252(bytes);
+    // The BOM, if any, is already behind `bytes`: one more at its start is text.
+    return new TextDecoder(encoding, { ignoreBOM: true }).decode(bytes);
+  }
+
   /** Every byte is the code point of the same value. */
-  static decodeLatin1(body: Uint8Array): string {
+  private static decodeLatin1(body: Uint8Array): string {
     const chunk = 0x8000;
     let text = '';
     for (let start = 0; start < body.length; start += chunk) {
@@ -101,19 +131,8 @@ export class BodyDecoder {
   }
 
   private static decodeWindows1252(body: Uint8Array): string {
-    const latin1 = BodyDecoder.decodeLatin1(body);
-    return latin1.replace(/[\x80-\x9f]/g, (c) =>
+    return BodyDecoder.decodeLatin1(body).replace(/[\x80-\x9f]/g, (c) =>
       String.fromCharCode(BodyDecoder.windows1252High[c.charCodeAt(0) - 0x80]!),
     );
-  }
-
-  private static decodeAscii(body: Uint8Array): string {
-    const bad = body.findIndex((byte) => byte > 0x7f);
-    if (bad >= 0) {
-      throw new Error(
-        `the body is not valid US-ASCII: byte 0x${body[bad]!.toString(16)} at offset ${bad}`,
-      );
-    }
-    return BodyDecoder.decodeLatin1(body);
   }
 }

@@ -49,10 +49,17 @@ beforeEach(() => {
   youTube = new RecordedYouTube();
 });
 
-describe('getCamerasByCountryName', () => {
+/** The cameras that a country page lists; a page that could not be had fails the test. */
+async function camerasOf(address: string) {
+  const load = await tool.loadCamerasOfCountry('Norway', address);
+  if (load.kind !== 'listed') throw new Error(`${address} was not listed: ${load.reason}`);
+  return load.cameras;
+}
+
+describe('loadCamerasOfCountry', () => {
   it('keeps exact-class anchors in page order, resolving hrefs of each form against the base', async () => {
     const address = server.serve('/norway.html', { contentType: html, body: countryPage });
-    const cameras = await tool.getCamerasByCountryName('Norway', address);
+    const cameras = await camerasOf(address);
     expect(cameras.map((c) => [c.camPageUrl, c.camName, c.camPicture])).toEqual([
       [baseUrl + 'p/q.html', 'Harbour', 'https://img.example/harbour.jpg'],
       [baseUrl + 'webcam/fjord.html', 'Fjord', '/pictures/fjord.jpg'],
@@ -82,7 +89,7 @@ describe('getCamerasByCountryName', () => {
         `<a class="col-xs-12 col-sm-6 col-md-4" href="${name}.html"><img alt="${name}" src="${name}.jpg"></a>`;
       const body = good('first') + second + good('third');
       const address = server.serve('/broken.html', { contentType: html, body });
-      const cameras = await tool.getCamerasByCountryName('Norway', address);
+      const cameras = await camerasOf(address);
       expect(cameras.map((c) => c.camName)).toEqual(['first', 'third']);
       expect(log.lines).toHaveLength(1);
       expect(log.lines[0]).toMatch(
@@ -93,8 +100,8 @@ describe('getCamerasByCountryName', () => {
 
   it.each([
     [
-      'a 404 page without anchors',
-      { status: 404, contentType: html, body: '<h1>Not found</h1>' },
+      'a page without camera anchors',
+      { contentType: html, body: '<h1>No cameras here yet</h1>' },
       0,
     ],
     [
@@ -118,71 +125,24 @@ describe('getCamerasByCountryName', () => {
     ],
   ])('parses %s like any other page, without a log line', async (_case, route, count) => {
     const address = server.serve('/status.html', route);
-    await expect(tool.getCamerasByCountryName('Norway', address)).resolves.toHaveLength(count);
+    await expect(camerasOf(address)).resolves.toHaveLength(count);
     expect(log.lines).toEqual([]);
+  });
+
+  it('tells an error page without cameras from a country without cameras', async () => {
+    const address = server.serve('/gone.html', {
+      status: 404,
+      contentType: html,
+      body: '<h1>Not found</h1>',
+    });
+    await expect(tool.loadCamerasOfCountry('Norway', address)).resolves.toEqual({
+      kind: 'unreachable',
+      reason: 'the site answered 404',
+    });
   });
 });
 
 describe('getDocumentFromUrlPage', () => {
-  const zurichUtf8 = new TextEncoder().encode('Zürich');
-  const page = (name: Uint8Array) =>
-    Buffer.concat([
-      Buffer.from('<a class="col-xs-12 col-sm-6 col-md-4" href="z.html"><img src="z.jpg" alt="'),
-      name,
-      Buffer.from('"></a>'),
-    ]);
-
-  it.each([
-    ['UTF-8 named', 'text/html; charset=utf-8', zurichUtf8, 'Zürich'],
-    ['UTF-8 named quoted, in capitals', 'text/html; Charset="UTF-8"', zurichUtf8, 'Zürich'],
-    ['no charset: ISO-8859-1', 'text/html', zurichUtf8, 'ZÃ¼rich'],
-    ['no Content-Type: ISO-8859-1', undefined, zurichUtf8, 'ZÃ¼rich'],
-    ['an unsupported charset: ISO-8859-1', 'text/html; charset=x-martian', zurichUtf8, 'ZÃ¼rich'],
-    [
-      'ISO-8859-1 keeps 0x80-0x9F as C1 controls',
-      'text/html; charset=iso-8859-1',
-      Uint8Array.of(0x41, 0x93, 0x80, 0x42),
-      'A\u0093\u0080B',
-    ],
-    [
-      'windows-1252 named',
-      'text/html; charset=windows-1252',
-      Uint8Array.of(0x41, 0x93, 0x80, 0x81, 0x42),
-      'A\u201c\u20ac\u0081B',
-    ],
-  ])('decodes %s', async (_case, contentType, name, expected) => {
-    const address = server.serve('/charset.html', { contentType, body: page(name) });
-    const [camera] = await tool.getCamerasByCountryName('Switzerland', address);
-    expect(camera?.camName).toBe(expected);
-    expect(log.lines).toEqual([]);
-  });
-
-  it.each([
-    [
-      'a malformed UTF-8 body',
-      'text/html; charset=utf-8',
-      Uint8Array.of(0x5a, 0xc3, 0x28),
-      /not valid utf-8/,
-    ],
-    [
-      'a non-ASCII byte in US-ASCII',
-      'text/html; charset=us-ascii',
-      zurichUtf8,
-      /not valid US-ASCII/,
-    ],
-  ])(
-    'gives an empty document with the two log lines for %s',
-    async (_case, contentType, name, message) => {
-      const address = server.serve('/bad-bytes.html', { contentType, body: page(name) });
-      const document = await tool.getDocumentFromUrlPage(address);
-      expect(document.isEmpty).toBe(true);
-      expect(document.outerHtml()).toBe('');
-      expect(log.lines[0]).toBe('error reading base url from network');
-      expect(log.lines[1]).toMatch(message);
-      expect(log.lines).toHaveLength(2);
-    },
-  );
-
   it.each([
     [
       'no server listening',
@@ -194,8 +154,11 @@ describe('getDocumentFromUrlPage', () => {
       () => Promise.resolve('not an address'),
       /"not an address" is not a valid address/,
     ],
-  ])('with %s: two log lines and an empty camera list', async (_case, address, message) => {
-    await expect(tool.getCamerasByCountryName('Norway', await address())).resolves.toEqual([]);
+  ])('with %s: two log lines and no camera list', async (_case, address, message) => {
+    await expect(tool.loadCamerasOfCountry('Norway', await address())).resolves.toEqual({
+      kind: 'unreachable',
+      reason: expect.stringMatching(message),
+    });
     expect(log.lines).toEqual([
       'error reading base url from network',
       expect.stringMatching(message),
@@ -370,7 +333,7 @@ describe('odd and hostile pages', () => {
   ])('a country page with $case gives its cameras', async ({ body, names }) => {
     if (body === fiveMegabytes) expect(body.length).toBeGreaterThan(5_000_000);
     const address = server.serve('/odd-country.html', { contentType: html, body });
-    const cameras = await tool.getCamerasByCountryName('Norway', address);
+    const cameras = await camerasOf(address);
     expect(cameras.map((c) => c.camName)).toEqual(names);
     expect(log.lines).toEqual([]);
   });

@@ -1,4 +1,3 @@
-import type { CameraObject } from '../Channel/CameraObject.ts';
 import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
 import { AppSettings } from '../settings.ts';
 import type { VideoPlayerHost } from '../View/PlayerContracts.ts';
@@ -37,15 +36,6 @@ export class DynamicUrlTool {
     DynamicUrlTool.log('error reading base url from network');
     DynamicUrlTool.log(errorText(result.error));
     return (await PageFetcher.parser()).HtmlDocument.empty();
-  }
-
-  /** The cameras of a country's page, in page order; an entry that lacks a part is skipped with a log line. */
-  async getCamerasByCountryName(
-    countryName: string,
-    countryAddress: string,
-  ): Promise<CameraObject[]> {
-    const document = await this.getDocumentFromUrlPage(countryAddress);
-    return CountryPageScraper.camerasFrom(countryName, document, countryAddress);
   }
 
   /**

@@ -13,8 +13,7 @@ export type PageFetchResult =
 export class PageFetcher {
   /**
    * One GET with a client made for it and closed after it, no headers added;
-   * the body decoded by the charset of its Content-Type (ISO-8859-1 when
-   * none) and parsed. The status code is reported but not judged: an error
+   * the body decoded as a browser decodes it and parsed. The status code is reported but not judged: an error
    * page is parsed like any other.
    */
   static async fetchPage(address: string): Promise<PageFetchResult> {

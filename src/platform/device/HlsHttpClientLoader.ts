@@ -7,6 +7,7 @@ import {
   type LoaderContext,
   type LoaderStats,
 } from 'hls.js';
+import { BodyDecoder } from '../../Tools/BodyDecoder.ts';
 import type { HttpClientFactory, HttpResponse } from '../Platform.ts';
 
 export type HlsLoaderClass = new (config: HlsConfig) => Loader<LoaderContext>;
@@ -92,7 +93,7 @@ export function createHlsHttpClientLoader(factory: HttpClientFactory): HlsLoader
       const data =
         context.responseType === 'arraybuffer'
           ? body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength)
-          : new TextDecoder().decode(body);
+          : BodyDecoder.decode(body, response.headers['content-type']);
       callbacks.onSuccess(
         { url: response.url || context.url, data, code: response.status },
         stats,
