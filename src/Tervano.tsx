@@ -1,12 +1,12 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { StrictMode, useEffect, type ReactElement } from 'react';
+import { StrictMode, useEffect, useRef, type ReactElement } from 'react';
 import { MyHomePage } from './MyHomePage.tsx';
 import { MyHomePageState } from './MyHomePageState.ts';
 import { MessageSnackbarHost } from './View/MessageSnackbarHost.tsx';
 import { SelectedCountryView } from './View/SelectedCountryView.tsx';
 import { SelectedCountryViewState } from './View/SelectedCountryViewState.ts';
-import { onEscapeKey } from './View/EscapeKey.ts';
+import { RemoteControl } from './View/RemoteControl.ts';
 import { keyOf } from './View/keyOf.ts';
 import { ScreenServices } from './platform/ScreenServices.ts';
 import { navigationStore } from './state/AppState.ts';
@@ -52,27 +52,40 @@ export function Tervano(): ReactElement {
 
 /**
  * The home screen, the screens opened above it, the message host. Only the
- * newest screen takes the keyboard and assistive technology: the ones below
- * it are inert. Escape does what the back action does.
+ * newest screen takes the keyboard, the remote and assistive technology: the
+ * ones below it are inert. Escape does what the back action does.
  */
 function TervanoScreens(): ReactElement {
   const { openScreens } = useStore(navigationStore);
   const newest = openScreens.length - 1;
-  useEffect(() => ScreenServices.navigation.onEscapeKey(onEscapeKey), []);
+  const screens = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const remote = new RemoteControl(() => newestScreenIn(screens.current));
+    return ScreenServices.keys.onKeyDown((press) => remote.onKeyDown(press));
+  }, []);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <div inert={newest >= 0}>
-        <MyHomePage />
+      {/* Screens are fixed to the window: this box only holds them, it takes no place. */}
+      <div ref={screens} style={{ display: 'contents' }}>
+        <div data-screen inert={newest >= 0}>
+          <MyHomePage />
+        </div>
+        {openScreens.map(({ screen }, index) =>
+          screen instanceof SelectedCountryViewState ? (
+            <div key={keyOf(screen)} data-screen inert={index < newest}>
+              <SelectedCountryView state={screen} />
+            </div>
+          ) : null,
+        )}
       </div>
-      {openScreens.map(({ screen }, index) =>
-        screen instanceof SelectedCountryViewState ? (
-          <div key={keyOf(screen)} inert={index < newest}>
-            <SelectedCountryView state={screen} />
-          </div>
-        ) : null,
-      )}
       <MessageSnackbarHost />
     </ThemeProvider>
+  );
+}
+
+function newestScreenIn(screens: HTMLElement | null): HTMLElement | null {
+  return (
+    [...(screens?.querySelectorAll<HTMLElement>(':scope > [data-screen]') ?? [])].at(-1) ?? null
   );
 }

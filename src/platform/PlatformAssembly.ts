@@ -1,9 +1,14 @@
 import type { Platform } from './Platform.ts';
-import type { BackNavigationService, WindowMetricsService } from './ScreenServices.ts';
+import type {
+  BackNavigationService,
+  KeyInputService,
+  WindowMetricsService,
+} from './ScreenServices.ts';
 
 /** What a target's composition root builds, and its entry point installs. */
 export interface PlatformAssembly {
   platform: Platform;
   navigation: BackNavigationService;
   metrics: WindowMetricsService;
+  keys: KeyInputService;
 }

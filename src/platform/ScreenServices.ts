@@ -10,12 +10,34 @@ export interface BackNavigationService {
   removeStep(): void;
   /** Calls `listener` on each back action of the user; returns the unsubscribe function. */
   onBack(listener: () => void): () => void;
+}
+
+/** One key going down, as the page hears it: a keyboard's, or a remote's through the WebView. */
+export interface KeyPress {
+  /** The key's value ("ArrowDown", "Enter", " ", "MediaPlayPause"). */
+  key: string;
+  /** The physical key ("NumpadEnter"); empty when the device gives none. */
+  code: string;
+  /** The legacy key code, which some TV WebViews give alone (key "Unidentified"). */
+  keyCode: number;
+  altKey: boolean;
+  ctrlKey: boolean;
+  metaKey: boolean;
+  shiftKey: boolean;
+  /** Part of an input method's composition. */
+  isComposing: boolean;
+  /** The focused element, or the page's body when nothing has the focus. */
+  target: Element | null;
+}
+
+export interface KeyInputService {
   /**
-   * Calls `listener` on each press of Escape that nothing in the page took, wherever the
-   * focus is, the page itself included. The listener answers whether it closed something.
-   * Returns the unsubscribe function.
+   * Calls `listener` on each key press that nothing in the page took, wherever the focus
+   * is, the page itself included. A listener that answers true has handled the press: the
+   * browser's own action for it (a scroll, a caret move) does not run. Returns the
+   * unsubscribe function.
    */
-  onEscapeKey(listener: () => boolean): () => void;
+  onKeyDown(listener: (press: KeyPress) => boolean): () => void;
 }
 
 /** The window's size in physical pixels. */
@@ -32,19 +54,22 @@ export interface WindowMetricsService {
 
 /**
  * The screen-level services that the platform contract does not carry: back
- * navigation and window metrics. Each target's entry point installs its own
+ * navigation, key input and window metrics. Each target's entry point installs its own
  * (the tests install the settable in-memory ones) before any screen is made.
  */
 export class ScreenServices {
   private static navigationService: BackNavigationService | undefined;
   private static metricsService: WindowMetricsService | undefined;
+  private static keysService: KeyInputService | undefined;
 
   static install(services: {
     navigation: BackNavigationService;
     metrics: WindowMetricsService;
+    keys: KeyInputService;
   }): void {
     ScreenServices.navigationService = services.navigation;
     ScreenServices.metricsService = services.metrics;
+    ScreenServices.keysService = services.keys;
   }
 
   static get navigation(): BackNavigationService {
@@ -53,6 +78,10 @@ export class ScreenServices {
 
   static get metrics(): WindowMetricsService {
     return ScreenServices.installed(ScreenServices.metricsService, 'window metrics');
+  }
+
+  static get keys(): KeyInputService {
+    return ScreenServices.installed(ScreenServices.keysService, 'key input');
   }
 
   private static installed<T>(service: T | undefined, what: string): T {
@@ -72,5 +101,6 @@ export class ScreenServices {
   static reset(): void {
     ScreenServices.navigationService = undefined;
     ScreenServices.metricsService = undefined;
+    ScreenServices.keysService = undefined;
   }
 }

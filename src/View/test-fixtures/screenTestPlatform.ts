@@ -11,6 +11,7 @@ import { MyHttpOverrides } from '../../Tools/MyHttpOverrides.ts';
 import { PageFetcher } from '../../Tools/PageFetcher.ts';
 import { ScreenServices } from '../../platform/ScreenServices.ts';
 import { MemoryBackNavigation } from '../../platform/node/MemoryBackNavigation.ts';
+import { MemoryKeyInput } from '../../platform/node/MemoryKeyInput.ts';
 import { createNodePlatform } from '../../platform/node/NodePlatform.ts';
 import { NodeLog } from '../../platform/node/NodeLog.ts';
 import { RecordingSystemUi } from '../../platform/node/RecordingSystemUi.ts';
@@ -31,6 +32,7 @@ export interface ScreenTestPlatform {
   urlLauncher: RecordingUrlLauncher;
   navigation: MemoryBackNavigation;
   metrics: SettableWindowMetrics;
+  keys: MemoryKeyInput;
   http: TrackedHttpClientFactory;
   /** The private storage folder of this platform (documents/ holds the favorites file). */
   rootDir: string;
@@ -63,6 +65,7 @@ export function installScreenTestPlatform(options: ScreenTestOptions = {}): Scre
     urlLauncher: new RecordingUrlLauncher(options.launchable),
     navigation: new MemoryBackNavigation(),
     metrics: new SettableWindowMetrics(options.window),
+    keys: new MemoryKeyInput(),
     http: new TrackedHttpClientFactory(),
     rootDir: mkdtempSync(join(tmpdir(), 'tervano-screens-')),
   };
@@ -79,7 +82,11 @@ export function installScreenTestPlatform(options: ScreenTestOptions = {}): Scre
       http: platform.http,
     }),
   );
-  ScreenServices.install({ navigation: platform.navigation, metrics: platform.metrics });
+  ScreenServices.install({
+    navigation: platform.navigation,
+    metrics: platform.metrics,
+    keys: platform.keys,
+  });
   resetApplication();
   return platform;
 }

@@ -1,5 +1,6 @@
 import type { PlatformAssembly } from '../PlatformAssembly.ts';
 import { BrowserBackNavigation } from './BrowserBackNavigation.ts';
+import { BrowserKeyInput } from './BrowserKeyInput.ts';
 import { createBrowserPlatform } from './BrowserPlatform.ts';
 import { BrowserWindowMetrics } from './BrowserWindowMetrics.ts';
 
@@ -12,5 +13,6 @@ export function createBrowserAssembly(): PlatformAssembly {
     platform: createBrowserPlatform(),
     navigation: new BrowserBackNavigation(),
     metrics: new BrowserWindowMetrics(),
+    keys: new BrowserKeyInput(),
   };
 }

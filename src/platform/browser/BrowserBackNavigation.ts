@@ -8,13 +8,9 @@ import type { BackNavigationService } from '../ScreenServices.ts';
  * once: a history traversal runs later than the code that asks for it, and
  * a step pushed right after a removal (a menu entry opening a dialog) would
  * otherwise race it. A push that follows a removal reuses that entry.
- *
- * Escape is heard on the whole document, so that it works with nothing
- * focused too; a popup that takes its own Escape stops it before that.
  */
 export class BrowserBackNavigation implements BackNavigationService {
   private readonly listeners = new Set<() => void>();
-  private readonly escapeListeners = new Set<() => boolean>();
   /** history traversals of our own whose popstate is not a back action of the user. */
   private ownBacks = 0;
   /** Steps removed from code and not yet taken off the history. */
@@ -28,7 +24,6 @@ export class BrowserBackNavigation implements BackNavigationService {
       }
       for (const listener of [...this.listeners]) listener();
     });
-    document.addEventListener('keydown', (event) => this.onKeyDown(event));
   }
 
   pushStep(): void {
@@ -47,22 +42,6 @@ export class BrowserBackNavigation implements BackNavigationService {
   onBack(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
-
-  onEscapeKey(listener: () => boolean): () => void {
-    this.escapeListeners.add(listener);
-    return () => this.escapeListeners.delete(listener);
-  }
-
-  private onKeyDown(event: KeyboardEvent): void {
-    // An input method's Escape ends its composition; it is not a back action.
-    if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
-    for (const listener of [...this.escapeListeners]) {
-      if (listener()) {
-        event.preventDefault();
-        return;
-      }
-    }
   }
 
   private takeRemovalsOff(): void {

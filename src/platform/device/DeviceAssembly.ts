@@ -4,6 +4,7 @@ import type { PlatformAssembly } from '../PlatformAssembly.ts';
 import { BrowserBackNavigation } from '../browser/BrowserBackNavigation.ts';
 import { IndexedDbKeyStore } from '../browser/IndexedDbKeyStore.ts';
 import { BrowserWasmDatabaseEngine } from '../browser/BrowserWasmDatabaseEngine.ts';
+import { BrowserKeyInput } from '../browser/BrowserKeyInput.ts';
 import { BrowserWindowMetrics } from '../browser/BrowserWindowMetrics.ts';
 import { ConsoleLog } from '../browser/ConsoleLog.ts';
 import { FetchAssetBundle } from '../browser/FetchAssetBundle.ts';
@@ -53,6 +54,8 @@ export function createDeviceAssembly(): PlatformAssembly {
     platform,
     navigation: new BrowserBackNavigation(),
     metrics: new BrowserWindowMetrics(),
+    // The WebView hands the remote's D-pad, OK and media keys to the page as key events.
+    keys: new BrowserKeyInput(),
   };
 }
 

@@ -18,11 +18,6 @@ export class MemoryBackNavigation implements BackNavigationService {
     return () => this.listeners.delete(listener);
   }
 
-  /** No keyboard here: Escape is played by the browser tests, on the browser's service. */
-  onEscapeKey(): () => void {
-    return () => undefined;
-  }
-
   /** The user's back action; false when no step is left (the platform would leave the app). */
   pressBack(): boolean {
     if (this.depth === 0) return false;

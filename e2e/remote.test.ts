@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest';
+import { host, page, startAppHostForFile } from './FreshAppFixture.ts';
+
+/** A television's screen. */
+const TV = { width: 1920, height: 1080 };
+
+startAppHostForFile({ viewport: TV });
+
+/** What the walk needs to know of the focused element. */
+interface Focused {
+  /** The accessible name given by aria-label, else the text. */
+  name: string;
+  testId: string;
+  camName: string;
+  countryName: string;
+  inCountry: boolean;
+  /** The focus ring shows around it. */
+  ring: boolean;
+  /** Wholly inside the window and inside every box that clips it: a person sees all of it. */
+  wholeInView: boolean;
+}
+
+function focused(): Promise<Focused> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    const focus = element && element !== document.body ? element : null;
+    const dataset = focus?.dataset ?? {};
+    const inside = (inner: DOMRect, outer: DOMRect): boolean =>
+      inner.left >= outer.left - 1 &&
+      inner.top >= outer.top - 1 &&
+      inner.right <= outer.right + 1 &&
+      inner.bottom <= outer.bottom + 1;
+    let wholeInView = false;
+    if (focus) {
+      const rect = focus.getBoundingClientRect();
+      wholeInView = inside(rect, new DOMRect(0, 0, window.innerWidth, window.innerHeight));
+      for (let box = focus.parentElement; box && wholeInView; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        const clips = style.overflowX !== 'visible' || style.overflowY !== 'visible';
+        if (clips) wholeInView = inside(rect, box.getBoundingClientRect());
+      }
+    }
+    return {
+      name: focus?.getAttribute('aria-label') ?? focus?.textContent?.trim() ?? '',
+      testId: dataset.testid ?? '',
+      camName: dataset.camName ?? '',
+      countryName: dataset.countryName ?? '',
+      inCountry: focus?.closest('[data-testid="selected-country"]') !== null,
+      ring: focus !== null && getComputedStyle(focus).outlineStyle !== 'none',
+      wholeInView,
+    };
+  });
+}
+
+/** Presses `key` and waits until the focus rests on what `matches`, seen whole and ringed. */
+async function press(key: string, matches: (focus: Focused) => boolean): Promise<Focused> {
+  await page.keyboard.press(key);
+  await expect
+    .poll(async () => matches(await focused()), { timeout: 15_000 })
+    .toBe(true)
+    .catch(async (error: unknown) => {
+      throw new Error(`${key} left the focus on ${JSON.stringify(await focused())}`, {
+        cause: error,
+      });
+    });
+  const focus = await focused();
+  expect(focus.ring, `no focus ring on ${focus.name}`).toBe(true);
+  expect(focus.wholeInView, `${focus.name} is not wholly in view`).toBe(true);
+  return focus;
+}
+
+async function videoTime(): Promise<number> {
+  const video = page.locator('[data-testid="player-area"] video');
+  if ((await video.count()) === 0) return 0;
+  return video.evaluate((element) => (element as HTMLVideoElement).currentTime);
+}
+
+/** The value of `attribute` on each element of `testId`, in the list's order. */
+function namesInOrder(testId: string, attribute: string): Promise<string[]> {
+  return page
+    .getByTestId(testId)
+    .evaluateAll(
+      (elements, name) => elements.map((element) => element.getAttribute(name) ?? ''),
+      attribute,
+    );
+}
+
+describe('the app by remote on a television', () => {
+  it('walks from the countries to a playing camera and home with arrows, OK and Back alone', async () => {
+    await page.goto(host.url);
+    await page.getByTestId('country-entry').first().waitFor({ timeout: 30_000 });
+    const countries = await namesInOrder('country-entry', 'data-country-name');
+
+    // Nothing has the focus: the first arrow starts at the first row.
+    await press('ArrowDown', (focus) => focus.countryName === countries[0]);
+    await press('ArrowDown', (focus) => focus.countryName === countries[1]);
+    const country = countries[2]!;
+    await press('ArrowDown', (focus) => focus.countryName === country);
+
+    // OK opens the country; its screen takes the focus.
+    await press('Enter', (focus) => focus.inCountry && focus.name === 'Back');
+    await page.getByTestId('camera-row').first().waitFor({ timeout: 15_000 });
+    const cameras = await namesInOrder('camera-row', 'data-cam-name');
+    await press('ArrowDown', (focus) => focus.camName === cameras[0]);
+    const camera = cameras[1]!;
+    await press('ArrowDown', (focus) => focus.camName === camera);
+
+    // Across to the row's heart and back.
+    await press('ArrowRight', (focus) => focus.name === 'Add to favorites');
+    await press('ArrowLeft', (focus) => focus.camName === camera);
+
+    // OK plays the camera.
+    await press('Enter', (focus) => focus.camName === camera);
+    await expect.poll(videoTime, { timeout: 45_000 }).toBeGreaterThan(0.5);
+
+    // Back closes the country, and the country opened has the focus again.
+    await press('Escape', (focus) => focus.countryName === country && !focus.inCountry);
+    expect(await page.getByTestId('selected-country').count()).toBe(0);
+  });
+});
