@@ -1,5 +1,5 @@
-// Draws the launcher icons, the splash screens and the browser tab's icon
-// from tools/icon/symbol.svg, once; the results are committed, so neither the
+// Draws the launcher icons, the splash screens, the TV launcher's banner and
+// the browser tab's icon from tools/icon/symbol.svg, once; the results are committed, so neither the
 // build nor the tests need this. Run: npx tsx tools/makeIcons.ts
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -62,6 +62,23 @@ function splash(symbol: string, width: number, height: number): string {
   );
 }
 
+/** The TV launcher's banner, 320 x 180: the symbol and the app's name in its face on its colour. */
+function tvBanner(symbol: string): string {
+  const font = readFileSync(
+    join(
+      repositoryRoot,
+      'node_modules/@fontsource/comfortaa/files/comfortaa-latin-700-normal.woff2',
+    ),
+  ).toString('base64');
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 320 180">` +
+    `<style>@font-face{font-family:Comfortaa;src:url(data:font/woff2;base64,${font})}</style>` +
+    `<rect width="100%" height="100%" fill="${background}"/>` +
+    `<svg x="8" y="30" width="120" height="120" viewBox="0 0 108 108">${symbol}</svg>` +
+    `<text x="128" y="102" font-family="Comfortaa" font-weight="700" font-size="40" fill="#FFFFFF">Tervano</text></svg>`
+  );
+}
+
 async function main(): Promise<void> {
   const symbol = symbolContent();
   const browser = await launchChromium();
@@ -74,6 +91,8 @@ async function main(): Promise<void> {
           svg.replace('<svg ', `<svg width="${width}" height="${height}" `) +
           `</body></html>`,
       );
+      // The banner's name is drawn in the app's face, loaded from the page itself.
+      await page.evaluate(() => document.fonts.ready);
       mkdirSync(dirname(file), { recursive: true });
       writeFileSync(file, await page.screenshot({ omitBackground: true, type: 'png' }));
       console.log(`${file} (${width} x ${height})`);
@@ -93,6 +112,8 @@ async function main(): Promise<void> {
     for (const [folder, [width, height]] of Object.entries(splashes)) {
       await render(splash(symbol, width, height), width, height, join(res, folder, 'splash.png'));
     }
+    // Android TV draws the banner at this size whatever the screen's density.
+    await render(tvBanner(symbol), 320, 180, join(res, 'drawable-xhdpi/banner.png'));
   } finally {
     await browser.close();
   }

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
+import { DOMParser, type Element } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
 import { repositoryRoot } from '../node/loadSettings.ts';
 
@@ -90,5 +91,105 @@ describe('the committed Android project', () => {
       encoding: 'utf8',
     });
     expect(ignored.trim().split('\n')).toEqual(generated);
+  });
+});
+
+const ANDROID = 'http://schemas.android.com/apk/res/android';
+const TOOLS = 'http://schemas.android.com/tools';
+const RES = join(repositoryRoot, 'android/app/src/main/res');
+
+/** Permissions through which Android takes a hardware feature as required unless told otherwise. */
+const FEATURE_PERMISSIONS: Record<string, string> = {
+  'android.permission.CAMERA': 'android.hardware.camera',
+  'android.permission.RECORD_AUDIO': 'android.hardware.microphone',
+  'android.permission.ACCESS_FINE_LOCATION': 'android.hardware.location.gps',
+  'android.permission.ACCESS_COARSE_LOCATION': 'android.hardware.location',
+  'android.permission.BLUETOOTH': 'android.hardware.bluetooth',
+  'android.permission.CALL_PHONE': 'android.hardware.telephony',
+  'android.permission.READ_SMS': 'android.hardware.telephony',
+};
+
+function parseManifest(file: string): Element {
+  return new DOMParser().parseFromString(readFileSync(file, 'utf8'), 'text/xml').documentElement!;
+}
+
+function manifest(): Element {
+  return parseManifest(join(repositoryRoot, 'android/app/src/main/AndroidManifest.xml'));
+}
+
+/** The manifests of the native plugins, which the build merges into the app's. */
+function pluginManifests(): Element[] {
+  const { dependencies } = JSON.parse(
+    readFileSync(join(repositoryRoot, 'package.json'), 'utf8'),
+  ) as { dependencies: Record<string, string> };
+  return Object.keys(dependencies)
+    .flatMap((name) =>
+      ['android', 'android/capacitor'].map((folder) =>
+        join(repositoryRoot, 'node_modules', name, folder, 'src/main/AndroidManifest.xml'),
+      ),
+    )
+    .filter((file) => existsSync(file))
+    .map(parseManifest);
+}
+
+function children(parent: Element, name: string): Element[] {
+  return [...parent.getElementsByTagName(name)];
+}
+
+const androidName = (element: Element): string => element.getAttributeNS(ANDROID, 'name') ?? '';
+
+/** The width and height that a PNG file's header gives. */
+function pngSize(file: string): { width: number; height: number } {
+  const bytes = readFileSync(file);
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+describe('the Android manifest on a television', () => {
+  it("lists the launcher activity in Android TV's launcher too", () => {
+    const launchers = children(manifest(), 'intent-filter').filter((filter) =>
+      children(filter, 'action').some(
+        (action) => androidName(action) === 'android.intent.action.MAIN',
+      ),
+    );
+    expect(launchers.map((filter) => children(filter, 'category').map(androidName))).toEqual([
+      ['android.intent.category.LAUNCHER', 'android.intent.category.LEANBACK_LAUNCHER'],
+    ]);
+  });
+
+  it('declares leanback and the touchscreen, and requires no feature that a television lacks', () => {
+    const root = manifest();
+    const features = children(root, 'uses-feature').map((feature) => [
+      androidName(feature),
+      feature.getAttributeNS(ANDROID, 'required'),
+    ]);
+    expect(features).toEqual(
+      expect.arrayContaining([
+        ['android.software.leanback', 'false'],
+        ['android.hardware.touchscreen', 'false'],
+      ]),
+    );
+    expect(features.filter(([, required]) => required !== 'false')).toEqual([]);
+    // A permission of the merged manifest implies its hardware, unless declared not required.
+    const permissions = (element: Element): Element[] => children(element, 'uses-permission');
+    const removed = new Set(
+      permissions(root)
+        .filter((permission) => permission.getAttributeNS(TOOLS, 'node') === 'remove')
+        .map(androidName),
+    );
+    const optional = new Set(features.map(([name]) => name));
+    const implied = [root, ...pluginManifests()]
+      .flatMap(permissions)
+      .map(androidName)
+      .filter((name) => !removed.has(name))
+      .map((name) => FEATURE_PERMISSIONS[name])
+      .filter((feature) => feature !== undefined && !optional.has(feature));
+    expect(implied).toEqual([]);
+  });
+
+  it('gives the TV launcher a 320 x 180 banner', () => {
+    const banner = children(manifest(), 'application')[0]?.getAttributeNS(ANDROID, 'banner');
+    expect(banner).toBe('@drawable/banner');
+    expect(pngSize(join(RES, 'drawable-xhdpi/banner.png'))).toEqual({ width: 320, height: 180 });
   });
 });
