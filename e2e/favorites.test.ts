@@ -167,14 +167,85 @@ describe('favorites in Chromium', () => {
     expect((await favoriteNames(page)).sort()).toEqual(odd.slice(1).sort());
   });
 
+  it("two pages of one browser change the favorites in turns: each shows the other's at once, and a reload loses none", async () => {
+    const context = await freshContext();
+    const a = await openCountry(context);
+    const b = await openCountry(context);
+    const rows = 4;
+    await expect.poll(() => hearts(b, rows), HEARTS_FOLLOW).toEqual([false, false, false, false]);
+    expect(await tapHeartAndWatch(a, 0)).toBe(true);
+    await expect.poll(() => hearts(b, rows), HEARTS_FOLLOW).toEqual([true, false, false, false]);
+    expect(await tapHeartAndWatch(b, 1)).toBe(true);
+    await expect.poll(() => hearts(a, rows), HEARTS_FOLLOW).toEqual([true, true, false, false]);
+    expect(await tapHeartAndWatch(a, 0)).toBe(false);
+    expect(await tapHeartAndWatch(b, 2)).toBe(true);
+    const expected = [false, true, true, false];
+    await expect.poll(() => hearts(a, rows), HEARTS_FOLLOW).toEqual(expected);
+    await expect.poll(() => hearts(b, rows), HEARTS_FOLLOW).toEqual(expected);
+
+    for (const page of [a, b]) await page.close();
+    const reloaded = [await openCountry(context), await openCountry(context)];
+    for (const page of reloaded) {
+      await expect.poll(() => hearts(page, rows), HEARTS_FOLLOW).toEqual(expected);
+    }
+  }, 120_000);
+
+  it('a heart whose write fails goes back to what the file holds and says the favorite could not be saved', async () => {
+    const context = await freshContext();
+    // Every write of the app's files fails while the page says so.
+    await context.addInitScript(() => {
+      const create = FileSystemFileHandle.prototype.createWritable;
+      FileSystemFileHandle.prototype.createWritable = function (...args) {
+        if ((window as unknown as { failWrites?: boolean }).failWrites) {
+          return Promise.reject(new DOMException('no space left', 'QuotaExceededError'));
+        }
+        return create.apply(this, args);
+      };
+    });
+    let page = await openCountry(context);
+    await expect.poll(() => hearts(page, 2), HEARTS_FOLLOW).toEqual([false, false]);
+    expect(await tapHeartAndWatch(page, 1)).toBe(true);
+    await page.evaluate(() => Object.assign(window, { failWrites: true }));
+    const heart = countryRows(page).nth(0).locator('xpath=following-sibling::*[1]');
+    await heart.click();
+    await page.getByText('The favorite could not be saved').waitFor({ timeout: 15_000 });
+    await expect.poll(() => hearts(page, 2)).toEqual([false, true]);
+    await page.close();
+
+    page = await openCountry(context);
+    await expect.poll(() => hearts(page, 2), HEARTS_FOLLOW).toEqual([false, true]);
+  });
+
+  it('two cameras that share a name have a heart each', async () => {
+    const context = await freshContext();
+    await context.route(`**${RELAY_PATH}`, async (route) => {
+      const call = JSON.parse(route.request().postData() ?? '{}') as { url?: string };
+      if (!call.url?.endsWith(`/${FIRST_COUNTRY.countryUrl}`)) return route.continue();
+      const response = await route.fetch();
+      await route.fulfill({
+        response,
+        body: renameCameras(await response.text(), ['Twin', 'Twin']),
+      });
+    });
+    let page = await openCountry(context);
+    await expect.poll(() => hearts(page, 2), HEARTS_FOLLOW).toEqual([false, false]);
+    expect(await tapHeartAndWatch(page, 1)).toBe(true);
+    expect(await hearts(page, 2)).toEqual([false, true]);
+    await page.close();
+    page = await openCountry(context);
+    await expect.poll(() => hearts(page, 2), HEARTS_FOLLOW).toEqual([false, true]);
+    await countryScreen(page).getByRole('button', { name: 'Back' }).click();
+    expect(await favoriteNames(page)).toEqual(['Twin']);
+  });
+
   it('a list left by an interrupted write of an earlier version is taken at start-up', async () => {
     const context = await freshContext();
     const page = await context.newPage();
     // The files are written from another page of the app's origin, before the app runs: a
     // start-up reading the favorites meanwhile would find the leftover half written.
     await page.goto(`${host.demoUrl}privacy.html`);
-    const line = (name: string) =>
-      `${host.demoUrl}camera/first-1.html---${name}---p.jpg---${COUNTRY}\n`;
+    const line = (name: string, number: number) =>
+      `${host.demoUrl}camera/first-${number}.html---${name}---p.jpg---${COUNTRY}\n`;
     await page.evaluate(
       async ({ file, older, newer }) => {
         const documents = await (
@@ -191,7 +262,7 @@ describe('favorites in Chromium', () => {
           await writable.close();
         }
       },
-      { file: FAVORITES_FILE, older: line('Older'), newer: line('Older') + line('Newer') },
+      { file: FAVORITES_FILE, older: line('Older', 1), newer: line('Older', 1) + line('Newer', 2) },
     );
     await page.goto(host.url);
     await expect.poll(() => favoriteNames(page), { timeout: 30_000 }).toEqual(['Older', 'Newer']);

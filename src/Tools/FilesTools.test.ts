@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CameraObject } from '../Channel/CameraObject.ts';
 import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
+import { AppSettings } from '../settings.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/node/testPlatform.ts';
-import { FilesTools } from './FilesTools.ts';
+import { FAVORITE_NOT_SAVED, FilesTools } from './FilesTools.ts';
+import { captureMessages } from '../View/test-fixtures/screenTestPlatform.ts';
 import { resetState } from './test-fixtures/resetState.ts';
 import { favoritesStore } from '../state/AppState.ts';
 
@@ -18,6 +20,8 @@ async function writeFavoritesFile(content: string | Uint8Array): Promise<void> {
 async function fileText(): Promise<string> {
   return new TextDecoder().decode(await files().readBytes(path));
 }
+
+const names = (map: ReadonlyMap<string, CameraObject>) => [...map.values()].map((c) => c.camName);
 
 const fields = (map: ReadonlyMap<string, CameraObject>) =>
   [...map.values()].map((c) => [c.camPageUrl, c.camName, c.camPicture, c.country]);
@@ -51,9 +55,14 @@ describe('reading the favorites file', () => {
     { file: 'CR LF line ends', text: `${line(a)}\r\n${line(b)}\r\n`, read: [a, b] },
     { file: 'lone CR line ends', text: `${line(a)}\r${line(b)}\r`, read: [a, b] },
     {
-      file: 'two lines of one name (the first wins)',
-      text: `${line(a)}\n${line(['https://d/other', 'Alpha', 'x', 'y'])}\n`,
+      file: 'two lines of one page (the first wins)',
+      text: `${line(a)}\n${line(['https://d/a', 'Other name', 'x', 'y'])}\n`,
       read: [a],
+    },
+    {
+      file: 'two pages of one name (two favorites)',
+      text: `${line(a)}\n${line(['https://d/other', 'Alpha', 'x', 'y'])}\n`,
+      read: [a, ['https://d/other', 'Alpha', 'x', 'y']],
     },
     { file: 'a fifth piece (ignored)', text: `${line([...a, 'extra'])}\n`, read: [a] },
     { file: 'nothing', text: '', read: [] },
@@ -75,7 +84,7 @@ describe('reading the favorites file', () => {
   ])('skips $damage with one log line and reads on', async ({ text, bad, pieces }) => {
     await writeFavoritesFile(text);
     const map = await new FilesTools().readSavedBookmarks();
-    expect(map.has('Beta')).toBe(true);
+    expect(map.get('https://d/b')?.camName).toBe('Beta');
     expect(test.log.lines).toEqual([
       `cannot read bookmarks file: line ${bad} has ${pieces} of the 4 fields; it is skipped`,
     ]);
@@ -96,7 +105,7 @@ describe('reading the favorites file', () => {
     await writeFavoritesFile(lines.join('\r\n') + '\r\n');
     const map = await new FilesTools().readSavedBookmarks();
     expect(map.size).toBe(10_000 - brokenAt.length);
-    expect(map.get('Cam 9999')?.camPageUrl).toBe('https://d/9999');
+    expect(map.get('https://d/9999')?.camName).toBe('Cam 9999');
     expect(test.log.lines).toHaveLength(brokenAt.length);
     expect(test.log.lines.map((text) => /line (\d+) /.exec(text)?.[1])).toEqual(
       brokenAt.map(String),
@@ -125,29 +134,67 @@ describe('changing the favorites', () => {
     );
   });
 
-  it('keeps the first camera of a name, and removes by name whatever the page', async () => {
+  it('knows a favorite by its page: two cameras of one name are two favorites', async () => {
     const tools = await startUp();
     const first = camera('Harbour', 'https://dir.example/first');
+    const second = camera('Harbour', 'https://dir.example/second');
     await tools.updateBookmarkList(first, true);
-    await tools.updateBookmarkList(camera('Harbour', 'https://dir.example/second'), true);
-    expect(favoritesStore.get().savedBookmarksMap.get('Harbour')).toBe(first);
-    expect((await fileText()).split('\n')).toHaveLength(2);
+    await tools.updateBookmarkList(camera('Renamed', 'https://dir.example/first'), true);
+    await tools.updateBookmarkList(second, true);
+    expect(names(favoritesStore.get().savedBookmarksMap)).toEqual(['Harbour', 'Harbour']);
+    expect([...favoritesStore.get().savedBookmarksMap.values()][0]).toStrictEqual(first);
 
-    await tools.updateBookmarkList(camera('Harbour', 'https://dir.example/third'), false);
-    expect(favoritesStore.get().savedBookmarksMap.size).toBe(0);
-    expect(await fileText()).toBe('');
+    await tools.updateBookmarkList(first, false);
+    expect([...favoritesStore.get().savedBookmarksMap.values()]).toStrictEqual([second]);
+    expect(await fileText()).toBe(FilesTools.formatBookmarks([second]));
   });
 
   it('runs quick rewrites one at a time, in order, so the file holds the last', async () => {
     const tools = await startUp();
-    const names = Array.from({ length: 30 }, (_, i) => `Cam ${i}`);
+    const cams = Array.from({ length: 30 }, (_, i) => `Cam ${i}`);
     // Not waited for one by one: the taps come faster than the writes.
-    for (const name of names) void tools.updateBookmarkList(camera(name), true);
-    for (const name of names.slice(0, 25)) void tools.updateBookmarkList(camera(name), false);
+    for (const name of cams) void tools.updateBookmarkList(camera(name), true);
+    for (const name of cams.slice(0, 25)) void tools.updateBookmarkList(camera(name), false);
     await FilesTools.whenWritten();
     const read = await new FilesTools().readSavedBookmarks();
-    expect([...read.keys()].sort()).toEqual(names.slice(25).sort());
+    expect(names(read).sort()).toEqual(cams.slice(25).sort());
     expect(await files().exists(`${path}.new`)).toBe(false);
+  });
+
+  it('a favorite saved with the old form of its page address is the camera of today', async () => {
+    const base = AppSettings.current.directorySiteBaseUrl;
+    const today = camera('Harbour', new URL('/cams/harbour.html', base).href);
+    const joined = base + '/cams/harbour.html';
+    await writeFavoritesFile(`${joined}---Harbour---p.jpg---Norway\n`);
+    const tools = await startUp();
+    expect(tools.isRequested(today)).toBe(true);
+    await tools.toggleBookmark(today);
+    expect(await fileText()).toBe('');
+  });
+
+  it('two quick taps on one heart undo each other, the second going against the first', async () => {
+    const tools = await startUp();
+    const harbour = camera('Harbour');
+    const taps = [tools.toggleBookmark(harbour), tools.toggleBookmark(harbour)];
+    expect(tools.isRequested(harbour)).toBe(false);
+    await Promise.all(taps);
+    expect(favoritesStore.get().savedBookmarksMap.size).toBe(0);
+    expect(await fileText()).toBe('');
+    await tools.toggleBookmark(harbour);
+    expect(names(favoritesStore.get().savedBookmarksMap)).toEqual(['Harbour']);
+  });
+
+  it('changes the file as it is now: what another window saved meanwhile stays, and shows', async () => {
+    const tools = await startUp();
+    await tools.updateBookmarkList(camera('Harbour'), true);
+    // Another window of the app adds a favorite and removes none.
+    await writeFavoritesFile(FilesTools.formatBookmarks([camera('Harbour'), camera('Beach')]));
+    await tools.updateBookmarkList(camera('Pier'), true);
+    expect(names(favoritesStore.get().savedBookmarksMap)).toEqual(['Harbour', 'Beach', 'Pier']);
+    // Another window removes one: a later change here does not bring it back.
+    await writeFavoritesFile(FilesTools.formatBookmarks([camera('Beach'), camera('Pier')]));
+    await tools.updateBookmarkList(camera('Beach'), false);
+    expect(names(await new FilesTools().readSavedBookmarks())).toEqual(['Pier']);
   });
 
   it.each([
@@ -213,18 +260,38 @@ describe('changing the favorites', () => {
     },
   );
 
-  it('logs a failed rewrite, keeps the change in memory and still runs the next rewrite', async () => {
+  it('a write that fails leaves the favorites as the file holds them, says so, and the next still runs', async () => {
+    const messages = captureMessages();
     const tools = await startUp();
-    // A folder where the file goes makes the write fail.
-    await files().createDirectory(path);
     await tools.updateBookmarkList(camera('Harbour'), true);
-    expect(test.log.lines).toHaveLength(1);
-    expect(test.log.lines[0]).toMatch(/^cannot write bookmarks file: /);
-    expect(favoritesStore.get().savedBookmarksMap.has('Harbour')).toBe(true);
+    const files = PlatformRegistry.current.files;
+    const write = files.writeBytes.bind(files);
+    files.writeBytes = () => Promise.reject(new Error('the disk is full'));
+    await tools.toggleBookmark(camera('Lighthouse'));
+    await tools.toggleBookmark(camera('Harbour'));
+    expect(names(favoritesStore.get().savedBookmarksMap)).toEqual(['Harbour']);
+    expect(tools.isRequested(camera('Lighthouse'))).toBe(false);
+    expect(test.log.lines).toEqual([
+      'cannot write bookmarks file: the disk is full',
+      'cannot write bookmarks file: the disk is full',
+    ]);
+    expect(messages).toEqual([
+      { text: FAVORITE_NOT_SAVED, kind: 'plain' },
+      { text: FAVORITE_NOT_SAVED, kind: 'plain' },
+    ]);
 
-    await files().rename(path, `${path}.moved-away`);
-    await tools.updateBookmarkList(camera('Lighthouse'), true);
-    expect((await fileText()).split('\n').filter(Boolean)).toHaveLength(2);
+    files.writeBytes = write;
+    await tools.toggleBookmark(camera('Lighthouse'));
+    expect(names(favoritesStore.get().savedBookmarksMap)).toEqual(['Harbour', 'Lighthouse']);
+  });
+
+  it('a file it cannot read is not written over: the change fails and the file keeps its bytes', async () => {
+    const tools = await startUp();
+    const unreadable = new Uint8Array([0x41, 0xff, 0x2d, 0x2d, 0x2d, 0x0a]);
+    await writeFavoritesFile(unreadable);
+    await tools.updateBookmarkList(camera('Harbour'), true);
+    expect(await files().readBytes(path)).toEqual(unreadable);
+    expect(test.log.lines[0]).toMatch(/^cannot write bookmarks file: /);
   });
 
   it('refuses a change before the file was read', () => {
@@ -238,7 +305,6 @@ describe('a list left by an interrupted write of an earlier version', () => {
   const older = 'https://d/a---Alpha---a.jpg---Norway\n';
   const newer = `${older}https://d/b---Beta---b.jpg---Chad\n`;
   const leftover = () => `${path}.new`;
-  const names = (map: Map<string, CameraObject>) => [...map.keys()];
 
   it.each([
     { beside: 'the older file', file: older },

@@ -2,9 +2,20 @@ import { CameraObject } from '../Channel/CameraObject.ts';
 import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
 import { favoritesStore } from '../state/AppState.ts';
 import { errorMessage } from './errorText.ts';
-
-/** Separates the four fields of a favorite on its line. */
-const FIELD_SEPARATOR = '---';
+import {
+  addressField,
+  formatLines,
+  joinFields,
+  LineFileStore,
+  readTextField,
+  splitFields,
+  splitLines,
+  textField,
+  type LineFormat,
+} from './LineFileStore.ts';
+import { MessageHost } from './MessageHost.ts';
+import { currentPageAddress } from './savedPageAddress.ts';
+import { AppSettings } from '../settings.ts';
 
 /**
  * Where earlier versions wrote the new list before copying it over the file;
@@ -12,125 +23,183 @@ const FIELD_SEPARATOR = '---';
  */
 const LEFTOVER_SUFFIX = '.new';
 
-/** The escapes of the name and country fields, each undone by `readText`. */
-const TEXT_ESCAPES: Record<string, string> = { '%': '%25', '-': '%2D', '\n': '%0A', '\r': '%0D' };
-const TEXT_UNESCAPES = new Map(Object.entries(TEXT_ESCAPES).map(([plain, code]) => [code, plain]));
+/** The short message of a change that did not reach the file. */
+export const FAVORITE_NOT_SAVED = 'The favorite could not be saved';
+
+/** One favorite a line: PAGE---NAME---PICTURE---COUNTRY. */
+const BOOKMARK_LINES: LineFormat<CameraObject> = {
+  toLine: (camera) =>
+    joinFields([
+      addressField(camera.camPageUrl),
+      textField(camera.camName),
+      addressField(camera.camPicture),
+      textField(camera.country),
+    ]),
+  fromLine: (line) => {
+    const pieces = splitFields(line);
+    if (pieces.length < 4) return { problem: `has ${pieces.length} of the 4 fields` };
+    const [page, name, picture, country] = pieces as [string, string, string, string];
+    // A page saved in an earlier version's form of the address is the camera's page of today.
+    const current = currentPageAddress(page, AppSettings.current.directorySiteBaseUrl);
+    return {
+      record: new CameraObject(current, readTextField(name), picture, readTextField(country)),
+    };
+  },
+};
 
 /**
- * What a name or country must not hold as it stands: a "%" that would read as
- * one of the escapes, a line break, a run of three or more hyphens (the
- * separator), and hyphens at the end (which would run into the separator).
+ * The key of a camera page: its address in today's form (an earlier version
+ * saved some in another, see `currentPageAddress`), as the line files hold it.
  */
-const UNSAFE_TEXT = /%(?=25|2D|0A|0D)|\r|\n|-{3,}|-+$/g;
+export function pageKey(camPageUrl: string): string {
+  return addressField(currentPageAddress(camPageUrl, AppSettings.current.directorySiteBaseUrl));
+}
 
 /**
- * The favorites file: one line per favorite, PAGE---NAME---PICTURE---COUNTRY.
+ * The favorites file, shared by every window and tab of the app (see
+ * `LineFileStore`). A favorite is known by its camera's page address, so two
+ * cameras that share a name are two favorites; files written before carry
+ * that address on every line and read the same.
  *
- * Rewrites are queued on one promise chain, so they run one at a time in the
- * order requested and the file ends holding the last; each is one atomic
- * replacement of the file by the files service, so a close of the app at any
- * moment leaves the old list or the new one, never half of one.
+ * A heart shows what the file holds: each change is made to the file as it
+ * is, and the favorites follow what it then holds. A change that cannot be
+ * stored leaves the favorites as the file has them and says so.
  */
 export class FilesTools {
-  /** The favorites as the latest change asked for, while its write is on its way. */
-  private requested: ReadonlyMap<string, CameraObject> | undefined;
+  private store: LineFileStore<CameraObject> | undefined;
+  /** Per favorite key, whether the newest change asked for, still on its way, adds it. */
+  private readonly pending = new Map<string, { add: boolean }>();
+  private stopListening: (() => void) | undefined;
+
+  /** The key of a camera's favorite: its page address, in the form the file holds it. */
+  static keyOf(camera: CameraObject): string {
+    return pageKey(camera.camPageUrl);
+  }
 
   /**
    * Reads the favorites of the file; a missing file means none. A list left
    * behind by an interrupted write of an earlier version is taken first.
+   * From then on a change made by another window is read as it is told.
    */
   async readSavedBookmarks(): Promise<Map<string, CameraObject>> {
-    const bookmarks = new Map<string, CameraObject>();
     const files = PlatformRegistry.current.files;
     const path = `${await files.getDocumentsPath()}/tervano_bookmarks.txt`;
     favoritesStore.set({ bookmarksFile: path });
+    const store = new LineFileStore(path, BOOKMARK_LINES);
+    this.store = store;
     await this.settleLeftover(path);
-    if (!(await files.exists(path))) return bookmarks;
-    let text: string;
-    try {
-      text = new TextDecoder('utf-8', { fatal: true }).decode(await files.readBytes(path));
-    } catch (error) {
-      const logger = PlatformRegistry.current.logger;
-      logger.log('cannot read bookmarks file');
-      logger.log(errorMessage(error));
-      return bookmarks;
-    }
-    splitLines(text).forEach((line, index) => {
-      const camera = parseLine(line);
-      if (typeof camera === 'string') {
-        // A damaged line costs only itself: the favorites after it still load.
-        PlatformRegistry.current.logger.log(
-          `cannot read bookmarks file: line ${index + 1} ${camera}; it is skipped`,
-        );
-        return;
-      }
-      if (!bookmarks.has(camera.camName)) bookmarks.set(camera.camName, camera);
-    });
-    return bookmarks;
+    this.stopListening?.();
+    this.stopListening = store.onChangedElsewhere(() => void this.followFile());
+    return this.readFile(store);
+  }
+
+  /** Stops following the changes of other windows. */
+  close(): void {
+    this.stopListening?.();
+    this.stopListening = undefined;
+  }
+
+  /** True when `camera` is a favorite, counting the changes still on their way. */
+  isRequested(camera: CameraObject): boolean {
+    const key = FilesTools.keyOf(camera);
+    return this.pending.get(key)?.add ?? favoritesStore.get().savedBookmarksMap.has(key);
+  }
+
+  /** A heart tap: the opposite of what the newest change, or else the file, has for it. */
+  toggleBookmark(camera: CameraObject): Promise<void> {
+    return this.updateBookmarkList(camera, !this.isRequested(camera));
   }
 
   /**
-   * Adds or removes the favorite of `camera`'s name at once, then rewrites the
-   * file. Resolves when this change is stored, or its failure logged; never
-   * rejects.
+   * Adds or removes the favorite of `camera`'s page, made to the file as it
+   * is when the change's turn comes. Resolves once the favorites show what
+   * the file then holds; never rejects: a change that could not be stored
+   * is logged and told in a short message.
    */
   updateBookmarkList(camera: CameraObject, add: boolean): Promise<void> {
-    FilesTools.bookmarksPath();
-    const map = new Map(this.requested ?? favoritesStore.get().savedBookmarksMap);
-    if (add) {
-      if (!map.has(camera.camName)) map.set(camera.camName, camera);
-    } else {
-      map.delete(camera.camName);
-    }
-    this.requested = map;
-    // The views subscribe to the store: it takes the change once the file holds it.
-    return this.writeFileWithModifications(map).then(() => {
-      if (this.requested === map) this.requested = undefined;
-      favoritesStore.set({ savedBookmarksMap: map });
-    });
+    const store = this.requireStore();
+    const key = FilesTools.keyOf(camera);
+    const request = { add };
+    this.pending.set(key, request);
+    return store
+      .change((cameras) => FilesTools.withChange(cameras, camera, add))
+      .then(
+        (written) => favoritesStore.set({ savedBookmarksMap: FilesTools.mapOf(written) }),
+        async (error: unknown) => {
+          PlatformRegistry.current.logger.log(
+            `cannot write bookmarks file: ${errorMessage(error)}`,
+          );
+          MessageHost.show({ text: FAVORITE_NOT_SAVED, kind: 'plain' });
+          await this.followFile();
+        },
+      )
+      .finally(() => {
+        if (this.pending.get(key) === request) this.pending.delete(key);
+      });
   }
 
-  /**
-   * Starts the rewrite of the whole file from `map`. Resolves when it is
-   * stored, or its failure logged; never rejects.
-   */
-  writeFileWithModifications(map: ReadonlyMap<string, CameraObject>): Promise<void> {
-    const path = FilesTools.bookmarksPath();
-    // The text is taken now: a later change of the map is a later rewrite.
-    const bytes = new TextEncoder().encode(FilesTools.formatBookmarks(map.values()));
-    return FilesTools.enqueue(async () => {
-      try {
-        await PlatformRegistry.current.files.writeBytes(path, bytes);
-      } catch (error) {
-        PlatformRegistry.current.logger.log(`cannot write bookmarks file: ${errorMessage(error)}`);
-      }
-    });
-  }
-
-  /**
-   * The file's text for these favorites. A field is written so that it reads
-   * back as the same one field. The name and the country are written
-   * percent-escaped where they would break the line (see `UNSAFE_TEXT`) and
-   * read back exactly as given. In the two addresses the same characters are
-   * percent-encoded and left so, which names the same page or picture.
-   */
-  static formatBookmarks(cameras: Iterable<CameraObject>): string {
-    let text = '';
-    for (const camera of cameras) {
-      text +=
-        [
-          safeAddress(camera.camPageUrl),
-          safeText(camera.camName),
-          safeAddress(camera.camPicture),
-          safeText(camera.country),
-        ].join(FIELD_SEPARATOR) + '\n';
-    }
-    return text;
-  }
-
-  /** Resolves when every rewrite requested so far has finished (tests, shutdown). */
+  /** Resolves when every change asked for so far has ended (tests, shutdown). */
   static whenWritten(): Promise<void> {
-    return favoritesStore.get().writeQueue;
+    return LineFileStore.whenWritten();
+  }
+
+  /** The file's text for these favorites. */
+  static formatBookmarks(cameras: Iterable<CameraObject>): string {
+    return formatLines(BOOKMARK_LINES, cameras);
+  }
+
+  /** The favorites of the file's lines: by key, the first line of a key wins. */
+  private static mapOf(cameras: Iterable<CameraObject>): Map<string, CameraObject> {
+    const map = new Map<string, CameraObject>();
+    for (const camera of cameras) {
+      const key = FilesTools.keyOf(camera);
+      if (!map.has(key)) map.set(key, camera);
+    }
+    return map;
+  }
+
+  /** The lines after one change: a favorite already there stays as it was saved. */
+  private static withChange(
+    cameras: readonly CameraObject[],
+    camera: CameraObject,
+    add: boolean,
+  ): CameraObject[] {
+    const map = FilesTools.mapOf(cameras);
+    const key = FilesTools.keyOf(camera);
+    if (add) {
+      if (!map.has(key)) map.set(key, camera);
+    } else {
+      map.delete(key);
+    }
+    return [...map.values()];
+  }
+
+  /** The favorites back to what the file holds; a file that cannot be read leaves them be. */
+  private async followFile(): Promise<void> {
+    const store = this.store;
+    if (!store) return;
+    try {
+      const { records } = await store.read();
+      favoritesStore.set({ savedBookmarksMap: FilesTools.mapOf(records) });
+    } catch (error) {
+      PlatformRegistry.current.logger.log(`cannot read bookmarks file: ${errorMessage(error)}`);
+    }
+  }
+
+  private async readFile(store: LineFileStore<CameraObject>): Promise<Map<string, CameraObject>> {
+    const logger = PlatformRegistry.current.logger;
+    try {
+      const { records, skipped } = await store.read();
+      // A damaged line costs only itself: the favorites after it still load.
+      for (const { line, reason } of skipped) {
+        logger.log(`cannot read bookmarks file: line ${line} ${reason}; it is skipped`);
+      }
+      return FilesTools.mapOf(records);
+    } catch (error) {
+      logger.log('cannot read bookmarks file');
+      logger.log(errorMessage(error));
+      return new Map();
+    }
   }
 
   /**
@@ -158,28 +227,12 @@ export class FilesTools {
     }
   }
 
-  private static enqueue(step: () => Promise<void>): Promise<void> {
-    // Each step catches its own failures, so one failed write never stops the ones after it.
-    const done = favoritesStore.get().writeQueue.then(step);
-    favoritesStore.set({ writeQueue: done });
-    return done;
-  }
-
-  private static bookmarksPath(): string {
-    const path = favoritesStore.get().bookmarksFile;
-    if (path === undefined) {
+  private requireStore(): LineFileStore<CameraObject> {
+    if (!this.store || favoritesStore.get().bookmarksFile === undefined) {
       throw new Error('the favorites file is not known yet: readSavedBookmarks must run first');
     }
-    return path;
+    return this.store;
   }
-}
-
-/** The favorite of one line, or what is wrong with the line. */
-function parseLine(line: string): CameraObject | string {
-  const pieces = line.split(FIELD_SEPARATOR);
-  if (pieces.length < 4) return `has ${pieces.length} of the 4 fields`;
-  const [page, name, picture, country] = pieces as [string, string, string, string];
-  return new CameraObject(page, readText(name), picture, readText(country));
 }
 
 /**
@@ -194,37 +247,8 @@ function isCompleteList(bytes: Uint8Array): boolean {
     return false;
   }
   if (!text.endsWith('\n')) return false;
-  return splitLines(text).every((line) => typeof parseLine(line) !== 'string');
-}
-
-function safeText(field: string): string {
-  return field.replace(UNSAFE_TEXT, (unsafe) =>
-    [...unsafe].map((character) => TEXT_ESCAPES[character] ?? character).join(''),
-  );
-}
-
-/** Undoes `safeText`; a field that holds no escape (as in older files) reads as it stands. */
-function readText(field: string): string {
-  return field.replace(/%(?:25|2D|0A|0D)/g, (code) => TEXT_UNESCAPES.get(code) ?? code);
-}
-
-function safeAddress(field: string): string {
-  return (
-    field
-      .replace(/\r/g, '%0D')
-      .replace(/\n/g, '%0A')
-      // Every third hyphen of a long run, so that no three stay together: "---" is "-%2D-".
-      .replace(/-{3,}/g, (run) =>
-        [...run].map((dash, index) => (index % 3 === 1 ? '%2D' : dash)).join(''),
-      )
-      .replace(/-+$/, (dashes) => '%2D'.repeat(dashes.length))
-  );
-}
-
-/** Lines ended by LF, CRLF or a lone CR; a terminator at the very end starts no further line. */
-function splitLines(text: string): string[] {
-  if (text === '') return [];
-  const lines = text.split(/\r\n|\r|\n/);
-  if (lines[lines.length - 1] === '') lines.pop();
-  return lines;
+  return splitLines(text).every((line) => {
+    const read = BOOKMARK_LINES.fromLine(line);
+    return read !== undefined && 'record' in read;
+  });
 }

@@ -57,7 +57,7 @@ describe('the marks file', () => {
       false,
       true,
     ]);
-    expect(await fileText(await marksPath())).toBe(`"${OTHER}"\n`);
+    expect(await fileText(await marksPath())).toBe(`${OTHER}\n`);
   });
 
   it('is a file of its own: the favorites file is neither written nor read', async () => {
@@ -83,14 +83,32 @@ describe('the marks file', () => {
     const path = await marksPath();
     await PlatformRegistry.current.files.writeBytes(
       path,
-      new TextEncoder().encode(`"${PAGE}"\nnot quoted\n\n42\r\n"${OTHER}"`),
+      new TextEncoder().encode(`"${PAGE}"\nnot an address\n\n42\r\n${OTHER}---x\n${OTHER}`),
     );
     await PlayFailureMarks.read();
     expect([...playMarksStore.get().failedPages]).toEqual([PAGE, OTHER]);
     expect(test.log.lines).toEqual([
-      'cannot read the marks of failed plays: line 2 is no quoted address; it is skipped',
-      'cannot read the marks of failed plays: line 4 is no quoted address; it is skipped',
+      'cannot read the marks of failed plays: line 2 is no address; it is skipped',
+      'cannot read the marks of failed plays: line 4 is no address; it is skipped',
+      'cannot read the marks of failed plays: line 5 has 2 fields, not 1; it is skipped',
     ]);
+  });
+
+  it('a file of an earlier version, one JSON string a line, reads the same and is rewritten in the line form', async () => {
+    const odd = 'http://dir.test/new-york---pier.html';
+    await PlatformRegistry.current.files.writeBytes(
+      await marksPath(),
+      new TextEncoder().encode(`${JSON.stringify(PAGE)}\n${JSON.stringify(odd)}\n`),
+    );
+    await PlayFailureMarks.read();
+    expect([PlayFailureMarks.hasFailed(PAGE), PlayFailureMarks.hasFailed(odd)]).toEqual([
+      true,
+      true,
+    ]);
+    await PlayFailureMarks.markFailed(OTHER);
+    expect(await fileText(await marksPath())).toBe(
+      `${PAGE}\nhttp://dir.test/new-york-%2D-pier.html\n${OTHER}\n`,
+    );
   });
 
   it('a file that is not UTF-8 gives no marks and one log line, and is rewritten whole by the next mark', async () => {
@@ -103,7 +121,7 @@ describe('the marks file', () => {
       /^cannot read the marks of failed plays in .*tervano_failed_plays\.txt: /,
     );
     await PlayFailureMarks.markFailed(PAGE);
-    expect(await fileText(path)).toBe(`"${PAGE}"\n`);
+    expect(await fileText(path)).toBe(`${PAGE}\n`);
   });
 
   it('changes in quick succession are written in order: the file ends with the last', async () => {
@@ -112,7 +130,7 @@ describe('the marks file', () => {
     void PlayFailureMarks.clear(PAGE);
     void PlayFailureMarks.markFailed(OTHER);
     await PlayFailureMarks.whenWritten();
-    expect(await fileText(await marksPath())).toBe(`"${OTHER}"\n`);
+    expect(await fileText(await marksPath())).toBe(`${OTHER}\n`);
   });
 
   it('a mark made before the start-up read the file joins the marks read from it', async () => {
@@ -158,7 +176,7 @@ describe('the player sets and clears the mark', () => {
     await settle();
     await PlayFailureMarks.whenWritten();
     expect(PlayFailureMarks.hasFailed(PAGE)).toBe(true);
-    expect(await fileText(await marksPath())).toBe(`"${PAGE}"\n`);
+    expect(await fileText(await marksPath())).toBe(`${PAGE}\n`);
   });
 
   it('a play that starts clears the mark of its camera page only', async () => {
@@ -171,6 +189,6 @@ describe('the player sets and clears the mark', () => {
     await settle();
     await PlayFailureMarks.whenWritten();
     expect(PlayFailureMarks.hasFailed(PAGE)).toBe(false);
-    expect(await fileText(await marksPath())).toBe(`"${OTHER}"\n`);
+    expect(await fileText(await marksPath())).toBe(`${OTHER}\n`);
   });
 });

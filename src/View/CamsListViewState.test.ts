@@ -298,7 +298,7 @@ describe('hearts', () => {
     favoritesStore.set({ filesTools, savedBookmarksMap: await filesTools.readSavedBookmarks() });
   }
 
-  it('a heart adds, the same name removes (even from another country), and the file follows', async () => {
+  it('a heart adds and removes; a camera of the same name has a heart of its own', async () => {
     await withFavoritesStore();
     const view = new AllCamsViewState(home, countryScreen());
     const homeRebuilds = countRebuilds(home);
@@ -307,17 +307,17 @@ describe('hearts', () => {
     expect(home.favoritesViewCurrentList).toEqual([camera]);
 
     const namesake = new CameraObject('https://other/cam.html', 'Harbour', 'h.jpg', 'Spain');
-    expect(view.isFavorite(namesake)).toBe(true);
+    expect(view.isFavorite(namesake)).toBe(false);
     await view.onTapBookmarkEvent(namesake);
-    expect(favoritesStore.get().savedBookmarksMap.size).toBe(0);
-    expect(home.favoritesViewCurrentList).toEqual([]);
-    expect(homeRebuilds.count).toBe(2);
-
+    expect(home.favoritesViewCurrentList).toEqual([camera, namesake]);
     await view.onTapBookmarkEvent(camera);
+    expect(home.favoritesViewCurrentList).toEqual([namesake]);
+    expect(homeRebuilds.count).toBe(3);
+
     await FilesTools.whenWritten();
     favoritesStore.set({ savedBookmarksMap: new Map() });
     await withFavoritesStore();
-    expect([...favoritesStore.get().savedBookmarksMap.keys()]).toEqual(['Harbour']);
+    expect([...favoritesStore.get().savedBookmarksMap.values()]).toEqual([namesake]);
   });
 
   it('a heart shows its change only once the file holds it, so a close right after keeps it', async () => {
@@ -390,10 +390,11 @@ describe('hearts', () => {
     await Promise.all([starting, tapped]);
     await FilesTools.whenWritten();
 
-    expect([...favoritesStore.get().savedBookmarksMap.keys()].sort()).toEqual(['Beach', 'Harbour']);
+    const names = () => [...favoritesStore.get().savedBookmarksMap.values()].map((c) => c.camName);
+    expect(names().sort()).toEqual(['Beach', 'Harbour']);
     favoritesStore.set({ savedBookmarksMap: new Map() });
     await withFavoritesStore();
-    expect([...favoritesStore.get().savedBookmarksMap.keys()].sort()).toEqual(['Beach', 'Harbour']);
+    expect(names().sort()).toEqual(['Beach', 'Harbour']);
   });
 
   it('before the favorites store exists a heart is logged and changes nothing', async () => {

@@ -11,6 +11,7 @@ import type { VideoPlayerHost, VideoPlayerWidgetHandle } from './PlayerContracts
 import { VideoPlayerWidget } from './VideoPlayerWidget.ts';
 import { favoritesStore, homeStore, playerStore } from '../state/AppState.ts';
 import { errorMessage } from '../Tools/errorText.ts';
+import { FilesTools } from '../Tools/FilesTools.ts';
 
 /** What the list area of a camera list shows. */
 export type CamsListArea =
@@ -102,8 +103,9 @@ export abstract class CamsListViewState extends Rebuildable implements VideoPlay
     };
   }
 
+  /** What the favorites file holds for the camera's page. */
   isFavorite(camera: CameraObject): boolean {
-    return favoritesStore.get().savedBookmarksMap.has(camera.camName);
+    return favoritesStore.get().savedBookmarksMap.has(FilesTools.keyOf(camera));
   }
 
   /** A tap on a row. */
@@ -157,10 +159,11 @@ export abstract class CamsListViewState extends Rebuildable implements VideoPlay
   }
 
   /**
-   * A tap on a row's heart: add the camera to the favorites, or remove it.
-   * The views show the change once the file holds it (a write of a few
-   * milliseconds), so a close of the app right after the heart changed keeps
-   * it. Resolves then; never rejects.
+   * A tap on a row's heart: add the camera to the favorites, or remove it,
+   * the opposite of what the newest tap asked (two quick taps undo each
+   * other). The views show the change once the file holds it (a write of a
+   * few milliseconds), so a close of the app right after the heart changed
+   * keeps it. Resolves then; never rejects.
    */
   async onTapBookmarkEvent(camera: CameraObject): Promise<void> {
     await favoritesStore.get().bookmarksRead;
@@ -171,7 +174,7 @@ export abstract class CamsListViewState extends Rebuildable implements VideoPlay
       );
       return;
     }
-    await filesTools.updateBookmarkList(camera, !this.isFavorite(camera));
+    await filesTools.toggleBookmark(camera);
     this.rebuild();
     this.parentWidget.rebuild();
   }

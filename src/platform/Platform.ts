@@ -58,6 +58,20 @@ export interface FilesService {
   rename(from: string, to: string): Promise<void>;
   /** Removes the file; a missing file is no error. */
   delete(path: string): Promise<void>;
+  /**
+   * Runs `task` while holding the file at `path` to itself, against every
+   * window and tab of the app on this device: a read, a change and a write
+   * made inside cannot be undone by another window's meanwhile. Holders of
+   * one path take turns in the order they asked. Settles as `task` does.
+   */
+  withExclusiveAccess<T>(path: string, task: () => Promise<T>): Promise<T>;
+  /** Tells the app's other windows and tabs that the file at `path` has changed. */
+  announceChange(path: string): void;
+  /**
+   * Calls `listener` with the path each time another window or tab of the
+   * app announces a change; returns the function that stops it.
+   */
+  onChangedElsewhere(listener: (path: string) => void): () => void;
 }
 
 // ---------------------------------------------------------------------------

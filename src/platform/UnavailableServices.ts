@@ -52,6 +52,10 @@ export const unavailableFiles: FilesService = {
   createDirectory: () => Promise.reject(new PlatformUnavailableError('the documents folder')),
   rename: () => Promise.reject(new PlatformUnavailableError('the documents folder')),
   delete: () => Promise.reject(new PlatformUnavailableError('the documents folder')),
+  withExclusiveAccess: () => Promise.reject(new PlatformUnavailableError('the documents folder')),
+  // Without files there are no changes to tell of.
+  announceChange: () => undefined,
+  onChangedElsewhere: () => () => undefined,
 };
 
 export const unavailableAssets: AssetBundle = {

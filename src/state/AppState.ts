@@ -73,7 +73,10 @@ interface PlayerSnapshot {
 
 /** What changes the favorites file. */
 interface BookmarkWriter {
-  updateBookmarkList(camera: CameraObject, add: boolean): Promise<void>;
+  /** True when the camera is a favorite, counting the changes still on their way. */
+  isRequested(camera: CameraObject): boolean;
+  /** A heart tap; settles once the favorites show what the file then holds. */
+  toggleBookmark(camera: CameraObject): Promise<void>;
 }
 
 /** The favorites and their file. */
@@ -84,18 +87,14 @@ interface FavoritesSnapshot {
   filesTools: BookmarkWriter | undefined;
   /** Start-up's read of the favorites while it runs: a heart tapped meanwhile waits for it. */
   bookmarksRead: Promise<void> | undefined;
-  /** The tail of the queue of favorites-file work; each step waits for the one before. */
-  writeQueue: Promise<void>;
 }
 
 /** The cameras whose last play failed, and their file. */
 interface PlayMarksSnapshot {
-  /** Camera page addresses whose last play ended in the error view. */
+  /** Camera page addresses whose last play ended in the error view, in the form the file holds them. */
   failedPages: ReadonlySet<string>;
   /** Known once it has been read at start-up. */
   marksFile: string | undefined;
-  /** The tail of the queue of marks-file work; each step waits for the one before. */
-  writeQueue: Promise<void>;
 }
 
 /** The advertisements. */
@@ -150,13 +149,11 @@ export const favoritesStore = new Store<FavoritesSnapshot>({
   bookmarksFile: undefined,
   filesTools: undefined,
   bookmarksRead: undefined,
-  writeQueue: Promise.resolve(),
 });
 
 export const playMarksStore = new Store<PlayMarksSnapshot>({
   failedPages: new Set(),
   marksFile: undefined,
-  writeQueue: Promise.resolve(),
 });
 
 export const adsStore = new Store<AdsSnapshot>({

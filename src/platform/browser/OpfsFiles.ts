@@ -1,4 +1,5 @@
 import type { FilesService } from '../Platform.ts';
+import { KeyedQueue } from '../shared/KeyedQueue.ts';
 import { errorMessage } from '../../Tools/errorText.ts';
 
 export interface OpfsFilesOptions {
@@ -8,7 +9,15 @@ export interface OpfsFilesOptions {
   persist?: () => Promise<boolean>;
   /** Where a refused or failed request for persistent storage is told. */
   log?: (line: string) => void;
+  /** The locks shared by the origin's windows; `navigator.locks` by default. */
+  locks?: LockManager;
+  /** Makes the channel the origin's windows tell each other of changes on. */
+  openChannel?: () => BroadcastChannel;
 }
+
+/** The lock and channel names share the origin with nothing else of ours. */
+const LOCK_PREFIX = 'tervano-file:';
+const CHANGES_CHANNEL = 'tervano-file-changes';
 
 /**
  * The application's private storage in the Origin Private File System.
@@ -22,11 +31,18 @@ export class OpfsFiles implements FilesService {
   private readonly persist: () => Promise<boolean>;
   private readonly log: (line: string) => void;
   private persistenceAsked = false;
+  private readonly locks: LockManager | undefined;
+  private readonly openChannel: () => BroadcastChannel;
+  private channel: BroadcastChannel | undefined;
+  /** Turns within this window, where the engine has no Web Locks. */
+  private readonly turns = new KeyedQueue();
 
   constructor(options: OpfsFilesOptions = {}) {
     this.openRoot = options.root ?? (() => navigator.storage.getDirectory());
     this.persist = options.persist ?? (() => navigator.storage.persist());
     this.log = options.log ?? (() => undefined);
+    this.locks = options.locks ?? (globalThis.navigator as Navigator | undefined)?.locks;
+    this.openChannel = options.openChannel ?? (() => new BroadcastChannel(CHANGES_CHANNEL));
   }
 
   /**
@@ -95,6 +111,37 @@ export class OpfsFiles implements FilesService {
     } catch (error) {
       if (!isAbsent(error)) throw error;
     }
+  }
+
+  /**
+   * A Web Lock named after the path, which every window and tab of the
+   * origin (the Android WebView's too) queues for in the order asked. An
+   * engine without Web Locks has only this window's turns.
+   */
+  withExclusiveAccess<T>(path: string, task: () => Promise<T>): Promise<T> {
+    segments(path);
+    if (!this.locks) return this.turns.run(path, task);
+    return this.locks.request(LOCK_PREFIX + path, { mode: 'exclusive' }, () => task());
+  }
+
+  /** A channel delivers to the origin's other windows, never back to the one that posted. */
+  announceChange(path: string): void {
+    this.changes().postMessage({ path });
+  }
+
+  onChangedElsewhere(listener: (path: string) => void): () => void {
+    const channel = this.changes();
+    const onMessage = (event: MessageEvent): void => {
+      const path = (event.data as { path?: unknown } | null)?.path;
+      if (typeof path === 'string') listener(path);
+    };
+    channel.addEventListener('message', onMessage);
+    return () => channel.removeEventListener('message', onMessage);
+  }
+
+  private changes(): BroadcastChannel {
+    this.channel ??= this.openChannel();
+    return this.channel;
   }
 
   private askForPersistence(): void {

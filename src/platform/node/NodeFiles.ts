@@ -1,6 +1,7 @@
 import { mkdir, open, rename, rm, stat, readFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { FilesService } from '../Platform.ts';
+import { KeyedQueue } from '../shared/KeyedQueue.ts';
 
 /**
  * The application's private storage as a folder on disk: the documents folder
@@ -9,6 +10,8 @@ import type { FilesService } from '../Platform.ts';
 export class NodeFiles implements FilesService {
   /** Numbers the temporary files of this process, so two writes never share one. */
   private static writes = 0;
+  /** One process is one window of the app: its turns are the whole of the exclusive access. */
+  private static readonly turns = new KeyedQueue();
 
   constructor(private readonly rootDir: string) {}
 
@@ -65,6 +68,17 @@ export class NodeFiles implements FilesService {
 
   async delete(path: string): Promise<void> {
     await rm(checked(path), { force: true });
+  }
+
+  withExclusiveAccess<T>(path: string, task: () => Promise<T>): Promise<T> {
+    return NodeFiles.turns.run(checked(path), task);
+  }
+
+  /** A process has no other windows to tell. */
+  announceChange(): void {}
+
+  onChangedElsewhere(): () => void {
+    return () => undefined;
   }
 }
 
