@@ -129,7 +129,7 @@ export class MyHomePageState extends Rebuildable {
   /** Key material: the package identifier followed by its first 16 characters. */
   async initRock(): Promise<void> {
     const { packageName } = await PlatformRegistry.current.packageInfo.getInfo();
-    countryStore.set({ rock: Encryption.rockFor(packageName) });
+    Encryption.keepKeyMaterial(packageName);
   }
 
   /** The search is over: both home lists show their whole contents again, then a rebuild. */

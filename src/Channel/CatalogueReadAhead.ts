@@ -62,8 +62,8 @@ export class CatalogueReadAhead implements ShortMessages, PendingCatalogueRead {
     const shipped = assets.load(DatabaseOperations.assetKey);
     shipped.catch(() => undefined);
     const { packageName } = await packageInfo.getInfo();
-    const password = Encryption.passwordFor(packageName);
-    countryStore.set({ dBRock: password });
+    Encryption.keepKeyMaterial(packageName);
+    const password = Encryption.databasePassword();
     shipped.then((bytes) => database.prepareKey(password, bytes)).catch(() => undefined);
     return this.operations.getChannelListFromDb();
   }

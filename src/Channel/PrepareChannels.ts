@@ -1,7 +1,6 @@
 import type { CountryObject } from './CountryObject.ts';
 import { CatalogueReadAhead } from './CatalogueReadAhead.ts';
 import { OrderedSet } from './OrderedSet.ts';
-import { AppSettings } from '../settings.ts';
 import { DatabaseOperations, type ShortMessages } from '../Tools/DatabaseOperations.ts';
 import { Encryption } from '../Tools/Encryption.ts';
 import { countryStore } from '../state/AppState.ts';
@@ -12,7 +11,8 @@ export class PrepareChannels {
 
   /** Runs once per process, during start-up. */
   async initCams(): Promise<void> {
-    countryStore.set({ dBRock: Encryption.decrypt(AppSettings.current.databasePasswordCipher) });
+    // Deciphered once per start: the read begun before the screens may have done it already.
+    Encryption.databasePassword();
     const { records, installation } = await this.readCatalogue();
     // One snapshot after the last wait, so no other code sees a half-built catalogue.
     const countriesList = [...countryStore.get().countriesList, ...records].sort((a, b) =>

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { cataloguePassword } from '../../catalogue/CatalogueBuilder.ts';
 import type { MyHomePageState } from '../MyHomePageState.ts';
 import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
 import { NodeFiles } from '../platform/node/NodeFiles.ts';
@@ -12,7 +13,6 @@ import {
 } from '../platform/node/testPlatform.ts';
 import { AppSettings } from '../settings.ts';
 import { DatabaseOperations, EMPTY_CATALOGUE_MESSAGE } from './DatabaseOperations.ts';
-import { Encryption } from './Encryption.ts';
 import { countryStore } from '../state/AppState.ts';
 import { resetState } from './test-fixtures/resetState.ts';
 
@@ -83,11 +83,23 @@ async function startWithBuild(buildNumber: string): Promise<boolean> {
   return sameBytes(after, asset);
 }
 
-async function installDatabase(bytes: Uint8Array | string, version = '1'): Promise<void> {
+const installedFingerprintPath = () => `${installedPath()}.fingerprint`;
+const shippedFingerprint = () =>
+  new NodeFiles(assetsDir)
+    .readBytes(`${assetsDir}/db/my.db.fingerprint`)
+    .then((bytes) => new TextDecoder().decode(bytes).trim());
+
+/** An installed catalogue, as a start of build `version` left it; by default the shipped content's. */
+async function installDatabase(
+  bytes: Uint8Array | string,
+  version = '1',
+  fingerprint?: string,
+): Promise<void> {
   await files().createDirectory(`${test.rootDir}/databases`);
   await files().createDirectory(`${test.rootDir}/documents`);
   await writeFile(installedPath(), bytes);
   await writeFile(versionPath(), version);
+  await writeFile(installedFingerprintPath(), fingerprint ?? (await shippedFingerprint()));
 }
 
 describe('installing the catalogue database', () => {
@@ -105,6 +117,40 @@ describe('installing the catalogue database', () => {
       expect(await readOrUndefined(versionPath()), `${step}: version file`).toBe(version);
     }
     expect(test.log.lines).toEqual([]);
+  });
+
+  it.each([
+    ['another catalogue rebuilt under the same build number', 'an older fingerprint'],
+    ['a catalogue installed by a version that kept no fingerprint', undefined],
+  ])('replaces %s, once', async (_case, installedFingerprint) => {
+    await installDatabase(STALE, '1');
+    if (installedFingerprint === undefined) await files().delete(installedFingerprintPath());
+    else await writeFile(installedFingerprintPath(), installedFingerprint);
+    expect(await startWithBuild('1')).toBe(true);
+    expect(await readText(installedFingerprintPath())).toBe(await shippedFingerprint());
+    expect(await startWithBuild('1')).toBe(false);
+    expect(await readText(versionPath())).toBe('1');
+    expect(test.log.lines).toEqual([]);
+  });
+
+  it('keeps to the build number when the bundle ships no fingerprint, and says so', async () => {
+    await installDatabase(STALE, '1', 'an older fingerprint');
+    const shipped = createNodePlatform({ rootDir: test.rootDir, logger: test.log, assetsDir });
+    PlatformRegistry.install({
+      ...shipped,
+      assets: {
+        load: (key) =>
+          key.endsWith('.fingerprint')
+            ? Promise.reject(new Error(`${key} is not in the bundle`))
+            : shipped.assets.load(key),
+      },
+    });
+    expect(await startWithBuild('1')).toBe(false);
+    expect(await startWithBuild('2')).toBe(true);
+    expect(test.log.lines).toEqual([
+      expect.stringMatching(/^the shipped catalogue has no fingerprint \(.*is not in the bundle\)/),
+      expect.stringMatching(/^the shipped catalogue has no fingerprint/),
+    ]);
   });
 
   it.each([
@@ -210,7 +256,7 @@ describe('a start that installs the catalogue', () => {
       await installDatabase(STALE, '1');
       install();
       AppSettings.install({ ...test.settings, buildNumber: '2' });
-      countryStore.set({ dBRock: Encryption.passwordFor(test.settings.packageName) });
+      countryStore.set({ dBRock: cataloguePassword(test.settings) });
       const operations = new DatabaseOperations(home);
       const list = await operations.getChannelListFromDb();
       expect(list.map((c) => c.countryName)).toEqual(['Norway']);

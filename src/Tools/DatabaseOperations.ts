@@ -9,16 +9,23 @@ export const EMPTY_CATALOGUE_MESSAGE = 'Проблема ініціалізац�
 
 const DATABASE_ASSET_KEY = 'assets/db/my.db';
 const DATABASE_NAME = 'my.db';
+/** Beside a catalogue file, shipped or installed: the fingerprint of its content, from the build. */
+const FINGERPRINT_SUFFIX = '.fingerprint';
 
 /**
  * Installs the catalogue database from the asset bundle and reads its
  * countries. One object per catalogue read.
  *
+ * The installed copy is replaced when the build number grows, and also when
+ * the shipped catalogue's fingerprint differs from the installed one's: a
+ * catalogue rebuilt under the same build number is a new catalogue too.
+ *
  * The copy is one atomic write, so the installed file is always either the
- * old copy or the new one, whole; the build number is recorded only after it,
- * so a copy that failed is made again at the next start. Earlier versions
- * copied through a temporary file and a marker: either left behind means that
- * copy was interrupted, and the copy is made again.
+ * old copy or the new one, whole; the build number and the fingerprint are
+ * recorded only after it, so a copy that failed is made again at the next
+ * start, and is never opened before it is whole. Earlier versions copied
+ * through a temporary file and a marker: either left behind means that copy
+ * was interrupted, and the copy is made again.
  */
 export class DatabaseOperations {
   dBPath: string | undefined;
@@ -68,21 +75,60 @@ export class DatabaseOperations {
     this.dBPath = `${await database.getDatabasesPath()}/${this.dbName}`;
     this.currentCodeVersionFile = `${await files.getDocumentsPath()}/tervano_codeVersion.txt`;
     let interrupted = false;
+    const shippedFingerprint = this.shippedFingerprint();
     if (await database.databaseExists(this.dBPath)) {
       this.prepareInstalledKey();
       // Independent checks of different files: they need not wait for each other.
-      let needed: boolean;
-      [interrupted, needed] = await Promise.all([
+      let newBuild: boolean;
+      let newContent: boolean;
+      [interrupted, newBuild, newContent] = await Promise.all([
         this.isCopyInterrupted(),
         this.isNeededToReplaceDb(),
+        this.isShippedContentNew(shippedFingerprint),
       ]);
-      if (!needed && !interrupted) return undefined;
+      if (!newBuild && !newContent && !interrupted) return undefined;
       if (interrupted) this.log('the last copy of the database was interrupted: copying it again');
     } else {
       await this.createEmptyDb();
     }
     const bytes = await PlatformRegistry.current.assets.load(DATABASE_ASSET_KEY);
-    return { bytes, done: this.copyDatabase(bytes, interrupted) };
+    return { bytes, done: this.copyDatabase(bytes, interrupted, await shippedFingerprint) };
+  }
+
+  /**
+   * The shipped catalogue's fingerprint, or undefined when the bundle has
+   * none (a build that did not write it): the build number alone then
+   * decides, as it did before fingerprints.
+   */
+  private async shippedFingerprint(): Promise<string | undefined> {
+    try {
+      const bytes = await PlatformRegistry.current.assets.load(
+        DATABASE_ASSET_KEY + FINGERPRINT_SUFFIX,
+      );
+      return new TextDecoder().decode(bytes).trim() || undefined;
+    } catch (error) {
+      this.log(
+        `the shipped catalogue has no fingerprint (${errorMessage(error)}): only a greater build number replaces the installed one`,
+      );
+      return undefined;
+    }
+  }
+
+  /** True when the shipped catalogue is not the one installed; an install that recorded no fingerprint counts as another. */
+  private async isShippedContentNew(shipped: Promise<string | undefined>): Promise<boolean> {
+    const fingerprint = await shipped;
+    if (fingerprint === undefined) return false;
+    const files = PlatformRegistry.current.files;
+    const path = this.installedFingerprintPath();
+    if (!(await files.exists(path))) return true;
+    try {
+      return (
+        new TextDecoder('utf-8', { fatal: true }).decode(await files.readBytes(path)) !==
+        fingerprint
+      );
+    } catch {
+      return true;
+    }
   }
 
   async createEmptyDb(): Promise<void> {
@@ -99,13 +145,25 @@ export class DatabaseOperations {
    * the build number is recorded, once the copy is whole, so that a copy
    * that fails is made again next start.
    */
-  private async copyDatabase(bytes: Uint8Array, interrupted: boolean): Promise<void> {
+  private async copyDatabase(
+    bytes: Uint8Array,
+    interrupted: boolean,
+    fingerprint: string | undefined,
+  ): Promise<void> {
     const { files, database } = PlatformRegistry.current;
     // The key derivation, most of a first start, runs while the copy is written.
     const password = countryStore.get().dBRock;
     if (password !== undefined) database.prepareKey(password, bytes);
+    // The old copy's fingerprint goes first: a copy cut short is then never taken for the new one.
+    await files.delete(this.installedFingerprintPath());
     await files.writeBytes(this.installedPath(), bytes);
     if (interrupted) await this.clearInterruptedCopy();
+    if (fingerprint !== undefined) {
+      await files.writeBytes(
+        this.installedFingerprintPath(),
+        new TextEncoder().encode(fingerprint),
+      );
+    }
     await this.updateCurrentCodeVersionFile(await this.getCurrentBuildNumber());
   }
 
@@ -240,6 +298,10 @@ export class DatabaseOperations {
       throw new Error('DatabaseOperations: initDB has not set currentCodeVersionFile');
     }
     return this.currentCodeVersionFile;
+  }
+
+  private installedFingerprintPath(): string {
+    return this.installedPath() + FINGERPRINT_SUFFIX;
   }
 
   private temporaryPath(): string {

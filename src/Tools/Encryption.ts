@@ -18,16 +18,21 @@ export class Encryption {
   }
 
   /**
-   * The database password as `decrypt` gives it once the key material of
-   * `packageName` is known, without keeping anything in the store.
+   * The catalogue's password: deciphered from the settings by `decrypt` the
+   * first time it is asked for, then kept in the country store, so that the
+   * read begun before the screens and start-up share one deciphering.
    */
-  static passwordFor(packageName: string): string {
-    const { databasePasswordCipher, databasePasswordIv } = AppSettings.current;
-    return Encryption.decipher(
-      databasePasswordCipher,
-      Encryption.keyFor(Encryption.rockFor(packageName)),
-      Encryption.ivFor(databasePasswordIv),
-    );
+  static databasePassword(): string {
+    const kept = countryStore.get().dBRock;
+    if (kept !== undefined) return kept;
+    const dBRock = Encryption.decrypt(AppSettings.current.databasePasswordCipher);
+    countryStore.set({ dBRock });
+    return dBRock;
+  }
+
+  /** Keeps the key material of `packageName` for the cipher key: what initRock does. */
+  static keepKeyMaterial(packageName: string): void {
+    countryStore.set({ rock: Encryption.rockFor(packageName) });
   }
 
   /** The four steps of `decrypt` with an explicit key and IV (the catalogue builder has no running app). */

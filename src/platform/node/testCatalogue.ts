@@ -1,6 +1,7 @@
+import { createHash } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
+import { cataloguePassword } from '../../../catalogue/CatalogueBuilder.ts';
 import { AppSettings } from '../../settings.ts';
-import { Encryption } from '../../Tools/Encryption.ts';
 import { SqlCipherRuntime } from '../shared/SqlCipherRuntime.ts';
 import type { SqlParameter } from '../shared/SqlCipherConnection.ts';
 import { nodeWasmBinary } from './nodeWasmBinary.ts';
@@ -15,7 +16,8 @@ export interface TestCatalogueOptions {
 /**
  * Writes `<assetsDir>/db/my.db`, an SQLCipher 4 database whose table
  * "channels" holds `rows` (country, channelPicture, countryUrl), in order,
- * for tests that need a catalogue of their own. Pass the same `assetsDir` to
+ * and its fingerprint beside it, as the build does, for tests that need a
+ * catalogue of their own. Pass the same `assetsDir` to
  * `createTestPlatform({ assetsDir })`.
  */
 export async function writeTestCatalogue(
@@ -23,7 +25,7 @@ export async function writeTestCatalogue(
   rows: SqlParameter[][],
   options: TestCatalogueOptions = {},
 ): Promise<Uint8Array> {
-  const password = options.password ?? settingsPassword();
+  const password = options.password ?? cataloguePassword(AppSettings.current);
   const runtime = await SqlCipherRuntime.load(nodeWasmBinary);
   const db = await runtime.open('test catalogue', password, 'create');
   await db.query(
@@ -36,14 +38,10 @@ export async function writeTestCatalogue(
   const bytes = await db.closeAndTakeBytes();
   await mkdir(`${assetsDir}/db`, { recursive: true });
   await writeFile(`${assetsDir}/db/my.db`, bytes);
-  return bytes;
-}
-
-function settingsPassword(): string {
-  const settings = AppSettings.current;
-  return Encryption.decipher(
-    settings.databasePasswordCipher,
-    Encryption.keyFor(Encryption.rockFor(settings.packageName)),
-    Encryption.ivFor(settings.databasePasswordIv),
+  // Each file its own: two catalogues written here are never taken for one.
+  await writeFile(
+    `${assetsDir}/db/my.db.fingerprint`,
+    createHash('sha256').update(bytes).digest('hex') + '\n',
   );
+  return bytes;
 }
