@@ -70,7 +70,10 @@ export class PageServer {
         typeof found === 'function'
           ? found(request, Buffer.concat(chunks))
           : (found ?? { status: 404, contentType: 'text/html', body: '<h1>Not found</h1>' });
-      const headers: Record<string, string> = {};
+      // No connection is kept for a next request: one that took longer than the
+      // server's request limit (a big page on a busy machine) would otherwise
+      // be cut when the next request arrives on it, and that request fail.
+      const headers: Record<string, string> = { connection: 'close' };
       if (route.contentType !== undefined) headers['content-type'] = route.contentType;
       response.writeHead(route.status ?? 200, headers);
       response.end(route.body);
