@@ -3,7 +3,12 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { cataloguePassword } from '../catalogue/CatalogueBuilder.ts';
 import { launchChromium } from '../e2e/ChromiumLauncher.ts';
-import { startHostForTests, testHostPort } from '../e2e/HostFixture.ts';
+import {
+  newAppContext,
+  startHostForTests,
+  testHostPort,
+  type AppAccess,
+} from '../e2e/HostFixture.ts';
 import { countKeyDerivations, keyDerivationsOf } from '../e2e/keyDerivations.ts';
 import { loadSettings } from '../src/platform/node/loadSettings.ts';
 import { BenchTargets } from './BenchTargets.ts';
@@ -89,8 +94,13 @@ interface Figures {
 }
 
 /** One cold start and one warm start (a reload in the same profile) of `url`. */
-async function coldAndWarm(browser: Browser, url: string, isApp: boolean): Promise<Figures> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+async function coldAndWarm(
+  browser: Browser,
+  host: AppAccess,
+  url: string,
+  isApp: boolean,
+): Promise<Figures> {
+  const context = await newAppContext(browser, host, { viewport: VIEWPORT });
   try {
     if (isApp) await watchFirstRow(context);
     const page = await context.newPage();
@@ -127,11 +137,11 @@ export async function run(): Promise<void> {
     const app: Figures[] = [];
     const floor: Figures[] = [];
     // One of each first, to start the processes and the host's caches.
-    await coldAndWarm(browser, host.url, true);
-    await coldAndWarm(browser, host.url + FLOOR_PAGE, false);
+    await coldAndWarm(browser, host, host.url, true);
+    await coldAndWarm(browser, host, host.url + FLOOR_PAGE, false);
     for (let round = 0; round < ROUNDS; round++) {
-      app.push(await coldAndWarm(browser, host.url, true));
-      floor.push(await coldAndWarm(browser, host.url + FLOOR_PAGE, false));
+      app.push(await coldAndWarm(browser, host, host.url, true));
+      floor.push(await coldAndWarm(browser, host, host.url + FLOOR_PAGE, false));
     }
     const pick = (list: Figures[], key: keyof Figures) => median(list.map((f) => f[key]));
     console.log(

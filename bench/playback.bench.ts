@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/ChromiumLauncher.ts';
-import { testHostPort } from '../e2e/HostFixture.ts';
+import { newAppContext, testHostPort, type AppAccess } from '../e2e/HostFixture.ts';
 import { startHarnessHost, type RunningHarnessHost } from '../e2e/PlayerHarnessHost.ts';
 import { BenchTargets } from './BenchTargets.ts';
 import { YouTubeStandIn } from './YouTubeStandIn.ts';
@@ -23,8 +23,8 @@ interface PlayTimes {
 }
 
 /** The times of one play from its tap, in a fresh browser context (nothing cached). */
-async function timesOfOnePlay(browser: Browser, url: string): Promise<PlayTimes> {
-  const context = await browser.newContext({ viewport: { width: 900, height: 700 } });
+async function timesOfOnePlay(browser: Browser, host: AppAccess, url: string): Promise<PlayTimes> {
+  const context = await newAppContext(browser, host, { viewport: { width: 900, height: 700 } });
   try {
     const page = await context.newPage();
     await page.goto(url);
@@ -94,7 +94,7 @@ async function pageCountBackAt(host: RunningHarnessHost, expected: number): Prom
 /** The host's Chromium pages before and after many web-view plays in a row: none may stay open. */
 async function pagesAfterPlays(browser: Browser, host: RunningHarnessHost): Promise<void> {
   const before = await steadyPageCount(host);
-  const context = await browser.newContext({ viewport: { width: 900, height: 700 } });
+  const context = await newAppContext(browser, host, { viewport: { width: 900, height: 700 } });
   try {
     const page = await context.newPage();
     await page.goto(`${host.url}?page=${encodeURIComponent(`${host.demoUrl}camera/at-1.html`)}`);
@@ -153,10 +153,10 @@ export async function run(): Promise<void> {
     >;
     const caught: number[] = [];
     // One warm-up of each (the host's Chromium starts on the first web view), then interleaved runs.
-    for (const path of paths) await timesOfOnePlay(browser, urls[path]);
+    for (const path of paths) await timesOfOnePlay(browser, host, urls[path]);
     for (let i = 0; i < RUNS; i++) {
       for (const path of paths) {
-        const play = await timesOfOnePlay(browser, urls[path]);
+        const play = await timesOfOnePlay(browser, host, urls[path]);
         const wait = path === 'webview' ? POSTER_WAIT_MS : 0;
         times[path].push(play.firstFrame - wait);
         if (path === 'webview' && play.address !== undefined) caught.push(play.address - wait);

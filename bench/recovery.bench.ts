@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/ChromiumLauncher.ts';
-import { testHostPort } from '../e2e/HostFixture.ts';
+import { newAppContext, testHostPort } from '../e2e/HostFixture.ts';
 import { startHarnessHost, type RunningHarnessHost } from '../e2e/PlayerHarnessHost.ts';
 
 /** How long the feed stays down in each recovery run: spread over the retry ladder's waits. */
@@ -15,7 +15,7 @@ async function feed(host: RunningHarnessHost, action: 'drop' | 'restore'): Promi
 
 /** A demo web-view camera playing in a fresh context, its picture moving. */
 async function playingCamera(browser: Browser, host: RunningHarnessHost): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 900, height: 700 } });
+  const context = await newAppContext(browser, host, { viewport: { width: 900, height: 700 } });
   const page = await context.newPage();
   const camera = encodeURIComponent(`${host.demoUrl}camera/at-1.html`);
   await page.goto(`${host.url}?page=${camera}`);

@@ -1,7 +1,12 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/ChromiumLauncher.ts';
 import { DemoDirectory } from '../demo/DemoDirectory.ts';
-import { startHostForTests, testHostPort, type RunningTestHost } from '../e2e/HostFixture.ts';
+import {
+  newAppContext,
+  startHostForTests,
+  testHostPort,
+  type RunningTestHost,
+} from '../e2e/HostFixture.ts';
 import { BenchTargets } from './BenchTargets.ts';
 
 const VIEWPORT = { width: 412, height: 860 };
@@ -229,7 +234,7 @@ export async function run(): Promise<void> {
   const host = await startHostForTests({ port, mode: 'production' });
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ viewport: VIEWPORT });
+    const context = await newAppContext(browser, host, { viewport: VIEWPORT });
     await searchKeystrokes(context, host);
     await bigListScroll(context, host);
     await twentyPlays(context, host);

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { launchChromium } from './ChromiumLauncher.ts';
-import { startHostForTests, type RunningTestHost } from './HostFixture.ts';
+import { newAppContext, startHostForTests, type RunningTestHost } from './HostFixture.ts';
 
 // Live bindings: a test file imports them and sees what its hooks made.
 export let host: RunningTestHost;
@@ -40,7 +40,7 @@ export function startAppHostForFile(options: { viewport?: Viewport } = {}): void
 
 /** A fresh profile and page of `viewport` for this test. */
 export async function openFreshProfile(viewport: Viewport): Promise<void> {
-  context = await browser.newContext({ viewport });
+  context = await newAppContext(browser, host, { viewport });
   opened = context;
   page = await context.newPage();
 }

@@ -1,4 +1,6 @@
 import { join } from 'node:path';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { HostServer } from '../host/HostServer.ts';
 import { startHost } from '../host/startHost.ts';
 import type { BuildMode } from '../host/WebBuild.ts';
 import { repositoryRoot } from '../src/platform/node/loadSettings.ts';
@@ -14,9 +16,62 @@ export interface TestHostOptions {
   mode?: BuildMode;
 }
 
-export interface RunningTestHost {
+/**
+ * A host whose page goes only to the browser that opened its printed address
+ * (`openUrl`): that browser then holds `accessCookie`.
+ */
+export interface AppAccess {
   /** The app's address, e.g. "http://127.0.0.1:8181/". */
   url: string;
+  /** The printed address, with the token. */
+  openUrl: string;
+  accessCookie: { name: string; value: string };
+}
+
+/** What a test needs of a running host to let a browser in. */
+export function appAccessOf(host: HostServer): AppAccess {
+  return {
+    url: host.url,
+    openUrl: host.openUrl,
+    accessCookie: { name: host.access.cookieName, value: host.access.token.reveal() },
+  };
+}
+
+/**
+ * Gives `context` the cookie of a browser that has opened the printed
+ * address, so that `page.goto(host.url)` (with any query) opens the app.
+ */
+async function admit(context: BrowserContext, host: AppAccess): Promise<BrowserContext> {
+  await context.addCookies([
+    { ...host.accessCookie, url: host.url, httpOnly: true, sameSite: 'Strict' },
+  ]);
+  return context;
+}
+
+/** `browser.newContext(options)`, let in to `host`'s app. */
+export async function newAppContext(
+  browser: Browser,
+  host: AppAccess,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  return admit(await browser.newContext(options), host);
+}
+
+/** `browser.newPage(options)`, let in to `host`'s app: a page in a context of its own, closed with it. */
+export async function newAppPage(
+  browser: Browser,
+  host: AppAccess,
+  options: BrowserContextOptions = {},
+): Promise<Page> {
+  const context = await newAppContext(browser, host, options);
+  const page = await context.newPage();
+  page.once('close', () => {
+    context.close().catch(() => undefined);
+  });
+  return page;
+}
+
+export interface RunningTestHost extends AppAccess {
   /** The demo directory's root, which the build's settings and catalogue point at. */
   demoUrl: string;
   port: number;
@@ -63,7 +118,7 @@ export async function startHostForTests(options: TestHostOptions = {}): Promise<
     build: { repositoryCatalogue: false, mode },
   });
   return {
-    url: host.url,
+    ...appAccessOf(host),
     demoUrl,
     port,
     secret: host.secret.reveal(),

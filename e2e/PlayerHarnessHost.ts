@@ -6,10 +6,10 @@ import { startHost } from '../host/startHost.ts';
 import type { BuildMode } from '../host/WebBuild.ts';
 import { WebViewSessionBrowser } from '../host/WebViewSessionBrowser.ts';
 import { loadSettings, repositoryRoot } from '../src/platform/node/loadSettings.ts';
+import { appAccessOf, type AppAccess } from './HostFixture.ts';
 
-export interface RunningHarnessHost {
-  /** The harness page, e.g. "http://127.0.0.1:8282/". */
-  url: string;
+/** `url` is the harness page, e.g. "http://127.0.0.1:8282/". */
+export interface RunningHarnessHost extends AppAccess {
   demoUrl: string;
   /** The pages open in the host's Chromium (the web views' and their spares). */
   webViewPageCount(): Promise<number>;
@@ -78,7 +78,7 @@ export async function startHarnessHost(
     webViewBrowser,
   });
   return {
-    url: host.url,
+    ...appAccessOf(host),
     demoUrl: `${host.url}demo/`,
     webViewPageCount: () => webViewBrowser.openPageCount(),
     close: async () => {

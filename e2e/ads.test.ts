@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchChromium } from './ChromiumLauncher.ts';
-import { startHostForTests, type RunningTestHost } from './HostFixture.ts';
+import { newAppContext, startHostForTests, type RunningTestHost } from './HostFixture.ts';
 
 const PORTRAIT = { width: 412, height: 860 };
 const LANDSCAPE = { width: 860, height: 412 };
@@ -29,7 +29,7 @@ interface Session {
 }
 
 async function startApp(viewport: { width: number; height: number }): Promise<Session> {
-  const context = await browser.newContext({ viewport });
+  const context = await newAppContext(browser, host, { viewport });
   const page = await context.newPage();
   const log: string[] = [];
   page.on('console', (message) => log.push(message.text()));

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { RELAY_PATH } from '../src/platform/shared/hostWire.ts';
 import { repositoryRoot } from '../src/platform/node/loadSettings.ts';
 import { launchChromium } from './ChromiumLauncher.ts';
-import { startHostForTests, type RunningTestHost } from './HostFixture.ts';
+import { newAppContext, startHostForTests, type RunningTestHost } from './HostFixture.ts';
 
 const PORTRAIT = { width: 412, height: 860 };
 
@@ -45,7 +45,7 @@ afterAll(async () => {
 
 /** A browser context of the test's own: its storage starts empty. */
 async function freshContext(): Promise<BrowserContext> {
-  context = await browser.newContext({ viewport: PORTRAIT });
+  context = await newAppContext(browser, host, { viewport: PORTRAIT });
   return context;
 }
 

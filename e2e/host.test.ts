@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './ChromiumLauncher.ts';
-import { startHostForTests, type RunningTestHost } from './HostFixture.ts';
+import { newAppPage, startHostForTests, type RunningTestHost } from './HostFixture.ts';
 
 let host: RunningTestHost;
 let browser: Browser;
@@ -10,12 +10,52 @@ let page: Page;
 beforeAll(async () => {
   host = await startHostForTests();
   browser = await launchChromium();
-  page = await browser.newPage();
+  page = await newAppPage(browser, host);
   await page.goto(host.url);
 });
 afterAll(async () => {
   await browser?.close();
   await host?.close();
+});
+
+describe('the page for the browser that opened the printed address', () => {
+  const secretOf = (tab: Page): Promise<string | null> =>
+    tab.locator('meta[name="tervano-secret"]').getAttribute('content');
+
+  it('opens from the printed address, and then in every tab of that browser', async () => {
+    const context = await browser.newContext();
+    try {
+      const first = await context.newPage();
+      await first.goto(host.openUrl);
+      // The token leaves the address bar; the cookie it set is out of the page's reach.
+      expect(first.url()).toBe(host.url);
+      expect(await secretOf(first)).toBe(host.secret);
+      expect(await first.evaluate(() => document.cookie)).toBe('');
+      const tabs = await Promise.all([context.newPage(), context.newPage()]);
+      for (const tab of tabs) {
+        await tab.goto(`${host.url}?screen=favorites`);
+        expect(await secretOf(tab)).toBe(host.secret);
+      }
+      const [cookie] = await context.cookies(host.url);
+      expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict' });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('tells a browser that has not opened it what to open, without the secret', async () => {
+    const stranger = await browser.newPage();
+    try {
+      const answer = await stranger.goto(host.url);
+      expect(answer?.status()).toBe(401);
+      await expect
+        .poll(() => stranger.locator('body').innerText())
+        .toContain('Open the address that npm start printed');
+      expect(await stranger.content()).not.toContain(host.secret);
+    } finally {
+      await stranger.close();
+    }
+  });
 });
 
 describe('the host in Chromium', () => {

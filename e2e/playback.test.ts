@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './ChromiumLauncher.ts';
 import { expectPictureMoves, logOf } from './harnessPage.ts';
-import { testHostPort } from './HostFixture.ts';
+import { newAppPage, testHostPort } from './HostFixture.ts';
 import { startHarnessHost, type RunningHarnessHost } from './PlayerHarnessHost.ts';
 import { LivePlaylist } from '../demo/LivePlaylist.ts';
 import { PageServer } from '../src/Tools/test-fixtures/PageServer.ts';
@@ -22,7 +22,7 @@ afterAll(async () => {
 
 /** The harness with `query`, after the tap that starts the play. */
 async function startPlay(query: Record<string, string>): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 900, height: 700 } });
+  const page = await newAppPage(browser, host, { viewport: { width: 900, height: 700 } });
   await page.goto(`${host.url}?${new URLSearchParams(query).toString()}`);
   await page.click('#start');
   return page;
@@ -137,7 +137,7 @@ describe('the player view', () => {
   });
 
   it('shows the spinner over the picture until the play has begun, then the buttons over the same picture', async () => {
-    const page = await browser.newPage({ viewport: { width: 900, height: 700 } });
+    const page = await newAppPage(browser, host, { viewport: { width: 900, height: 700 } });
     // The stream's segments wait until the test lets them through.
     let release = (): void => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './ChromiumLauncher.ts';
 import { expectPictureMoves, logOf } from './harnessPage.ts';
-import { testHostPort } from './HostFixture.ts';
+import { newAppPage, testHostPort } from './HostFixture.ts';
 import { startHarnessHost, type RunningHarnessHost } from './PlayerHarnessHost.ts';
 
 let host: RunningHarnessHost;
@@ -31,7 +31,7 @@ async function feed(action: 'drop' | 'restore'): Promise<void> {
 
 /** A web-view camera of the demo directory, played through the harness. */
 async function playCamera(query: Record<string, string> = {}): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 900, height: 700 } });
+  const page = await newAppPage(browser, host, { viewport: { width: 900, height: 700 } });
   const search = new URLSearchParams({ page: `${host.demoUrl}camera/at-1.html`, ...query });
   await page.goto(`${host.url}?${search.toString()}`);
   await page.click('#start');

@@ -1,7 +1,12 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchChromium } from './ChromiumLauncher.ts';
-import { startHostForTests, testHostPort, type RunningTestHost } from './HostFixture.ts';
+import {
+  newAppContext,
+  startHostForTests,
+  testHostPort,
+  type RunningTestHost,
+} from './HostFixture.ts';
 
 let host: RunningTestHost;
 let browser: Browser;
@@ -20,7 +25,7 @@ afterAll(async () => {
 
 // A fresh profile for each case: no marks, no favorites left over.
 beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  context = await newAppContext(browser, host, { viewport: { width: 412, height: 860 } });
   page = await context.newPage();
 });
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type HostApiModule } from './HostApi.ts';
 import { SECRET_HEADER, SECRET_META_NAME } from '../src/platform/shared/hostWire.ts';
 import { HostServer } from './HostServer.ts';
-import { rawRequest } from './test-fixtures/rawRequest.ts';
+import { pageCookie, rawRequest } from './test-fixtures/rawRequest.ts';
 import { OUTSIDE_TEXT, TestHost } from './test-fixtures/TestHost.ts';
 
 let host: TestHost;
@@ -14,7 +14,7 @@ afterAll(() => host.close());
 
 describe('the app page', () => {
   it.each(['/', '/index.html'])('%s carries the secret and is never cached', async (path) => {
-    const answer = await rawRequest(host.port, { path });
+    const answer = await rawRequest(host.port, { path, headers: pageCookie(host.server) });
     expect(answer.status).toBe(200);
     expect(answer.headers['cache-control']).toBe('no-store');
     expect(answer.body.toString()).toContain(
@@ -38,13 +38,62 @@ describe('the app page', () => {
     const bare = new HostServer({ port: 0, webRoot: '/nonexistent/folder', log: () => {} });
     await bare.start();
     try {
-      const answer = await rawRequest(bare.port, { path: '/' });
+      const answer = await rawRequest(bare.port, { path: '/', headers: pageCookie(bare) });
       expect(answer.status).toBe(503);
       expect(answer.body.toString()).toContain('npm run build');
     } finally {
       await bare.close();
     }
   });
+});
+
+describe('the page only for the browser that opened the printed address', () => {
+  it('prints an address whose token admits a browser with an HttpOnly, SameSite=Strict cookie', async () => {
+    const printed = new URL(host.server.openUrl);
+    const token = printed.searchParams.get('token');
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
+    expect(token).not.toBe(host.secret);
+    const answer = await rawRequest(host.port, { path: `/?page=x&token=${token}&screen=y` });
+    expect(answer.status).toBe(303);
+    expect(answer.headers.location).toBe('/?page=x&screen=y');
+    expect(answer.headers['set-cookie']).toEqual([
+      `tervano-access-${host.port}=${token}; Path=/; HttpOnly; SameSite=Strict`,
+    ]);
+    expect(answer.body.toString()).not.toContain(host.secret);
+    // The browser comes back with its cookie, as often as it likes.
+    for (let tab = 0; tab < 3; tab++) {
+      const page = await rawRequest(host.port, {
+        path: '/?page=x',
+        headers: pageCookie(host.server),
+      });
+      expect(page.status).toBe(200);
+      expect(page.body.toString()).toContain(host.secret);
+    }
+  });
+
+  it.each([
+    ['no token and no cookie', '/', {}, 401],
+    ['the page by its file name', '/index.html', {}, 401],
+    ['a wrong token', `/?token=${'0'.repeat(64)}`, {}, 403],
+    ['a wrong cookie', '/', { cookie: 'tervano-access-1=nope' }, 401],
+    ['the cookie of another port', '/', 'other port', 401],
+  ])(
+    'answers %s with a short page that says what to open',
+    async (_name, path, headers, status) => {
+      const sent =
+        headers === 'other port'
+          ? { cookie: `tervano-access-${host.port + 1}=${host.server.access.token.reveal()}` }
+          : headers;
+      const answer = await rawRequest(host.port, { path, headers: sent });
+      expect(answer.status).toBe(status);
+      expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(answer.headers['set-cookie']).toBeUndefined();
+      const page = answer.body.toString();
+      expect(page).toContain('Open the address that <code>npm start</code> printed');
+      expect(page).not.toContain(host.secret);
+      expect(page).not.toContain(host.server.access.token.reveal());
+    },
+  );
 });
 
 describe('API calls', () => {
@@ -167,7 +216,10 @@ describe('static files', () => {
   });
 
   it('serves nothing, not even the page, to a foreign Host', async () => {
-    const answer = await rawRequest(host.port, { path: '/', headers: { host: 'rebound.example' } });
+    const answer = await rawRequest(host.port, {
+      path: '/',
+      headers: { host: 'rebound.example', ...pageCookie(host.server) },
+    });
     expect(answer.status).toBe(403);
     expect(answer.body.toString()).not.toContain(host.secret);
   });

@@ -6,6 +6,7 @@ import { ApiGuard } from './ApiGuard.ts';
 import type { HostApiModule } from './HostApi.ts';
 import { SECRET_META_NAME } from '../src/platform/shared/hostWire.ts';
 import { HostSecret } from './HostSecret.ts';
+import { PageAccess } from './PageAccess.ts';
 import { sendError } from './sendError.ts';
 import { StaticFiles } from './StaticFiles.ts';
 import { errorMessage } from '../src/Tools/errorText.ts';
@@ -31,6 +32,8 @@ export interface HostServerOptions {
   demo?: HostedSite;
   /** A fresh random one when absent. */
   secret?: HostSecret;
+  /** The token of the address to open; a fresh random one when absent. */
+  accessToken?: HostSecret;
   log?: (line: string) => void;
 }
 
@@ -44,6 +47,7 @@ const HOST_ADDRESS = '127.0.0.1';
  */
 export class HostServer {
   readonly secret: HostSecret;
+  readonly access: PageAccess;
   private readonly server: Server;
   private readonly guard: ApiGuard;
   private readonly files: StaticFiles;
@@ -56,6 +60,7 @@ export class HostServer {
     this.secret = options.secret ?? HostSecret.generate();
     this.log = options.log ?? ((line) => console.error(line));
     this.guard = new ApiGuard(this.secret, () => this.port);
+    this.access = new PageAccess(() => this.port, options.accessToken);
     this.files = new StaticFiles(options.webRoot);
     this.modules = new Map((options.modules ?? []).map((module) => [module.prefix, module]));
     this.server = createServer((request, response) => {
@@ -95,9 +100,14 @@ export class HostServer {
     return this.listeningPort ?? this.options.port;
   }
 
-  /** The address to open, with a trailing "/". */
+  /** The host's root, with a trailing "/". */
   get url(): string {
     return `http://${HOST_ADDRESS}:${this.port}/`;
+  }
+
+  /** The address to open (and to print): the root with the token that admits a browser. */
+  get openUrl(): string {
+    return this.access.addressWithToken(this.url);
   }
 
   /** Stops listening, ends open connections and closes the API modules. */
@@ -186,8 +196,37 @@ export class HostServer {
     );
   }
 
-  /** The app's page, with the secret in its meta element; never cached, so a restart's new secret wins. */
+  /**
+   * The app's page, with the secret in its meta element, for the browser
+   * that opened the printed address only; never cached, so a restart's new
+   * secret wins.
+   */
   private async serveIndex(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const decision = this.access.decide(request);
+    if (decision.kind === 'admit') {
+      response.writeHead(303, {
+        location: decision.location,
+        'set-cookie': decision.cookie,
+        'cache-control': 'no-store',
+        'referrer-policy': 'no-referrer',
+      });
+      response.end();
+      return;
+    }
+    if (decision.kind === 'refuse') {
+      this.log(
+        `host: refused ${request.method} ${HostServer.pathOf(request)} (${decision.status}): the page was asked for without this start's token`,
+      );
+      const body = Buffer.from(decision.page, 'utf8');
+      response.writeHead(decision.status, {
+        'content-type': 'text/html; charset=utf-8',
+        'content-length': body.length,
+        'cache-control': 'no-store',
+        'x-content-type-options': 'nosniff',
+      });
+      response.end(request.method === 'HEAD' ? undefined : body);
+      return;
+    }
     let page: string;
     try {
       page = await readFile(join(this.options.webRoot, 'index.html'), 'utf8');

@@ -6,7 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HostServer } from './HostServer.ts';
 import { Precompressor } from './Precompressor.ts';
-import { rawRequest, type RawAnswer } from './test-fixtures/rawRequest.ts';
+import { pageCookie, rawRequest, type RawAnswer } from './test-fixtures/rawRequest.ts';
 
 /** Repetitive enough that both copies come out much smaller. */
 const SCRIPT = 'export const rows = [];\n'.repeat(400) + 'console.log(rows.length);\n';
@@ -133,7 +133,11 @@ describe('caching', () => {
   });
 
   it('keeps the page with its secret out of every cache, whatever it is asked', async () => {
-    const answer = await get('/', { 'if-none-match': '*', 'accept-encoding': 'br' });
+    const answer = await get('/', {
+      'if-none-match': '*',
+      'accept-encoding': 'br',
+      ...pageCookie(host),
+    });
     expect(answer.status).toBe(200);
     expect(answer.headers['cache-control']).toBe('no-store');
     expect(answer.headers.etag).toBeUndefined();

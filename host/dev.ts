@@ -7,6 +7,7 @@
  */
 import { createReadStream } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { createServer, type Plugin, type ProxyOptions } from 'vite';
 import { ensureCatalogue } from '../catalogue/CatalogueBuilder.ts';
@@ -15,15 +16,42 @@ import { checkedChromiumSetting } from './chromiumExecutable.ts';
 import { HostServer } from './HostServer.ts';
 import { hostPortFrom } from './hostPort.ts';
 import { localDemoOverrides } from './localDemoOverrides.ts';
+import { PageAccess } from './PageAccess.ts';
 import { closeOnStopSignal, runMain } from './processLifetime.ts';
 import { startHost } from './startHost.ts';
 
 const DEV_PORT = 5173;
 
-/** The page of the dev server carries the host's secret, as the host's own page does. */
-function hostSecretInPage(host: HostServer): Plugin {
+/**
+ * The page of the dev server carries the host's secret, as the host's own
+ * page does, and so goes only to the browser that opened the printed
+ * address, as the host's does.
+ */
+function hostSecretInPage(host: HostServer, access: PageAccess): Plugin {
   return {
     name: 'tervano-host-secret',
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const path = (request.url ?? '/').split('?')[0];
+        if (path !== '/' && path !== '/index.html') {
+          next();
+          return;
+        }
+        const decision = access.decide(request);
+        if (decision.kind === 'serve') {
+          next();
+          return;
+        }
+        response.setHeader('cache-control', 'no-store');
+        if (decision.kind === 'admit') {
+          response.writeHead(303, { location: decision.location, 'set-cookie': decision.cookie });
+          response.end();
+          return;
+        }
+        response.writeHead(decision.status, { 'content-type': 'text/html; charset=utf-8' });
+        response.end(decision.page);
+      });
+    },
     transformIndexHtml: (html) => HostServer.withSecret(html, host.secret.reveal()),
   };
 }
@@ -75,10 +103,12 @@ async function main(): Promise<void> {
     environment: process.env,
     build: false,
   });
+  let devPort = DEV_PORT;
+  const access = new PageAccess(() => devPort);
   const vite = await createServer({
     configFile: join(repositoryRoot, 'vite.config.ts'),
     root: repositoryRoot,
-    plugins: [hostSecretInPage(host), devCatalogue(cataloguePath)],
+    plugins: [hostSecretInPage(host, access), devCatalogue(cataloguePath)],
     server: {
       host: '127.0.0.1',
       port: DEV_PORT,
@@ -86,7 +116,11 @@ async function main(): Promise<void> {
     },
   });
   await vite.listen();
-  console.log(`Tervano (development, hot reload) is running at ${vite.resolvedUrls?.local[0]}`);
+  devPort = (vite.httpServer?.address() as AddressInfo | null)?.port ?? DEV_PORT;
+  const devUrl = vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${devPort}/`;
+  console.log(
+    `Tervano (development, hot reload) is running: open ${access.addressWithToken(devUrl)}`,
+  );
   console.log(`Its host (relay, web views, demo directory) is at ${host.url}`);
   closeOnStopSignal(() => Promise.all([vite.close(), host.close()]));
 }

@@ -21,7 +21,7 @@ async function main(): Promise<void> {
     // A build pointed at another port's demo is this host's own, not the repository's.
     build: { repositoryCatalogue: Object.keys(overrides).length === 0 },
   });
-  console.log(`Tervano is running at ${host.url}`);
+  console.log(`Tervano is running: open ${host.openUrl}`);
   closeOnStopSignal(() => host.close());
 }
 

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SECRET_HEADER } from '../src/platform/shared/hostWire.ts';
 import type { HostServer } from './HostServer.ts';
 import { startHost } from './startHost.ts';
-import { rawRequest } from './test-fixtures/rawRequest.ts';
+import { pageCookie, rawRequest } from './test-fixtures/rawRequest.ts';
 
 let folder: string;
 let host: HostServer;
@@ -31,7 +31,7 @@ afterAll(async () => {
 
 describe('the host that startHost assembles', () => {
   it('serves the folder it is given, with its secret in the page', async () => {
-    const answer = await rawRequest(host.port, { path: '/' });
+    const answer = await rawRequest(host.port, { path: '/', headers: pageCookie(host) });
     expect(answer.status).toBe(200);
     expect(answer.body.toString()).toContain(host.secret.reveal());
   });

@@ -1,4 +1,5 @@
 import { request as httpRequest, type OutgoingHttpHeaders } from 'node:http';
+import type { HostServer } from '../HostServer.ts';
 
 export interface RawAnswer {
   status: number;
@@ -41,4 +42,9 @@ export function rawRequest(
     outgoing.on('error', fail);
     outgoing.end(options.body);
   });
+}
+
+/** The Cookie header of a browser that opened the address `server` printed. */
+export function pageCookie(server: HostServer): { cookie: string } {
+  return { cookie: `${server.access.cookieName}=${server.access.token.reveal()}` };
 }
