@@ -6,6 +6,8 @@ const TV = { width: 1920, height: 1080 };
 
 startAppHostForFile({ viewport: TV });
 
+const PLAYER_CONTROLS = ['Full screen', 'Picture in picture', 'Close', 'Pause', 'Play'];
+
 /** What the walk needs to know of the focused element. */
 interface Focused {
   /** The accessible name given by aria-label, else the text. */
@@ -52,21 +54,22 @@ function focused(): Promise<Focused> {
   });
 }
 
-/** Presses `key` and waits until the focus rests on what `matches`, seen whole and ringed. */
+/**
+ * Presses `key` and waits until the focus rests on what `matches`, wholly in
+ * view (a screen that slides in has come to rest) and with its ring.
+ */
 async function press(key: string, matches: (focus: Focused) => boolean): Promise<Focused> {
   await page.keyboard.press(key);
+  const rests = (focus: Focused): boolean => matches(focus) && focus.ring && focus.wholeInView;
   await expect
-    .poll(async () => matches(await focused()), { timeout: 15_000 })
+    .poll(async () => rests(await focused()), { timeout: 15_000 })
     .toBe(true)
     .catch(async (error: unknown) => {
       throw new Error(`${key} left the focus on ${JSON.stringify(await focused())}`, {
         cause: error,
       });
     });
-  const focus = await focused();
-  expect(focus.ring, `no focus ring on ${focus.name}`).toBe(true);
-  expect(focus.wholeInView, `${focus.name} is not wholly in view`).toBe(true);
-  return focus;
+  return focused();
 }
 
 async function videoTime(): Promise<number> {
@@ -109,12 +112,53 @@ describe('the app by remote on a television', () => {
     await press('ArrowRight', (focus) => focus.name === 'Add to favorites');
     await press('ArrowLeft', (focus) => focus.camName === camera);
 
-    // OK plays the camera.
+    // OK plays the camera; the player's controls are a press away, beside the list.
     await press('Enter', (focus) => focus.camName === camera);
     await expect.poll(videoTime, { timeout: 45_000 }).toBeGreaterThan(0.5);
+    await press('ArrowLeft', (focus) => PLAYER_CONTROLS.includes(focus.name));
+    await press('ArrowRight', (focus) => focus.testId === 'camera-row');
 
     // Back closes the country, and the country opened has the focus again.
     await press('Escape', (focus) => focus.countryName === country && !focus.inCountry);
     expect(await page.getByTestId('selected-country').count()).toBe(0);
+  });
+
+  it('draws everything larger on a television, the player beside the list at the height of the screen', async () => {
+    await page.goto(host.url);
+    const entry = page.getByTestId('country-entry').first();
+    await entry.waitFor({ timeout: 30_000 });
+    const heightOn = async (size: { width: number; height: number }): Promise<number> => {
+      await page.setViewportSize(size);
+      await expect.poll(async () => (await entry.boundingBox())?.width).toBeGreaterThan(0);
+      return (await entry.boundingBox())!.height;
+    };
+    const onDesktop = await heightOn({ width: 1280, height: 800 });
+    expect(await heightOn(TV)).toBeGreaterThan(onDesktop * 1.4);
+
+    // The menu opens beside its button, on the screen, its entries as large as the rest.
+    await page.getByRole('button', { name: 'Menu' }).click();
+    const disclaimer = page.getByRole('menuitem', { name: 'Disclaimer' });
+    // Once the menu has grown to its size.
+    await expect
+      .poll(async () => (await disclaimer.boundingBox())?.height)
+      .toBeGreaterThan(48 * 1.4);
+    const item = (await disclaimer.boundingBox())!;
+    expect(item.x + item.width).toBeLessThanOrEqual(TV.width);
+    expect(item.y + item.height).toBeLessThanOrEqual(TV.height);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByRole('menu').count()).toBe(0);
+
+    // Closed, the menu gives the focus back to its button; down from there, the tabs, then the rows.
+    await press('ArrowDown', (focus) => focus.name === 'Favorites');
+    await press('ArrowDown', (focus) => focus.testId === 'country-entry');
+    await press('Enter', (focus) => focus.name === 'Back');
+    await press('ArrowDown', (focus) => focus.testId === 'camera-row');
+    await page.keyboard.press('Enter');
+    const player = page.getByTestId('player-area');
+    await player.waitFor();
+    const list = (await page.getByTestId('list-area').boundingBox())!;
+    const area = (await player.boundingBox())!;
+    expect(area.x + area.width).toBeLessThanOrEqual(list.x + 1);
+    expect(area.height).toBeGreaterThan(TV.height * 0.6);
   });
 });

@@ -7,6 +7,7 @@ import { MessageSnackbarHost } from './View/MessageSnackbarHost.tsx';
 import { SelectedCountryView } from './View/SelectedCountryView.tsx';
 import { SelectedCountryViewState } from './View/SelectedCountryViewState.ts';
 import { RemoteControl } from './View/RemoteControl.ts';
+import { tenFootStyles } from './View/tenFootStyles.ts';
 import { keyOf } from './View/keyOf.ts';
 import { ScreenServices } from './platform/ScreenServices.ts';
 import { navigationStore } from './state/AppState.ts';
@@ -32,6 +33,7 @@ const theme = createTheme({
           outlineOffset: '-3px',
           boxShadow: 'inset 0 0 0 5px #FFFFFF',
         },
+        ...tenFootStyles(),
       },
     },
   },

@@ -15,6 +15,7 @@ import { CAMERA_ROW_HEIGHT, CameraRow, type OfflinePicture } from './CameraRow.t
 import type { CamsListArea, CamsListViewState } from './CamsListViewState.ts';
 import { VideoPlayerWidget } from './VideoPlayerWidget.ts';
 import { useFocusWhenBuilt } from './useFocusWhenBuilt.ts';
+import { TEN_FOOT_MEDIA } from './tenFootStyles.ts';
 import { favoritesStore, homeStore, playerStore, playMarksStore } from '../state/AppState.ts';
 import { useStore } from '../state/useStore.ts';
 
@@ -55,7 +56,16 @@ export function CamsListView({
     if (closed && opener !== undefined) setFocusRequest({ camName: opener });
   }, [hasPlayer, opener]);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        minHeight: 0,
+        // On a television the player is beside the list, where it keeps the screen's height.
+        [TEN_FOOT_MEDIA]: { flexDirection: 'row' },
+      }}
+    >
       {layout.playerArea && (
         <Box
           data-testid="player-area"
@@ -67,6 +77,7 @@ export function CamsListView({
             width: '100%',
             maxWidth: layout.listArea ? READABLE_WIDTH : 'none',
             mx: 'auto',
+            [TEN_FOOT_MEDIA]: { flex: 3, minWidth: 0, maxWidth: 'none' },
           }}
         >
           {layout.playerArea === 'player' ? playerView() : UITools.getLoadingWidget()}
@@ -80,6 +91,7 @@ export function CamsListView({
             flex: layout.listArea === 'noFavorites' ? 'none' : 1,
             minHeight: 0,
             display: 'flex',
+            ...(layout.playerArea && { [TEN_FOOT_MEDIA]: { flex: 2, minWidth: 0 } }),
           }}
         >
           {layout.listArea === 'list' ? (
