@@ -91,6 +91,14 @@ const screens: { screen: string; reach: () => Promise<void> }[] = [
     },
   },
   {
+    screen: 'the favorites, none saved',
+    reach: async () => {
+      await startApp();
+      await page.getByRole('tab', { name: 'Favorites' }).click();
+      await page.getByTestId('no-favorites').waitFor();
+    },
+  },
+  {
     screen: 'the home search',
     reach: async () => {
       await startApp();

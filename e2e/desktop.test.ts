@@ -74,3 +74,30 @@ describe('a wide desktop window', () => {
       .toBe('1');
   });
 });
+
+describe('coming back to a list', () => {
+  it('the countries stay where they were scrolled, after the favorites tab and after a country', async () => {
+    await page.goto(host.url);
+    const list = page.getByTestId('countries-list');
+    await page.getByTestId('country-entry').first().waitFor({ timeout: 30_000 });
+    await list.evaluate((element) => element.scrollTo({ top: 400 }));
+    const scrolled = (): Promise<number> => list.evaluate((element) => element.scrollTop);
+    await expect.poll(scrolled).toBe(400);
+
+    await page.getByRole('tab', { name: 'Favorites' }).click();
+    await page.getByTestId('no-favorites').waitFor();
+    await page.getByRole('tab', { name: 'Countries' }).click();
+    await expect.poll(scrolled).toBe(400);
+
+    const entry = page.getByTestId('country-entry').nth(9);
+    const name = await entry.getAttribute('data-country-name');
+    await entry.click();
+    await page.getByTestId('selected-country').waitFor();
+    await page.getByTestId('selected-country').getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => page.getByTestId('selected-country').count()).toBe(0);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-country-name')))
+      .toBe(name);
+    expect(await scrolled()).toBe(400);
+  });
+});

@@ -93,6 +93,27 @@ describe('a country says what it is', () => {
     expect(await countryScreen().getByTestId('list-state').count()).toBe(0);
   });
 
+  it.each([
+    { back: true, focused: 'the first camera row that appeared' },
+    { back: false, focused: 'the new Retry button' },
+  ])('after Retry the focus goes to $focused', async ({ back }) => {
+    await demoSwitch('country-pages/drop');
+    await startApp();
+    await openCountry('Austria');
+    expect(await listState()).toBe('Could not load AustriaRetry');
+    if (back) await demoSwitch('country-pages/restore');
+    await countryScreen().getByRole('button', { name: 'Retry' }).click();
+    const focused = back
+      ? cameraRows().first()
+      : countryScreen().getByRole('button', { name: 'Retry' });
+    await focused.waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => focused.evaluate((element) => element === document.activeElement), {
+        timeout: 30_000,
+      })
+      .toBe(true);
+  });
+
   it('a search of the cameras without a match says so; clearing it lists them again', async () => {
     await startApp();
     await openCountry('Austria');

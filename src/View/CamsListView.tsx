@@ -69,6 +69,7 @@ export function CamsListView({
       {layout.playerArea && (
         <Box
           data-testid="player-area"
+          data-retry-region=""
           // On a wide window the player stays as wide as the rows below it.
           sx={{
             flex: 1,
@@ -86,6 +87,7 @@ export function CamsListView({
       {layout.listArea && (
         <Box
           data-testid="list-area"
+          data-retry-region=""
           // The empty-favorites row takes only its own height; the player gets the rest.
           sx={{
             flex: layout.listArea === 'noFavorites' ? 'none' : 1,

@@ -78,7 +78,11 @@ export function HomeTabPages({ controller, renderPage }: HomeTabPagesProps): Rea
       sx={{
         height: '100%',
         display: 'flex',
-        overflowX: 'auto',
+        // Swiped by touch only: a mouse, a keyboard or a remote changes pages by the tabs. A strip
+        // that scrolled for them would be a scrollable region with nothing to focus in it when the
+        // page shown has no control (no favorites yet), which no key could reach.
+        overflowX: 'hidden',
+        '@media (pointer: coarse)': { overflowX: 'auto' },
         overflowY: 'hidden',
         scrollSnapType: 'x mandatory',
         scrollbarWidth: 'none',
@@ -90,6 +94,7 @@ export function HomeTabPages({ controller, renderPage }: HomeTabPagesProps): Rea
           key={index}
           data-testid={`tab-page-${index}`}
           role="tabpanel"
+          data-retry-region=""
           // The page of the other tab, shown mid-swipe or mid-scroll, takes no focus: it may leave the tree.
           inert={controller.index !== index}
           sx={{ flex: '0 0 100%', height: '100%', minWidth: 0, scrollSnapAlign: 'start' }}
