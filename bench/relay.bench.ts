@@ -98,7 +98,13 @@ export async function run(): Promise<void> {
   const host = new HostServer({
     port: 0,
     webRoot: '/nonexistent',
-    modules: [new RelayApi()],
+    // The upstreams run on loopback ports of their own.
+    modules: [
+      new RelayApi({
+        trustedOrigins: () => ['http://127.0.0.1:*'],
+        siteOrigins: () => ['http://127.0.0.1:*'],
+      }),
+    ],
     log: () => {},
   });
   await host.start();

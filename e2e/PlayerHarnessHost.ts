@@ -74,6 +74,8 @@ export async function startHarnessHost(
     port,
     webRoot: outDir,
     build: false,
+    // Its streams of another origin are served on loopback ports of their own.
+    environment: { ...process.env, TERVANO_RELAY_ALLOWED_ORIGINS: 'http://127.0.0.1:*' },
     log: () => undefined,
     webViewBrowser,
   });

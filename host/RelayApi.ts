@@ -14,7 +14,11 @@ import { readRequestBody } from './readRequestBody.ts';
 import { sendError } from './sendError.ts';
 import { PageWatch } from './PageWatch.ts';
 import { UpstreamClient, type UpstreamRequest } from './UpstreamClient.ts';
-import type { UpstreamExchange } from './UpstreamExchange.ts';
+import type { UpstreamAnswer, UpstreamExchange } from './UpstreamExchange.ts';
+import { UpstreamAddressPolicy } from './UpstreamAddressPolicy.ts';
+import { playlistOrigins } from './playlistOrigins.ts';
+import { isOriginListed } from './relayAllowedOrigins.ts';
+import { RecentOrigins } from './RecentOrigins.ts';
 
 /** The JSON body of `POST /api/relay`. */
 interface RelayCall {
@@ -31,9 +35,23 @@ export interface RelayApiOptions {
   maxBodyBytes?: number;
   /** Largest `POST /api/relay` body accepted (default 24 MiB). */
   maxCallBytes?: number;
+  /**
+   * Origins the relay reaches although they are on this machine or its
+   * networks (an entry ending in ":*" stands for every port); asked at each
+   * request, since the host's own port is known only once it listens.
+   */
+  trustedOrigins?: () => Iterable<string>;
+  /**
+   * The sites whose every address the player may fetch, streams or not: the
+   * directory site and the host's own demo. Media of any other origin must be
+   * a stream's playlist or named by one.
+   */
+  siteOrigins?: () => Iterable<string>;
   log?: (line: string) => void;
 }
 
+/** Origins remembered for media fetches; the oldest are forgotten beyond it. */
+const MAX_MEDIA_ORIGINS = 512;
 const METHODS = new Set(['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS']);
 const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
 /** Set by the fetch itself, or meaningful only on the page's own connection. */
@@ -63,14 +81,23 @@ const MEDIA_REQUEST_HEADERS = ['range', 'accept'];
 export class RelayApi implements HostApiModule {
   readonly prefix = 'relay';
   private readonly upstream: UpstreamClient;
+  private readonly policy: UpstreamAddressPolicy;
+  /** Where media may be fetched: the streams played and the origins their playlists name. */
+  private readonly mediaOrigins = new RecentOrigins(MAX_MEDIA_ORIGINS);
+  private readonly siteOrigins: () => Iterable<string>;
   private readonly maxCallBytes: number;
   private readonly log: (line: string) => void;
 
   constructor(options: RelayApiOptions = {}) {
-    this.upstream = new UpstreamClient({
-      timeoutMs: options.timeoutMs ?? 20_000,
-      maxBodyBytes: options.maxBodyBytes ?? 64 * 1024 * 1024,
-    });
+    this.policy = new UpstreamAddressPolicy(options.trustedOrigins ?? (() => []));
+    this.siteOrigins = options.siteOrigins ?? (() => []);
+    this.upstream = new UpstreamClient(
+      {
+        timeoutMs: options.timeoutMs ?? 20_000,
+        maxBodyBytes: options.maxBodyBytes ?? 64 * 1024 * 1024,
+      },
+      this.policy,
+    );
     this.maxCallBytes = options.maxCallBytes ?? 24 * 1024 * 1024;
     this.log = options.log ?? ((line) => console.error(line));
   }
@@ -90,6 +117,7 @@ export class RelayApi implements HostApiModule {
       } else if (request.method === 'GET' || request.method === 'HEAD') {
         const upstream = RelayApi.parseMediaRequest(request);
         target = addressForLog(upstream.url);
+        this.checkMediaOrigin(new URL(upstream.url));
         await this.relayStream(
           upstream,
           response,
@@ -147,6 +175,18 @@ export class RelayApi implements HostApiModule {
         const value = upstream.headers[name];
         if (value) headers[name] = value;
       }
+      if (call.method === 'GET' && upstream.status === 200 && RelayApi.isPlaylist(upstream)) {
+        // A playlist is small: read whole, it tells where the stream's parts may be fetched.
+        const body = await exchange.readAll();
+        const text = Buffer.concat(body.parts, body.length).toString('utf8');
+        for (const origin of playlistOrigins(text, upstream.url || call.url)) {
+          this.mediaOrigins.add(origin);
+        }
+        response.writeHead(upstream.status, { ...headers, 'content-length': body.length });
+        for (const part of body.parts) response.write(part);
+        response.end();
+        return;
+      }
       const length = upstream.headers['content-length'];
       if (length && !upstream.decoded) headers['content-length'] = length;
       response.writeHead(upstream.status, headers);
@@ -155,6 +195,25 @@ export class RelayApi implements HostApiModule {
     } finally {
       exchange.finish();
     }
+  }
+
+  /**
+   * A media fetch goes to the address of a stream (a playlist, which is
+   * what the web view catches and the player opens first), or to an origin
+   * that a playlist relayed before has named.
+   */
+  private checkMediaOrigin(url: URL): void {
+    if (this.mediaOrigins.has(url.origin) || /\.m3u8$/i.test(url.pathname)) return;
+    if (isOriginListed(url, this.siteOrigins())) return;
+    throw new RelayError(
+      403,
+      `the relay fetches media only from the streams played and the origins their playlists name, not from ${url.origin}`,
+    );
+  }
+
+  private static isPlaylist(answer: UpstreamAnswer): boolean {
+    const type = (answer.headers['content-type'] ?? '').toLowerCase();
+    return /mpegurl/.test(type) || /\.m3u8$/i.test(new URL(answer.url).pathname);
   }
 
   /** Checks the JSON body of `POST /api/relay`; every fault is a 400 with its reason. */

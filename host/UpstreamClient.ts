@@ -5,6 +5,7 @@ import {
   type UpstreamBody,
   type UpstreamLimits,
 } from './UpstreamExchange.ts';
+import type { UpstreamAddressPolicy } from './UpstreamAddressPolicy.ts';
 import { UpstreamHop, type UpstreamHead } from './UpstreamHop.ts';
 
 /** One request to send on the page's behalf. */
@@ -22,12 +23,21 @@ const REDIRECTS = new Set([301, 302, 303, 307, 308]);
  * Sends relayed requests through undici's dispatcher, whose kept-alive
  * connections and callback-driven bodies cost markedly less per request than
  * Node's http client or fetch, bounded in time and size. Like a browser, it
- * follows redirections and decodes gzip, deflate and brotli bodies.
+ * follows redirections and decodes gzip, deflate and brotli bodies. Every
+ * hop, each redirection's included, goes only where `policy` lets it: the
+ * trusted origins through a dispatcher of their own, every other through one
+ * whose connections check the addresses they resolve.
  */
 export class UpstreamClient {
-  private readonly agent = new Agent({ connections: 16 });
+  private readonly trusted = new Agent({ connections: 16 });
+  private readonly guarded: Agent;
 
-  constructor(private readonly limits: UpstreamLimits) {}
+  constructor(
+    private readonly limits: UpstreamLimits,
+    private readonly policy: UpstreamAddressPolicy,
+  ) {
+    this.guarded = new Agent({ connections: 16, connect: { lookup: policy.lookup } });
+  }
 
   /** A new exchange with `address`, whose time runs from now. */
   exchange(address: string): UpstreamExchange {
@@ -71,7 +81,8 @@ export class UpstreamClient {
 
   /** Closes the kept-alive connections. */
   close(): void {
-    this.agent.destroy().catch(() => {});
+    this.trusted.destroy().catch(() => {});
+    this.guarded.destroy().catch(() => {});
   }
 
   private async sendOnce(
@@ -79,8 +90,10 @@ export class UpstreamClient {
     exchange: UpstreamExchange,
   ): Promise<{ answer: UpstreamHop; head: UpstreamHead }> {
     const url = new URL(request.url);
+    this.policy.checkLiteral(url);
     const answer = new UpstreamHop();
-    this.agent.dispatch(
+    const agent = this.policy.isTrusted(url) ? this.trusted : this.guarded;
+    agent.dispatch(
       {
         origin: url.origin,
         path: url.pathname + url.search,

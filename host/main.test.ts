@@ -37,6 +37,11 @@ describe.concurrent('the host at start-up', () => {
       must: 'an absolute http or https address ending in "/"',
     },
     {
+      variable: 'TERVANO_RELAY_ALLOWED_ORIGINS',
+      value: 'http://192.168.1.20:8000/cams/',
+      must: 'http or https origins',
+    },
+    {
       variable: 'TERVANO_CHROMIUM',
       value: 'tools/no-such-chromium',
       must: 'the path of an executable chromium',

@@ -4,7 +4,8 @@
  */
 import { resolve } from 'node:path';
 import { repositoryRoot } from '../src/platform/node/loadSettings.ts';
-import { checkedChromiumSetting } from './chromiumExecutable.ts';
+import { checkedChromiumSetting, chromiumUser } from './chromiumExecutable.ts';
+import { relayAllowedOrigins } from './relayAllowedOrigins.ts';
 import { hostPortFrom } from './hostPort.ts';
 import { localDemoOverrides } from './localDemoOverrides.ts';
 import { closeOnStopSignal, runMain } from './processLifetime.ts';
@@ -13,6 +14,8 @@ import { startHost } from './startHost.ts';
 async function main(): Promise<void> {
   const port = hostPortFrom(process.env.TERVANO_PORT);
   checkedChromiumSetting();
+  chromiumUser();
+  relayAllowedOrigins();
   const overrides = localDemoOverrides(port);
   const host = await startHost({
     port,

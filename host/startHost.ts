@@ -4,6 +4,7 @@ import { buildWebAppWhenStale } from './buildWebAppWhenStale.ts';
 import type { BuildMode } from './WebBuild.ts';
 import { HostServer } from './HostServer.ts';
 import { RelayApi } from './RelayApi.ts';
+import { relayAllowedOrigins } from './relayAllowedOrigins.ts';
 import { createWebViewApi } from './WebViewApi.ts';
 import type { WebViewSessionBrowser } from './WebViewSessionBrowser.ts';
 
@@ -51,13 +52,22 @@ export async function startHost(options: HostStartOptions): Promise<HostServer> 
     });
   }
   const settings = loadSettings(environment);
+  const listed = relayAllowedOrigins(environment);
+  const directory = new URL(settings.directorySiteBaseUrl).origin;
+  // The host's own origins (its demo) are known once it listens.
+  let ownOrigins: string[] = [];
+  const relay = new RelayApi({
+    trustedOrigins: () => [directory, ...ownOrigins, ...listed],
+    siteOrigins: () => [directory, ...ownOrigins],
+  });
   const host = new HostServer({
     port: options.port,
     webRoot: options.webRoot,
-    modules: [new RelayApi(), createWebViewApi({ browser: options.webViewBrowser })],
+    modules: [relay, createWebViewApi({ browser: options.webViewBrowser })],
     demo: new DemoSite({ cataloguePath: projectPath(settings.catalogueSource) }),
     log,
   });
   await host.start();
+  ownOrigins = [`http://127.0.0.1:${host.port}`, `http://localhost:${host.port}`];
   return host;
 }

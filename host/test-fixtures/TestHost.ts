@@ -37,7 +37,15 @@ export class TestHost {
       port: 0,
       webRoot: web,
       modules: modules ?? [
-        new RelayApi({ timeoutMs: 300, maxBodyBytes: 64_000, maxCallBytes: 4096, log }),
+        new RelayApi({
+          timeoutMs: 300,
+          maxBodyBytes: 64_000,
+          maxCallBytes: 4096,
+          // Its upstreams, the sites it relays, run on loopback ports of their own.
+          trustedOrigins: () => ['http://127.0.0.1:*'],
+          siteOrigins: () => ['http://127.0.0.1:*'],
+          log,
+        }),
       ],
       log,
     });
