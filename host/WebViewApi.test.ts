@@ -131,13 +131,8 @@ describe('the web view over the host API', () => {
   it('catches a camera page playlist through the browser client, as the app does', async () => {
     const apiUrl = await startApi();
     let caught: string | undefined;
-    let flag = false;
     const catcher = new StreamCatcher({
-      pageUrl: () => `${pagesBase}/page/redirectIn`,
-      isStreamUrlCaught: () => flag,
-      markStreamUrlCaught: () => {
-        flag = true;
-      },
+      pageUrl: `${pagesBase}/page/redirectIn`,
       onCaught: (address) => {
         caught = address;
       },

@@ -34,13 +34,16 @@ import { CountriesView, CountriesViewWarmUp } from './View/CountriesView.tsx';
 import { FavoritesView } from './View/FavoritesView.tsx';
 import { HomeTabPages } from './View/HomeTabPages.tsx';
 import { StartupFailureView } from './View/StartupFailureView.tsx';
+import { VideoPlayerWidget } from './View/VideoPlayerWidget.ts';
 
 const TAB_LABELS = ['Countries', 'Favorites'] as const;
 
 /** The home screen; its state lives as long as the application. */
 export const MyHomePage = memo(function MyHomePage(): ReactElement {
   // Making the state starts nothing: StrictMode may make it twice and keep one.
-  const [state] = useState(() => new MyHomePageState());
+  const [state] = useState(
+    () => new MyHomePageState({ createVideoPlayerWidget: (host) => new VideoPlayerWidget(host) }),
+  );
   useRebuildable(state);
   useStore(homeStore);
   useStore(adsStore);

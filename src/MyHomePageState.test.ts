@@ -10,7 +10,7 @@ import {
   settle,
   type ScreenTestPlatform,
 } from './View/test-fixtures/screenTestPlatform.ts';
-import { playerHandle } from './View/test-fixtures/playerHandle.ts';
+import { PlayerPlacement } from './View/test-fixtures/playerHandle.ts';
 import {
   adsStore,
   countryStore,
@@ -27,8 +27,11 @@ const camera = (name: string, countryName = 'Norway') =>
 let platform: ScreenTestPlatform;
 let home: MyHomePageState;
 
+let players: PlayerPlacement;
+
 function newHome(): MyHomePageState {
-  const state = new MyHomePageState();
+  players = new PlayerPlacement();
+  const state = new MyHomePageState(players.homeOptions);
   state.initSearchBar();
   return state;
 }
@@ -257,7 +260,7 @@ describe('full-screen operations', () => {
       rebuild: () => undefined,
       isMounted: true,
     };
-    playerStore.set({ videoPlayerWidget: playerHandle(playerShown, host) });
+    await players.place(home.plays, playerShown, host);
     const stop = home.watchSystemBars();
     const rebuilds = countRebuilds(home);
 
@@ -298,21 +301,24 @@ describe('rotation rules of the build', () => {
     { name: 'before any portrait build', portraitFirst: false, byButton: false, inTree: true },
     { name: 'after the button switched it', portraitFirst: true, byButton: true, inTree: true },
     { name: 'with no player on screen', portraitFirst: true, byButton: false, inTree: false },
-  ])('landscape does not enter full-screen mode $name', ({ portraitFirst, byButton, inTree }) => {
-    if (portraitFirst) home.build();
-    platform.metrics.setSize(2340, 1080);
-    homeStore.set({ fullScreenToggledByButton: byButton });
-    playerStore.set({ videoPlayerWidget: playerHandle(inTree) });
-    const layout = home.build();
-    expect(homeStore.get().isFullScreenMode).toBe(false);
-    expect(layout.showAppBar).toBe(true);
-    expect(home.isFirstBuild).toBe(!portraitFirst);
-  });
+  ])(
+    'landscape does not enter full-screen mode $name',
+    async ({ portraitFirst, byButton, inTree }) => {
+      if (portraitFirst) home.build();
+      await players.place(home.plays, inTree);
+      platform.metrics.setSize(2340, 1080);
+      homeStore.set({ fullScreenToggledByButton: byButton });
+      const layout = home.build();
+      expect(homeStore.get().isFullScreenMode).toBe(false);
+      expect(layout.showAppBar).toBe(true);
+      expect(home.isFirstBuild).toBe(!portraitFirst);
+    },
+  );
 
-  it('landscape with a player on screen after a portrait build enters full-screen mode', () => {
+  it('landscape with a player on screen after a portrait build enters full-screen mode', async () => {
     home.build();
+    await players.place(home.plays, true);
     platform.metrics.setSize(2340, 1080);
-    playerStore.set({ videoPlayerWidget: playerHandle(true) });
     adsStore.set({ isBannerAdReady: true });
     const layout = home.build();
     expect(layout).toMatchObject({ showAppBar: false, banner: undefined });

@@ -11,21 +11,17 @@ import type { CameraObject } from './Channel/CameraObject.ts';
 import type { CountryObject } from './Channel/CountryObject.ts';
 import { AdHelper } from './Tools/AdHelper.ts';
 import type { VideoPlayerHost, VideoPlayerWidgetHandle } from './View/PlayerContracts.ts';
+import { PlayController } from './View/PlayController.ts';
 import { RouteStack, type BackStep } from './View/RouteStack.ts';
 import { DynamicUrlTool } from './Tools/DynamicUrlTool.ts';
+import type { StreamResolver } from './Tools/StreamResolution.ts';
 import { Encryption } from './Tools/Encryption.ts';
 import { FilesTools } from './Tools/FilesTools.ts';
 import { PlayFailureMarks } from './Tools/PlayFailureMarks.ts';
 import { MessageHost } from './Tools/MessageHost.ts';
 import { errorMessage } from './Tools/errorText.ts';
 import { StartupStepError, type StartupFailure } from './StartupStepError.ts';
-import {
-  adsStore,
-  countryStore,
-  favoritesStore,
-  homeStore,
-  playerStore,
-} from './state/AppState.ts';
+import { adsStore, countryStore, favoritesStore, homeStore } from './state/AppState.ts';
 
 /**
  * The home screen's state: what it does on a tap, at start-up and on a turn of
@@ -44,8 +40,15 @@ export class MyHomePageState extends Rebuildable {
   /** The `PrepareChannels` made during start-up. */
   prepareChannels: PrepareChannels | undefined;
 
+  /** The plays of the home screen's player area, whichever list view hosts it. */
+  readonly plays: PlayController;
+
   constructor(readonly options: HomeOptions = {}) {
     super();
+    this.plays = new PlayController({
+      createPlayer: options.createVideoPlayerWidget ?? noPlayerView,
+      resolver: options.resolver ?? this.urlTool,
+    });
     this.tabController.addListener(this.onTabControllerChanged);
     // Made now, not in the start-up effect, so that the first frame has its app bar.
     this.initSearchBar();
@@ -212,7 +215,7 @@ export class MyHomePageState extends Rebuildable {
   watchSystemBars(): () => void {
     return PlatformRegistry.current.systemUi.onBarsShownByUser(() => {
       if (!homeStore.get().isFullScreenMode) return;
-      const player = playerStore.get().videoPlayerWidget;
+      const player = this.plays.player;
       if (player?.isInViewTree) {
         player.parentWidget.changeFullscreenMode();
         return;
@@ -266,7 +269,7 @@ export class MyHomePageState extends Rebuildable {
     if (
       !homeStore.get().fullScreenToggledByButton &&
       !this.isFirstBuild &&
-      playerStore.get().videoPlayerWidget?.isInViewTree === true
+      this.plays.player?.isInViewTree === true
     ) {
       this.enableFullScreenMode();
     }
@@ -311,29 +314,58 @@ export class MyHomePageState extends Rebuildable {
     this.currentTabIndex = this.tabController.index;
     if (!this.tabController.indexIsChanging) return;
     this.rebuild();
-    playerStore.set({ isVideoVisible: false });
+    this.plays.close();
     if (homeStore.get().isFullScreenMode) this.disableFullScreenMode();
   };
 
   // The full-screen operations leave the banner flag alone: it says a banner has loaded, and a
-  // loaded banner stays shown across rebuilds. Clearing it here hid every banner in portrait,
-  // where each rebuild runs `disableFullScreenMode`; the layouts hide it where it must not show.
+  // loaded banner stays shown across rebuilds; the layouts hide it where it must not show.
+  // Each asks the platform only when the mode changes: the orientation and system-bar requests
+  // are orientation locks and bar changes on a device.
   enableFullScreenModeFromButton(): void {
+    if (!this.setFullScreenMode(true)) return;
     this.requestOrientations(['landscapeRight', 'landscapeLeft']);
-    homeStore.set({ isFullScreenMode: true });
     this.requestSystemBars(false);
   }
 
   enableFullScreenMode(): void {
-    homeStore.set({ isFullScreenMode: true });
-    this.requestSystemBars(false);
+    if (this.setFullScreenMode(true)) this.requestSystemBars(false);
   }
 
   disableFullScreenMode(): void {
+    if (!this.setFullScreenMode(false)) return;
     // Portrait alone turns the screen back, then all four let the user turn it freely.
     this.requestOrientations(['portraitUp'], ALL_ORIENTATIONS);
-    homeStore.set({ isFullScreenMode: false });
     this.requestSystemBars(true);
+  }
+
+  /** The back step of full-screen mode while it is on: Back ends full screen and nothing else. */
+  private fullScreenStep: BackStep | undefined;
+
+  /** Sets the mode and its back step; false when it was so already. */
+  private setFullScreenMode(on: boolean): boolean {
+    if (homeStore.get().isFullScreenMode === on) return false;
+    homeStore.set({ isFullScreenMode: on });
+    if (on) {
+      const step: BackStep = { onPopped: () => this.onFullScreenStepPopped(step) };
+      this.fullScreenStep = step;
+      RouteStack.current.push(step);
+    } else {
+      const step = this.fullScreenStep;
+      this.fullScreenStep = undefined;
+      if (step) RouteStack.current.pop(step);
+    }
+    return true;
+  }
+
+  /** Back (or Escape) in full screen: the player leaves it as its own button would. */
+  private onFullScreenStepPopped(step: BackStep): void {
+    if (this.fullScreenStep !== step) return;
+    this.fullScreenStep = undefined;
+    const host = this.plays.currentHost;
+    if (host) host.changeFullscreenMode();
+    else this.disableFullScreenMode();
+    this.rebuild();
   }
 
   private requestOrientations(first: Orientation[], then?: Orientation[]): void {
@@ -504,8 +536,18 @@ export class MyHomePageState extends Rebuildable {
 
 /** What the app's assembly or a test passes to the home screen. */
 interface HomeOptions {
-  /** Makes the one shared video player view for a host; absent: the real one. */
+  /**
+   * Makes the one shared video player view for a host. The view layer gives
+   * the real one: the player's view imports this module, so this one cannot.
+   */
   createVideoPlayerWidget?: (host: VideoPlayerHost) => VideoPlayerWidgetHandle;
+  /** Resolves camera pages; absent: the directory-site client. */
+  resolver?: StreamResolver;
+}
+
+/** A home screen made without a player view (a test that plays nothing) cannot play. */
+function noPlayerView(): never {
+  throw new Error('the home screen was made without a player view, so it cannot play');
 }
 
 /** One entry of the home screen's popup menu. */

@@ -52,13 +52,8 @@ function captureStream(
   log: (line: string) => void,
 ): Promise<string> {
   return new Promise((resolve, reject) => {
-    let caught = false;
     const catcher = new StreamCatcher({
-      pageUrl: () => options.pageUrl,
-      isStreamUrlCaught: () => caught,
-      markStreamUrlCaught: () => {
-        caught = true;
-      },
+      pageUrl: options.pageUrl,
       onCaught: (address) => {
         catcher.dispose();
         resolve(address);

@@ -172,14 +172,14 @@ describe.concurrent('tervano resolve', () => {
       'a web-view page',
       'cams/harbour.html',
       0,
-      (address: string) => ({ result: '', isWebViewNeeded: true, webViewPageUrl: address }),
+      (address: string) => ({ kind: 'webView', pageUrl: address }),
       /^$/,
     ],
     [
       'a page that only links to a YouTube channel as a web-view page',
       'channel.html',
       0,
-      (address: string) => ({ result: '', isWebViewNeeded: true, webViewPageUrl: address }),
+      (address: string) => ({ kind: 'webView', pageUrl: address }),
       /^$/,
     ],
   ])('--json reports %s', async (_case, path, code, expected, stderr) => {

@@ -14,7 +14,7 @@ import { errorText } from '../../src/Tools/errorText.ts';
 import { MyHttpOverrides } from '../../src/Tools/MyHttpOverrides.ts';
 import { PageFetcher } from '../../src/Tools/PageFetcher.ts';
 import type { CliCommand } from '../CliCommand.ts';
-import { playerStore } from '../../src/state/AppState.ts';
+import type { StreamResolution, StreamResolver } from '../../src/Tools/StreamResolution.ts';
 
 /** Exit codes shared by the source commands. */
 const EXIT_OK = 0;
@@ -129,15 +129,16 @@ async function runCameras(args: string[]): Promise<number> {
 const resolveUsage = `Usage: tervano resolve [--json] <camPageUrl>
 
 Resolves a camera page's live-stream address as the app does when the camera
-is played, and prints the result: the HLS address of a YouTube live video,
-"videoError" when YouTube gives no stream, or an empty line when the page needs
-the invisible web view (not run here) or cannot be read.
+is played, and prints the result: the HLS address of a YouTube live video, or
+an empty line when the page needs the invisible web view (not run here); when
+there is no stream, why goes to stderr.
 
-  --json   print {"result", "isWebViewNeeded", "webViewPageUrl"} instead
+  --json   print the resolution instead: {"kind":"stream","address"},
+           {"kind":"webView","pageUrl"} or {"kind":"failed","reason","detail"}
 
-Exit codes: 0 an address, or a page for the web view; 1 "videoError" or a
-page that could not be resolved (see the log lines on stderr); 2 bad arguments;
-3 the page cannot be fetched (the app would then try the web view).`;
+Exit codes: 0 an address, or a page for the web view; 1 no stream (YouTube gave
+none, or the page could not be resolved: see the log lines on stderr); 2 bad
+arguments; 3 the page cannot be fetched (the app would then try the web view).`;
 
 async function runResolve(args: string[]): Promise<number> {
   const { values, positionals } = parse(args, { json: { type: 'boolean' } });
@@ -152,22 +153,34 @@ async function runResolve(args: string[]): Promise<number> {
     console.error(`tervano resolve: cannot read ${address}: ${errorText(page.error)}`);
     return EXIT_UNREACHABLE;
   }
-  const outcome = await resolveCamera(address);
-  if (values.json === true) {
-    console.log(
-      JSON.stringify({
-        result: outcome.result,
-        isWebViewNeeded: outcome.isWebViewNeeded,
-        webViewPageUrl: outcome.webViewPageUrl,
-      }),
-    );
-  } else {
-    console.log(outcome.result);
-    if (outcome.kind === 'webView') {
+  const resolution = await (await cameraResolver()).getCamUrlFromPage(address);
+  if (values.json === true) console.log(JSON.stringify(resolution));
+  else printResolution(resolution);
+  return resolution.kind === 'failed' ? EXIT_FAILED : EXIT_OK;
+}
+
+function printResolution(resolution: StreamResolution): void {
+  switch (resolution.kind) {
+    case 'stream':
+      console.log(resolution.address);
+      break;
+    case 'webView':
+      console.log('');
       console.error('tervano resolve: the page needs the invisible web view to find its stream');
-    }
+      break;
+    case 'failed':
+      console.error(`tervano resolve: ${resolution.reason}: ${resolution.detail}`);
+      break;
   }
-  return outcome.kind === 'address' || outcome.kind === 'webView' ? EXIT_OK : EXIT_FAILED;
+}
+
+/**
+ * The app's resolver, loaded only when needed: it brings the screens' modules
+ * with it, and listing cameras needs none of that.
+ */
+async function cameraResolver(): Promise<StreamResolver> {
+  const { DynamicUrlTool } = await import('../../src/Tools/DynamicUrlTool.ts');
+  return new DynamicUrlTool();
 }
 
 /** The camera page to resolve: the app's camera pages are absolute http or https addresses. */
@@ -178,34 +191,6 @@ function resolveAddress(text: string): string {
     throw new UsageError(errorText(error));
   }
   return text;
-}
-
-interface Resolution {
-  result: string;
-  kind: 'address' | 'webView' | 'videoError' | 'failed';
-  /** The application-wide web-view request as the resolution left it. */
-  isWebViewNeeded: boolean;
-  webViewPageUrl: string;
-}
-
-/** One resolution from a clean application state, so its outcome can be told apart. */
-async function resolveCamera(camPageUrl: string): Promise<Resolution> {
-  // Loaded only here: the resolver brings the screens' modules with it;
-  // listing cameras needs none of that.
-  const { DynamicUrlTool } = await import('../../src/Tools/DynamicUrlTool.ts');
-  playerStore.set({ isWebViewNeeded: false });
-  playerStore.set({ webViewPageUrl: '' });
-  const result = await new DynamicUrlTool().getCamUrlFromPage(camPageUrl, { rebuild: () => {} });
-  const { isWebViewNeeded, webViewPageUrl } = playerStore.get();
-  const kind =
-    result === 'videoError'
-      ? 'videoError'
-      : result !== ''
-        ? 'address'
-        : isWebViewNeeded
-          ? 'webView'
-          : 'failed';
-  return { result, kind, isWebViewNeeded, webViewPageUrl };
 }
 
 // ---------------------------------------------------------------------------
@@ -336,19 +321,17 @@ function reportLine(report: CountryReport): string {
 }
 
 async function resolveFirstCameras(reports: CountryReport[]): Promise<void> {
-  // One at a time: a resolution reports the web-view path through application-wide state.
+  const resolver = await cameraResolver();
   for (const report of reports) {
     if (report.kind !== 'listed' || report.cameras.length === 0) continue;
     const camera = report.cameras[0]!;
-    const outcome = await resolveCamera(camera.camPageUrl);
+    const resolution = await resolver.getCamUrlFromPage(camera.camPageUrl);
     const described =
-      outcome.kind === 'address'
-        ? `stream ${outcome.result}`
-        : outcome.kind === 'webView'
+      resolution.kind === 'stream'
+        ? `stream ${resolution.address}`
+        : resolution.kind === 'webView'
           ? 'needs the invisible web view'
-          : outcome.kind === 'videoError'
-            ? 'videoError (YouTube gives no live stream)'
-            : 'FAILED (see the log lines)';
+          : `FAILED: ${resolution.reason} (see the log lines)`;
     console.log(`  ${report.country.countryName}: ${camera.camName}: ${described}`);
   }
 }

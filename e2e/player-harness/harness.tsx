@@ -23,9 +23,14 @@ import {
 } from '../../src/platform/UnavailableServices.ts';
 import { DynamicUrlTool } from '../../src/Tools/DynamicUrlTool.ts';
 import { UITools } from '../../src/Tools/UITools.tsx';
+import type { StreamResolver } from '../../src/Tools/StreamResolution.ts';
+import { InAppWebView } from '../../src/View/InAppWebView.tsx';
+import { DEFAULT_CATCH_TIMING, PlayController } from '../../src/View/PlayController.ts';
 import type { VideoPlayerHost } from '../../src/View/PlayerContracts.ts';
+import { StreamFailureReason } from '../../src/View/StreamFailureReason.ts';
 import { VideoPlayerWidget } from '../../src/View/VideoPlayerWidget.ts';
 import { homeStore, playerStore } from '../../src/state/AppState.ts';
+import { useStore } from '../../src/state/useStore.ts';
 import { CameraScreenStandIn } from './CameraScreenStandIn.tsx';
 import { YouTubeStandInRoute } from './YouTubeStandInRoute.ts';
 
@@ -79,11 +84,31 @@ if (query.has('camera')) {
   tool.warmUpYouTube();
 }
 
+/** Resolves as the query asks: the app's resolver, straight to the web view, or a bare address. */
+function harnessResolver(): StreamResolver {
+  const page = query.get('page');
+  if (query.has('camera')) return new DynamicUrlTool();
+  if (page !== null)
+    return { getCamUrlFromPage: () => Promise.resolve({ kind: 'webView', pageUrl: page }) };
+  const address = query.get('url') ?? '';
+  return {
+    getCamUrlFromPage: () =>
+      Promise.resolve(
+        address === ''
+          ? { kind: 'failed', reason: StreamFailureReason.noStream, detail: 'no address given' }
+          : { kind: 'stream', address },
+      ),
+  };
+}
+
 /** The player's host, standing in for the camera list view. */
 class HarnessHost extends Rebuildable implements VideoPlayerHost {
-  widget = new VideoPlayerWidget(this);
+  readonly plays = new PlayController({
+    createPlayer: (host) => new VideoPlayerWidget(host),
+    resolver: harnessResolver(),
+  });
   readonly catchTiming = {
-    ...UITools.catchTiming,
+    ...DEFAULT_CATCH_TIMING,
     ...(query.has('captureTimeout') && { timeoutMs: Number(query.get('captureTimeout')) }),
   };
   readonly recoveryTiming = query.has('giveUp')
@@ -92,9 +117,7 @@ class HarnessHost extends Rebuildable implements VideoPlayerHost {
 
   hideVideoWidget(): void {
     results.__events.push('hideVideoWidget');
-    playerStore.set({ currentVideoUrl: '' });
-    playerStore.set({ isStreamUrlCaught: false });
-    playerStore.set({ isVideoVisible: false });
+    this.plays.close();
     this.rebuild();
   }
 
@@ -107,41 +130,8 @@ class HarnessHost extends Rebuildable implements VideoPlayerHost {
   /** A tap on a camera: straight to an address, through the web view, or resolved from its page. */
   start(): void {
     results.__startedAt = performance.now();
-    playerStore.set({ isVideoVisible: true });
-    const camera = query.get('camera');
-    if (camera !== null) {
-      this.resolveAndPlay(camera).catch((error: unknown) => {
-        results.__log.push(`the harness could not play ${camera}: ${String(error)}`);
-      });
-      return;
-    }
-    const page = query.get('page');
-    if (page !== null) {
-      // A new play catches afresh, as the camera list's does.
-      playerStore.set({ isStreamUrlCaught: false });
-      playerStore.set({ currentVideoUrl: '' });
-      playerStore.set({ webViewPageUrl: page });
-      playerStore.set({ isWebViewNeeded: true });
-    } else {
-      playerStore.set({ currentVideoUrl: query.get('url') ?? '' });
-    }
-    // The loading view takes the player's place while the web view works: a new player view
-    // follows it, as in the camera list.
-    if (!this.widget.isInViewTree || page !== null) this.widget = new VideoPlayerWidget(this);
-    this.rebuild();
-    this.widget.playNewVideo(page ?? '');
-  }
-
-  /** As the camera list plays a row: the loading view while the page is resolved, then the player. */
-  private async resolveAndPlay(camera: string): Promise<void> {
-    playerStore.set({ isStreamUrlCaught: false });
-    playerStore.set({ currentVideoUrl: '' });
-    this.rebuild();
-    const address = await new DynamicUrlTool().getCamUrlFromPage(camera, this);
-    playerStore.set({ currentVideoUrl: address });
-    if (!this.widget.isInViewTree) this.widget = new VideoPlayerWidget(this);
-    this.rebuild();
-    this.widget.playNewVideo(camera);
+    // A bare address has no camera page to ask again.
+    this.plays.start(query.get('camera') ?? query.get('page') ?? '', this);
   }
 }
 
@@ -169,6 +159,8 @@ function watchFirstFrame(): void {
 
 function Harness(): ReactElement {
   useRebuildable(host);
+  useStore(playerStore);
+  const player = host.plays.player;
   useEffect(() => watchFirstFrame(), []);
   return (
     <div style={{ display: 'flex', flexDirection: 'column' }}>
@@ -180,12 +172,13 @@ function Harness(): ReactElement {
       </button>
       {playerStore.get().isVideoVisible ? (
         <div data-testid="player-area" style={{ width, height, position: 'relative' }}>
-          {playerStore.get().currentVideoUrl !== ''
-            ? host.widget.build()
+          {player instanceof VideoPlayerWidget &&
+          (playerStore.get().currentVideoUrl !== '' || playerStore.get().playFailure !== undefined)
+            ? player.build()
             : UITools.getLoadingWidget()}
         </div>
       ) : null}
-      {UITools.getInAppWebViewIfNeeded(host)}
+      {playerStore.get().isWebViewNeeded ? <InAppWebView /> : null}
     </div>
   );
 }

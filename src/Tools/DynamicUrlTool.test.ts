@@ -13,7 +13,6 @@ import { MyHttpOverrides } from './MyHttpOverrides.ts';
 import { PageServer } from './test-fixtures/PageServer.ts';
 import { RecordedYouTube } from './test-fixtures/RecordedYouTube.ts';
 import { YoutubeiStreamClient } from './YoutubeiStreamClient.ts';
-import { playerStore } from '../state/AppState.ts';
 
 const baseUrl = 'https://directory.example/';
 const privacyPolicyUrl = 'https://tervano.example/privacy.html';
@@ -178,10 +177,6 @@ describe('getDocumentFromUrlPage', () => {
 });
 
 describe('getCamUrlFromPage', () => {
-  const host = () => {
-    const calls = { rebuilds: 0 };
-    return { calls, view: { rebuild: () => void calls.rebuilds++ } };
-  };
   const youTubePage = (script: string) =>
     `<!DOCTYPE html><html><head><script src="https://www.youtube.com/iframe_api"></script></head>` +
     `<body><div id="player"></div><script>${script}</script></body></html>`;
@@ -201,11 +196,11 @@ describe('getCamUrlFromPage', () => {
     ],
   ])('resolves %s through the YouTube client', async (_case, body, expected, asked) => {
     const address = server.serve('/yt.html', { contentType: html, body });
-    const { calls, view } = host();
-    await expect(tool.getCamUrlFromPage(address, view)).resolves.toBe(expected);
+    await expect(tool.getCamUrlFromPage(address)).resolves.toEqual({
+      kind: 'stream',
+      address: expected,
+    });
     expect(youTube.requests.map((r) => r.videoId)).toEqual(asked);
-    expect(calls.rebuilds).toBe(0);
-    expect(playerStore.get().isWebViewNeeded).toBe(false);
     expect(log.lines).toEqual([]);
   });
 
@@ -213,12 +208,16 @@ describe('getCamUrlFromPage', () => {
     ['a recording', 'Recorded_01', /not a live stream/],
     ['an unplayable video', 'Unplayable1', /cannot be played/],
     ['a YouTube network failure', 'NoNetwork-1', /fetch failed/],
-  ])('gives "videoError" with three log lines for %s', async (_case, videoId, message) => {
+  ])("fails with YouTube's reason and three log lines for %s", async (_case, videoId, message) => {
     const address = server.serve('/yt.html', {
       contentType: html,
       body: youTubePage(`play({videoId:'${videoId}'})`),
     });
-    await expect(tool.getCamUrlFromPage(address, host().view)).resolves.toBe('videoError');
+    await expect(tool.getCamUrlFromPage(address)).resolves.toEqual({
+      kind: 'failed',
+      reason: 'YouTube did not give a live stream for this camera',
+      detail: expect.stringMatching(message),
+    });
     expect(log.lines).toEqual([
       'error getting the link',
       expect.stringMatching(message),
@@ -226,7 +225,7 @@ describe('getCamUrlFromPage', () => {
     ]);
   });
 
-  it('gives "" with the resolver log lines when the YouTube client fails inside', async () => {
+  it('fails with the resolver log lines when the YouTube client fails inside', async () => {
     const broken = new DynamicUrlTool(() => ({
       getLiveHlsUrl: () => Promise.reject(new Error('the client broke')),
     }));
@@ -234,13 +233,12 @@ describe('getCamUrlFromPage', () => {
       contentType: html,
       body: youTubePage("play({videoId:'LiveCamAb12'})"),
     });
-    const { calls, view } = host();
-    playerStore.set({ webViewPageUrl: 'earlier page' });
-    await expect(broken.getCamUrlFromPage(address, view)).resolves.toBe('');
+    await expect(broken.getCamUrlFromPage(address)).resolves.toEqual({
+      kind: 'failed',
+      reason: 'No live stream was found on the camera page',
+      detail: 'the client broke',
+    });
     expect(log.lines).toEqual(['error reading from network or parsing', 'the client broke']);
-    expect(calls.rebuilds).toBe(0);
-    expect(playerStore.get().isWebViewNeeded).toBe(false);
-    expect(playerStore.get().webViewPageUrl).toBe('earlier page');
   });
 
   it.each([
@@ -270,11 +268,10 @@ describe('getCamUrlFromPage', () => {
       body === undefined
         ? (await PageServer.closedPortUrl()) + 'cam.html'
         : server.serve('/webview.html', { contentType: html, body });
-    const { calls, view } = host();
-    await expect(tool.getCamUrlFromPage(address, view)).resolves.toBe('');
-    expect(playerStore.get().webViewPageUrl).toBe(address);
-    expect(playerStore.get().isWebViewNeeded).toBe(true);
-    expect(calls.rebuilds).toBe(1);
+    await expect(tool.getCamUrlFromPage(address)).resolves.toEqual({
+      kind: 'webView',
+      pageUrl: address,
+    });
     expect(youTube.requests).toEqual([]);
     expect(log.lines).toEqual(lines);
   });
@@ -342,20 +339,20 @@ describe('odd and hostile pages', () => {
     {
       case: 'a YouTube player script 100,000 elements deep',
       body: nested(100_000, "<script>play({videoId:'LiveCamAb12'})</script>") + 'youtube.com',
-      result:
-        'https://manifest.googlevideo.com/api/manifest/hls_variant/id/LiveCamAb12/file/index.m3u8',
-      webView: false,
+      result: {
+        kind: 'stream',
+        address:
+          'https://manifest.googlevideo.com/api/manifest/hls_variant/id/LiveCamAb12/file/index.m3u8',
+      },
     },
     {
       case: 'a web-view player 100,000 elements deep',
       body: nested(100_000, '<div id="player" data-poster="poster.jpg"></div>'),
-      result: '',
-      webView: true,
+      result: { kind: 'webView', pageUrl: expect.stringContaining('/odd-camera.html') },
     },
-  ])('a camera page with $case is resolved', async ({ body, result, webView }) => {
+  ])('a camera page with $case is resolved', async ({ body, result }) => {
     const address = server.serve('/odd-camera.html', { contentType: html, body });
-    await expect(tool.getCamUrlFromPage(address, { rebuild: () => {} })).resolves.toBe(result);
-    expect(playerStore.get().isWebViewNeeded).toBe(webView);
+    await expect(tool.getCamUrlFromPage(address)).resolves.toEqual(result);
     expect(log.lines).toEqual([]);
   });
 });

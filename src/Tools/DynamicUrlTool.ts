@@ -1,6 +1,6 @@
 import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
 import { AppSettings } from '../settings.ts';
-import type { VideoPlayerHost } from '../View/PlayerContracts.ts';
+import { StreamFailureReason } from '../View/StreamFailureReason.ts';
 import type { CountryPageLoad } from './CountryPageLoad.ts';
 import { CountryPageScraper } from './CountryPageScraper.ts';
 import { errorText } from './errorText.ts';
@@ -10,17 +10,14 @@ import { PageFetcher } from './PageFetcher.ts';
 import type { YouTubeStreamClient } from './YouTubeStreamClient.ts';
 import { YouTubeStreamError } from './YouTubeStreamError.ts';
 import { YoutubeiStreamClient } from './YoutubeiStreamClient.ts';
-import { playerStore } from '../state/AppState.ts';
-
-/** The view that asked for a resolution; it is rebuilt when the web view is needed. */
-export type ResolutionHost = Pick<VideoPlayerHost, 'rebuild'>;
+import type { StreamResolution, StreamResolver } from './StreamResolution.ts';
 
 /**
  * The directory-site client, the stream-link resolver and the opener of the
  * privacy-policy page. It keeps nothing between calls, so any instance with
  * the same YouTube client serves any call.
  */
-export class DynamicUrlTool {
+export class DynamicUrlTool implements StreamResolver {
   /**
    * `youTubeClient` makes the YouTube client of one resolution; tests give
    * one with recorded responses.
@@ -63,40 +60,37 @@ export class DynamicUrlTool {
   }
 
   /**
-   * The live-stream address of a camera page: the HLS address of its YouTube
-   * video, "videoError" when YouTube gives none, or "" when the page went to
-   * the invisible web view or could not be read. Never fails.
+   * What a camera page resolves to: the HLS address of its YouTube video, the
+   * page itself for the invisible web view, or a failure with its reason. It
+   * changes no state: the play that asked decides what to do with it. Never fails.
    */
-  async getCamUrlFromPage(pageAddress: string, hostView: ResolutionHost): Promise<string> {
+  async getCamUrlFromPage(pageAddress: string): Promise<StreamResolution> {
     try {
       const document = await this.getDocumentFromUrlPage(pageAddress);
       const videoId = namedYouTubeVideo(document.outerHtml(), AppSettings.current.youTubeDomain);
       if (videoId !== undefined) return await this._getYoutubeLiveLink(videoId);
-      playerStore.set({ webViewPageUrl: pageAddress });
-      playerStore.set({ isWebViewNeeded: true });
-      hostView.rebuild();
-      return '';
+      return { kind: 'webView', pageUrl: pageAddress };
     } catch (error) {
       DynamicUrlTool.log('error reading from network or parsing');
       DynamicUrlTool.log(errorText(error));
-      return '';
+      return { kind: 'failed', reason: StreamFailureReason.noStream, detail: errorText(error) };
     }
   }
 
   /**
-   * The HLS address of a YouTube live video, or "videoError" on an ordinary
+   * The HLS address of a YouTube live video, or a failure on an ordinary
    * failure of the client. Argument and internal errors go to the caller.
    */
-  async _getYoutubeLiveLink(identifier: string): Promise<string> {
+  async _getYoutubeLiveLink(identifier: string): Promise<StreamResolution> {
     const client = this.youTubeClient();
     try {
-      return await client.getLiveHlsUrl(identifier);
+      return { kind: 'stream', address: await client.getLiveHlsUrl(identifier) };
     } catch (error) {
       if (!(error instanceof YouTubeStreamError)) throw error;
       DynamicUrlTool.log('error getting the link');
       DynamicUrlTool.log(errorText(error));
       DynamicUrlTool.log('error getting the link');
-      return 'videoError';
+      return { kind: 'failed', reason: StreamFailureReason.youTube, detail: errorText(error) };
     }
   }
 

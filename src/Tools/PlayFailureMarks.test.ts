@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../platform/node/testPlatform.ts';
 import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
-import { playerStore, playMarksStore } from '../state/AppState.ts';
+import { playMarksStore } from '../state/AppState.ts';
 import { resetApplication } from '../state/resetApplication.ts';
-import type { VideoPlayerHost } from '../View/PlayerContracts.ts';
+import type { PlaySource, VideoPlayerHost } from '../View/PlayerContracts.ts';
+import { StreamFailureReason } from '../View/StreamFailureReason.ts';
+import { testPlay } from '../View/test-fixtures/playerHandle.ts';
 import { FakeVideoPlayerService } from '../View/test-fixtures/FakeVideoPlayer.ts';
 import { VideoPlayerWidgetState } from '../View/VideoPlayerWidgetState.ts';
 import { PlayFailureMarks } from './PlayFailureMarks.ts';
@@ -152,10 +154,9 @@ describe('the player sets and clears the mark', () => {
   };
   const settle = (): Promise<void> => new Promise((done) => setTimeout(done, 0));
 
-  function play(url: string): VideoPlayerWidgetState {
-    playerStore.set({ currentVideoUrl: url });
+  function play(url: string | PlaySource): VideoPlayerWidgetState {
     const state = new VideoPlayerWidgetState(host);
-    state.cameraPageUrl = PAGE;
+    state.startPlay(testPlay(url, { cameraPageUrl: PAGE }));
     state.markMounted();
     state.initState();
     return state;
@@ -163,7 +164,11 @@ describe('the player sets and clears the mark', () => {
 
   it.each([
     ['a stream that fails before it plays', 'http://cams.test/a/live.m3u8', true],
-    ['YouTube giving no stream', 'videoError', false],
+    [
+      'YouTube giving no stream',
+      { kind: 'failed', reason: StreamFailureReason.youTube } satisfies PlaySource,
+      false,
+    ],
   ])('%s marks the camera page', async (_name, url, opens) => {
     await PlayFailureMarks.read();
     play(url);

@@ -4,7 +4,7 @@ import { PlaywrightWebViewService } from '../platform/node/PlaywrightWebViewServ
 import { StreamCatcher } from './StreamCatcher.ts';
 import { CameraPageServer } from './test-fixtures/CameraPageServer.ts';
 import { PageServer } from './test-fixtures/PageServer.ts';
-import { UITools } from './UITools.tsx';
+import { WEB_VIEW_SETTINGS } from './webViewSettings.ts';
 import { until } from './test-fixtures/until.ts';
 
 let server: CameraPageServer;
@@ -37,7 +37,6 @@ function capture(
   scenario: string,
   options: { timeoutMs?: number; pageUrl?: string } = {},
 ): Capture {
-  let caughtFlag = false;
   const result = {
     caught: [],
     reports: [],
@@ -46,11 +45,7 @@ function capture(
     log: [],
   } as unknown as Capture;
   const catcher = new StreamCatcher({
-    pageUrl: () => options.pageUrl ?? `${base}/page/${scenario}`,
-    isStreamUrlCaught: () => caughtFlag,
-    markStreamUrlCaught: () => {
-      caughtFlag = true;
-    },
+    pageUrl: options.pageUrl ?? `${base}/page/${scenario}`,
     onCaught: (address) => result.caught.push({ address, report: result.reports.at(-1)! }),
     onGiveUp: (reason) => result.gaveUp.push(reason),
     onControllerCreated: (controller) => {
@@ -69,7 +64,7 @@ function capture(
     return answer;
   };
   result.catcher = catcher;
-  catcher.start(service, UITools.webViewSettings);
+  catcher.start(service, WEB_VIEW_SETTINGS);
   return result;
 }
 
@@ -132,7 +127,7 @@ describe('catching the playlist request in Chromium', () => {
   it('loads the page with the web-view user agent', async () => {
     const run = capture('two');
     await until('a catch', () => run.caught[0]);
-    expect(server.pageUserAgents.at(-1)).toBe(UITools.webViewSettings.userAgent);
+    expect(server.pageUserAgents.at(-1)).toBe(WEB_VIEW_SETTINGS.userAgent);
     run.catcher.dispose();
   });
 

@@ -16,11 +16,8 @@ const POSTER_CLICK_SCRIPT = 'document.querySelector(".player-poster").click();';
 const STREAM_MARKER = 'live.m3u8';
 
 export interface StreamCatcherOptions {
-  /** The page to load, read when the web view has been made. */
-  pageUrl: () => string;
-  /** True once some catcher has caught the address of the current play. */
-  isStreamUrlCaught: () => boolean;
-  markStreamUrlCaught: () => void;
+  /** The page to load once the web view has been made. */
+  pageUrl: string;
   /** The first matching address; called once, not waited for. */
   onCaught: (address: string) => void;
   /** Nothing caught in time, or the web view could not be made; the web view is released already. */
@@ -45,8 +42,6 @@ export class StreamCatcher implements WebViewCallbacks {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
   private settled = false;
-  /** The page this catcher loaded ("" until the web view exists). */
-  loadedPageUrl = '';
 
   constructor(private readonly options: StreamCatcherOptions) {}
 
@@ -81,12 +76,10 @@ export class StreamCatcher implements WebViewCallbacks {
     }
     this.controller = guarded;
     this.options.onControllerCreated?.(guarded);
-    this.loadedPageUrl = this.options.pageUrl();
+    const page = this.options.pageUrl;
     // A page that cannot be loaded will make no request: say so now, not at the time limit.
-    guarded.loadUrl(this.loadedPageUrl).catch((error: unknown) => {
-      this.giveUp(
-        `the invisible web view could not load ${this.loadedPageUrl}: ${errorText(error)}`,
-      );
+    guarded.loadUrl(page).catch((error: unknown) => {
+      this.giveUp(`the invisible web view could not load ${page}: ${errorText(error)}`);
     });
   }
 
@@ -101,13 +94,7 @@ export class StreamCatcher implements WebViewCallbacks {
   }
 
   onAjaxReadyStateChange(report: AjaxRequestReport): AjaxAction {
-    if (
-      !this.disposed &&
-      !this.settled &&
-      StreamCatcher.isStreamRequest(report) &&
-      !this.options.isStreamUrlCaught()
-    ) {
-      this.options.markStreamUrlCaught();
+    if (!this.disposed && !this.settled && StreamCatcher.isStreamRequest(report)) {
       this.settled = true;
       this.clearTimers();
       this.options.onCaught(report.responseURL);
@@ -125,7 +112,7 @@ export class StreamCatcher implements WebViewCallbacks {
 
   private giveUpAtTimeLimit(): void {
     const seconds = (this.options.timeoutMs ?? 30_000) / 1000;
-    const page = this.loadedPageUrl || this.options.pageUrl();
+    const page = this.options.pageUrl;
     this.giveUp(`no stream request was caught on ${page} within ${seconds} s`);
   }
 

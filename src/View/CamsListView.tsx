@@ -13,6 +13,7 @@ import { PlayFailureMarks } from '../Tools/PlayFailureMarks.ts';
 import { UITools } from '../Tools/UITools.tsx';
 import { CAMERA_ROW_HEIGHT, CameraRow, type OfflinePicture } from './CameraRow.tsx';
 import type { CamsListArea, CamsListViewState } from './CamsListViewState.ts';
+import { InAppWebView } from './InAppWebView.tsx';
 import { VideoPlayerWidget } from './VideoPlayerWidget.ts';
 import { useFocusWhenBuilt } from './useFocusWhenBuilt.ts';
 import { TEN_FOOT_MEDIA } from './tenFootStyles.ts';
@@ -81,7 +82,7 @@ export function CamsListView({
             [TEN_FOOT_MEDIA]: { flex: 3, minWidth: 0, maxWidth: 'none' },
           }}
         >
-          {layout.playerArea === 'player' ? playerView() : UITools.getLoadingWidget()}
+          {layout.playerArea === 'player' ? playerView(state) : UITools.getLoadingWidget()}
         </Box>
       )}
       {layout.listArea && (
@@ -109,7 +110,11 @@ export function CamsListView({
           )}
         </Box>
       )}
-      {UITools.getInAppWebViewIfNeeded(state)}
+      {playerStore.get().isWebViewNeeded ? (
+        <InAppWebView />
+      ) : (
+        <Box sx={{ width: 0, height: 0, flex: 'none' }} />
+      )}
     </Box>
   );
 }
@@ -125,8 +130,8 @@ function cameraRowOf(list: HTMLElement, camName: string): HTMLElement | undefine
   return [...rows].find((row) => row.dataset.camName === camName);
 }
 
-function playerView(): ReactNode {
-  const player = playerStore.get().videoPlayerWidget;
+function playerView(state: CamsListViewState): ReactNode {
+  const player = state.parentWidget.plays.player;
   return player instanceof VideoPlayerWidget ? player.build() : UITools.getLoadingWidget();
 }
 

@@ -7,7 +7,7 @@ import { AllCamsViewState } from './AllCamsViewState.ts';
 import { FilesTools } from '../Tools/FilesTools.ts';
 import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
 import { FavoritesViewState } from './FavoritesViewState.ts';
-import type { VideoPlayerHost, VideoPlayerWidgetHandle } from './PlayerContracts.ts';
+import type { PlayRequest, VideoPlayerHost, VideoPlayerWidgetHandle } from './PlayerContracts.ts';
 import { SelectedCountryViewState } from './SelectedCountryViewState.ts';
 import { GatedPageServer } from './test-fixtures/GatedPageServer.ts';
 import {
@@ -21,13 +21,13 @@ import {
 } from './test-fixtures/screenTestPlatform.ts';
 import { adsStore, favoritesStore, homeStore, playerStore } from '../state/AppState.ts';
 
-/** A player view that records its plays; `inTree` plays its mounting. */
+/** A player view that records the plays it is given; `isInViewTree` plays its mounting. */
 class RecordedPlayer implements VideoPlayerWidgetHandle {
-  plays = 0;
+  readonly plays: PlayRequest[] = [];
   isInViewTree = false;
   constructor(readonly parentWidget: VideoPlayerHost) {}
-  playNewVideo(): void {
-    this.plays += 1;
+  playNewVideo(play: PlayRequest): void {
+    this.plays.push(play);
   }
 }
 
@@ -84,17 +84,6 @@ const views = {
 };
 
 describe.each(Object.entries(views))('%s view', (_name, makeView) => {
-  it('creation replaces the shared player view and clears the web-view flags', () => {
-    playerStore.set({ isWebViewNeeded: true });
-    playerStore.set({ isStreamUrlCaught: true });
-    const view = makeView();
-    view.initState();
-    expect(playerStore.get().videoPlayerWidget).toBe(players[0]);
-    expect(players[0]!.parentWidget).toBe(view);
-    expect(playerStore.get().isWebViewNeeded).toBe(false);
-    expect(playerStore.get().isStreamUrlCaught).toBe(false);
-  });
-
   it('a tap while offline shows the info message and changes nothing else', async () => {
     const view = makeView();
     view.initState();
@@ -106,22 +95,25 @@ describe.each(Object.entries(views))('%s view', (_name, makeView) => {
     expect(playerStore.get().isVideoVisible).toBe(false);
   });
 
-  it('a play opens the player area, resolves the page and plays in a fresh player view', async () => {
+  it('a play opens the player area and resolves the page; a web view that cannot be made ends in the error view', async () => {
     const view = makeView();
     view.initState();
-    const rebuilds = countRebuilds(view);
     view.playVideo(camera);
     expect(playerStore.get().isVideoVisible).toBe(true);
     expect(view.build().playerArea).toBe('loading');
+    expect(players).toHaveLength(0);
     await settleNetwork(platform);
-    // A page without YouTube goes to the invisible web view; the address comes later.
-    expect(playerStore.get().isWebViewNeeded).toBe(true);
-    expect(playerStore.get().webViewPageUrl).toBe(camera.camPageUrl);
-    expect(playerStore.get().currentVideoUrl).toBe('');
-    expect(players).toHaveLength(2);
-    expect(playerStore.get().videoPlayerWidget).toBe(players[1]);
-    expect(players[1]!.plays).toBe(1);
-    expect(rebuilds.count).toBeGreaterThanOrEqual(2);
+    // A page without YouTube goes to the invisible web view, which this platform cannot make.
+    expect(playerStore.get().isWebViewNeeded).toBe(false);
+    expect(view.build().playerArea).toBe('player');
+    expect(players).toHaveLength(1);
+    expect(players[0]!.parentWidget).toBe(view);
+    expect(players[0]!.plays.map((play) => play.source())).toEqual([
+      { kind: 'failed', reason: 'No live stream was found on the camera page' },
+    ]);
+    expect(platform.log.lines).toEqual([
+      expect.stringMatching(/^the invisible web view could not be made/),
+    ]);
   });
 
   it('a page that only links to a YouTube channel plays in the web view, not in the error view', async () => {
@@ -131,21 +123,25 @@ describe.each(Object.entries(views))('%s view', (_name, makeView) => {
     );
     const view = makeView();
     view.initState();
+    const webViewPages: string[] = [];
+    const stop = playerStore.subscribe(() => webViewPages.push(playerStore.get().webViewPageUrl));
     view.playVideo(new CameraObject(channel, 'Channel', 'c.jpg', 'Norway'));
     await settleNetwork(platform);
-    expect(playerStore.get().isWebViewNeeded).toBe(true);
-    expect(playerStore.get().webViewPageUrl).toBe(channel);
-    expect(playerStore.get().currentVideoUrl).toBe('');
+    stop();
+    expect(webViewPages).toContain(channel);
+    expect(platform.log.lines).not.toContain('error reading from network or parsing');
   });
 
-  it('a player view still in the tree is reused', async () => {
+  it('a player view still in the tree is reused; the play before it is aborted', async () => {
     const view = makeView();
     view.initState();
+    view.playVideo(camera);
+    await settleNetwork(platform);
     players[0]!.isInViewTree = true;
     view.playVideo(camera);
     await settleNetwork(platform);
     expect(players).toHaveLength(1);
-    expect(players[0]!.plays).toBe(1);
+    expect(players[0]!.plays.map((play) => play.signal.aborted)).toEqual([true, false]);
   });
 
   it('a resolution that completes after the view left the tree touches nothing', async () => {
@@ -161,25 +157,24 @@ describe.each(Object.entries(views))('%s view', (_name, makeView) => {
     await settleNetwork(platform);
     expect(rebuilds.count).toBe(0);
     expect(homeRebuilds.count).toBe(0);
-    expect(players).toHaveLength(1);
-    expect(players[0]!.plays).toBe(0);
+    expect(players).toHaveLength(0);
+    expect(playerStore.get().isVideoVisible).toBe(false);
   });
 
-  it('hideVideoWidget clears the player area and leaves full-screen mode', () => {
+  it('closing the player from full screen closes the area, leaves full screen and turns the screen back', async () => {
     const view = makeView();
     view.initState();
-    Object.assign(MyHomePageState, {
-      currentVideoUrl: 'http://x/live.m3u8',
-      isStreamUrlCaught: true,
-      isVideoVisible: true,
-      isFullScreenMode: true,
-    });
+    view.playVideo(camera);
+    await settleNetwork(platform);
+    view.changeFullscreenMode();
+    expect(homeStore.get().isFullScreenMode).toBe(true);
+    platform.systemUi.requests.length = 0;
     const homeRebuilds = countRebuilds(home);
     view.hideVideoWidget();
-    expect(playerStore.get().currentVideoUrl).toBe('');
-    expect(playerStore.get().isStreamUrlCaught).toBe(false);
+    await settle();
     expect(playerStore.get().isVideoVisible).toBe(false);
     expect(homeStore.get().isFullScreenMode).toBe(false);
+    expect(platform.systemUi.requests).toEqual(expect.arrayContaining(['systemBars shown']));
     expect(homeRebuilds.count).toBe(1);
     expect(view.build()).toEqual({ playerArea: undefined, listArea: expect.any(String) });
   });

@@ -1,14 +1,11 @@
 import type { CameraObject } from '../Channel/CameraObject.ts';
 import { MyHomePageState } from '../MyHomePageState.ts';
-import { PendingStreamFailure } from './PendingStreamFailure.ts';
 import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
 import { Rebuildable } from '../platform/Rebuildable.ts';
 import { AdHelper } from '../Tools/AdHelper.ts';
-import { DynamicUrlTool } from '../Tools/DynamicUrlTool.ts';
 import { NetworkTools } from '../Tools/NetworkTools.ts';
 import { UITools } from '../Tools/UITools.tsx';
-import type { VideoPlayerHost, VideoPlayerWidgetHandle } from './PlayerContracts.ts';
-import { VideoPlayerWidget } from './VideoPlayerWidget.ts';
+import type { VideoPlayerHost } from './PlayerContracts.ts';
 import { favoritesStore, homeStore, playerStore } from '../state/AppState.ts';
 import { errorMessage } from '../Tools/errorText.ts';
 import { FilesTools } from '../Tools/FilesTools.ts';
@@ -65,18 +62,16 @@ export abstract class CamsListViewState extends Rebuildable implements VideoPlay
     this.checkInternetConnection().catch((error: unknown) =>
       this.logFailure('checking the network', error),
     );
-    this.onCreatedBeforePlayer();
-    playerStore.set({ videoPlayerWidget: this.createVideoPlayerWidget() });
-    playerStore.set({ isWebViewNeeded: false });
-    playerStore.set({ isStreamUrlCaught: false });
+    this.onCreated();
   }
 
-  /** A step of creation between the network check and the player view. */
-  protected onCreatedBeforePlayer(): void {}
+  /** A step of creation after the network check. */
+  protected onCreated(): void {}
 
-  /** The view has left the view tree: later completions must not touch it. */
+  /** The view has left the view tree: its play ends, and later completions must not touch it. */
   dispose(): void {
     this.discarded = true;
+    this.parentWidget.plays.closeIfHostedBy(this);
   }
 
   override rebuild(): void {
@@ -95,7 +90,7 @@ export abstract class CamsListViewState extends Rebuildable implements VideoPlay
   build(): CamsListLayout {
     return {
       playerArea: playerStore.get().isVideoVisible
-        ? playerStore.get().currentVideoUrl !== ''
+        ? playerStore.get().currentVideoUrl !== '' || playerStore.get().playFailure !== undefined
           ? 'player'
           : 'loading'
         : undefined,
@@ -114,36 +109,15 @@ export abstract class CamsListViewState extends Rebuildable implements VideoPlay
       UITools.showInfoMessageToTheUser(this);
       return;
     }
-    this.hideVideoWidget();
+    if (this.discarded) return;
     playerStore.set({ videoPlayCounter: playerStore.get().videoPlayCounter + 1 });
     if (playerStore.get().videoPlayCounter % 10 === 0) AdHelper.showInterstitialAd();
-    this.showMedia(camera.camPageUrl).catch((error: unknown) =>
-      this.logFailure(`playing ${camera.camPageUrl}`, error),
-    );
+    this.parentWidget.plays.start(camera.camPageUrl, this);
   }
 
-  async showMedia(camPageUrl: string): Promise<void> {
-    playerStore.set({ isVideoVisible: true });
-    const address = await new DynamicUrlTool().getCamUrlFromPage(camPageUrl, this);
-    // The user left this view while the address was being resolved.
-    if (this.discarded) return;
-    // No address and no web view: the page failed, and the error view says so instead of a spinner.
-    const failed = address === '' && !playerStore.get().isWebViewNeeded;
-    playerStore.set({ currentVideoUrl: failed ? PendingStreamFailure.noStreamOnPage() : address });
-    this.rebuild();
-    let player = playerStore.get().videoPlayerWidget;
-    if (!player?.isInViewTree) {
-      player = this.createVideoPlayerWidget();
-      playerStore.set({ videoPlayerWidget: player });
-    }
-    player.playNewVideo(camPageUrl);
-    this.parentWidget.rebuild();
-  }
-
+  /** The player area closes: its play ends wherever it stands. */
   hideVideoWidget(): void {
-    playerStore.set({ currentVideoUrl: '' });
-    playerStore.set({ isStreamUrlCaught: false });
-    playerStore.set({ isVideoVisible: false });
+    this.parentWidget.plays.close();
     this.rebuild();
     if (homeStore.get().isFullScreenMode) this.parentWidget.disableFullScreenMode();
     this.parentWidget.rebuild();
@@ -177,12 +151,6 @@ export abstract class CamsListViewState extends Rebuildable implements VideoPlay
     await filesTools.toggleBookmark(camera);
     this.rebuild();
     this.parentWidget.rebuild();
-  }
-
-  /** The one shared video player view, hosted by this view. */
-  private createVideoPlayerWidget(): VideoPlayerWidgetHandle {
-    const create = this.parentWidget.options.createVideoPlayerWidget;
-    return create ? create(this) : new VideoPlayerWidget(this);
   }
 
   /** Rebuilds beyond this view after the player area closed. */

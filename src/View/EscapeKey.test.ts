@@ -1,18 +1,23 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { MyHomePageState } from '../MyHomePageState.ts';
 import { homeStore, playerStore } from '../state/AppState.ts';
 import { onEscapeKey } from './EscapeKey.ts';
-import type { VideoPlayerHost } from './PlayerContracts.ts';
+import { FavoritesViewState } from './FavoritesViewState.ts';
 import { RouteStack } from './RouteStack.ts';
-import { playerHandle } from './test-fixtures/playerHandle.ts';
+import { PlayerPlacement } from './test-fixtures/playerHandle.ts';
 import {
   installScreenTestPlatform,
   type ScreenTestPlatform,
 } from './test-fixtures/screenTestPlatform.ts';
 
 let platform: ScreenTestPlatform;
+let players: PlayerPlacement;
+let home: MyHomePageState;
 
 beforeEach(() => {
   platform = installScreenTestPlatform();
+  players = new PlayerPlacement();
+  home = new MyHomePageState(players.homeOptions);
 });
 
 /** Pushes a back step named `name` that writes its name into `popped` when it goes. */
@@ -20,22 +25,8 @@ function pushStep(name: string, popped: string[]): void {
   RouteStack.current.push({ onPopped: () => popped.push(name) });
 }
 
-/** A player host that counts its full-screen toggles. */
-function countingHost(): VideoPlayerHost & { toggles: number } {
-  const host = {
-    toggles: 0,
-    hideVideoWidget: () => undefined,
-    changeFullscreenMode: () => {
-      host.toggles += 1;
-    },
-    rebuild: () => undefined,
-    isMounted: true,
-  };
-  return host;
-}
-
-describe('Escape', () => {
-  it('pops the newest back step, one per press, as the back action does', () => {
+describe('Escape and the back action', () => {
+  it('Escape pops the newest back step, one per press, as the back action does', () => {
     const popped: string[] = [];
     pushStep('country', popped);
     pushStep('search', popped);
@@ -49,16 +40,39 @@ describe('Escape', () => {
   });
 
   it.each([
-    { case: 'a player in view', inTree: true, toggles: 1, popped: [] },
-    { case: 'a player no longer in view', inTree: false, toggles: 0, popped: ['country'] },
-  ])('in full screen with $case', ({ inTree, toggles, popped }) => {
-    const host = countingHost();
-    const steps: string[] = [];
-    pushStep('country', steps);
-    homeStore.set({ isFullScreenMode: true });
-    playerStore.set({ videoPlayerWidget: playerHandle(inTree, host) });
-    expect(onEscapeKey()).toBe(true);
-    expect(host.toggles).toBe(toggles);
-    expect(steps).toEqual(popped);
+    { way: 'Escape', press: () => onEscapeKey(), screens: ['country'] },
+    { way: 'Escape', press: () => onEscapeKey(), screens: [] },
+    { way: 'Back', press: () => platform.navigation.pressBack(), screens: ['country'] },
+    { way: 'Back', press: () => platform.navigation.pressBack(), screens: [] },
+  ])(
+    '$way in full screen ends full screen and nothing else (screens open: $screens)',
+    async ({ press, screens }) => {
+      const popped: string[] = [];
+      for (const screen of screens) pushStep(screen, popped);
+      const view = new FavoritesViewState(home);
+      view.initState();
+      await players.place(home.plays, true, view);
+      view.changeFullscreenMode();
+      expect(homeStore.get().isFullScreenMode).toBe(true);
+      expect(press()).toBe(true);
+      expect(homeStore.get().isFullScreenMode).toBe(false);
+      expect(playerStore.get().isVideoVisible).toBe(true);
+      expect(popped).toEqual([]);
+      expect(platform.navigation.depth).toBe(screens.length);
+      // The next press is the screen's again.
+      expect(press()).toBe(screens.length > 0);
+      expect(popped).toEqual(screens);
+    },
+  );
+
+  it('leaving full screen by the button takes its back step off', async () => {
+    const view = new FavoritesViewState(home);
+    view.initState();
+    await players.place(home.plays, true, view);
+    view.changeFullscreenMode();
+    expect(platform.navigation.depth).toBe(1);
+    view.changeFullscreenMode();
+    expect(platform.navigation.depth).toBe(0);
+    expect(onEscapeKey()).toBe(false);
   });
 });

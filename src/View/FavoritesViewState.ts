@@ -29,7 +29,7 @@ export class FavoritesViewState extends CamsListViewState {
     return favoritesStore.get().savedBookmarksMap.size > 0 ? 'noMatch' : 'noFavorites';
   }
 
-  protected override onCreatedBeforePlayer(): void {
+  protected override onCreated(): void {
     this.stopListening = NetworkTools.connectivity.onChange((kinds) =>
       this.onConnectivityChanged(kinds),
     );

@@ -1,3 +1,4 @@
+import type { StreamFailureReason } from './StreamFailureReason.ts';
 import type { StreamRecoveryTiming } from './StreamRecovery.ts';
 
 /** What the shared video player view and the invisible web view need of the view that hosts them. */
@@ -24,13 +25,34 @@ export interface CatchTiming {
   posterDelayMs: number;
 }
 
+/** What a play gives its player to open: a stream, or the failure its error view names. */
+export type PlaySource =
+  | { readonly kind: 'stream'; readonly address: string }
+  | { readonly kind: 'failed'; readonly reason: StreamFailureReason };
+
+/**
+ * One play as its player sees it. The play controller that made it answers
+ * for it; once `signal` is aborted (a newer play began, or the player area
+ * closed) the player starts, marks and reports nothing more for it.
+ */
+export interface PlayRequest {
+  /** The camera page the play was resolved from. */
+  readonly cameraPageUrl: string;
+  readonly signal: AbortSignal;
+  /** What to open now: a re-resolution may have found a new address since the play began. */
+  source(): PlaySource;
+  /**
+   * Asks the camera page for its stream again (addresses carry tokens that
+   * expire); a new address shows in `source`. Completes with the reason when
+   * the page told why there is none; never fails.
+   */
+  reResolve(): Promise<StreamFailureReason | undefined>;
+}
+
 /** The one shared video player view, as other screens see it. */
 export interface VideoPlayerWidgetHandle {
-  /**
-   * Starts playing `currentVideoUrl` (ignored until the view is in the tree);
-   * `cameraPageUrl` is the page it was resolved from, asked again when the stream stops.
-   */
-  playNewVideo(cameraPageUrl?: string): void;
+  /** Starts `play` (once the view is in the tree), in place of any play before it. */
+  playNewVideo(play: PlayRequest): void;
   /** True while the view is in the view tree. */
   readonly isInViewTree: boolean;
   /** The view that hosts the player now. */

@@ -7,7 +7,7 @@ import { CountriesViewState } from './CountriesViewState.ts';
 import { ScreenStack } from './ScreenStack.ts';
 import { SelectedCountryViewState } from './SelectedCountryViewState.ts';
 import { countryPageWith, GatedPageServer } from './test-fixtures/GatedPageServer.ts';
-import { playerHandle } from './test-fixtures/playerHandle.ts';
+import { PlayerPlacement } from './test-fixtures/playerHandle.ts';
 import {
   countRebuilds,
   captureMessages,
@@ -22,6 +22,7 @@ import { adsStore, countryStore, homeStore, playerStore } from '../state/AppStat
 let server: GatedPageServer;
 let platform: ScreenTestPlatform;
 let home: MyHomePageState;
+let players: PlayerPlacement;
 let messages: ShortMessage[];
 let pageNames: string[];
 let norwayUrl: string;
@@ -40,7 +41,8 @@ afterAll(async () => {
 beforeEach(() => {
   server.openAllGates();
   platform = installScreenTestPlatform({ directorySiteBaseUrl: server.baseUrl });
-  home = new MyHomePageState();
+  players = new PlayerPlacement();
+  home = new MyHomePageState(players.homeOptions);
   pageNames = ['Harbour', 'Fjord', 'Old Town'];
   messages = captureMessages();
 });
@@ -244,21 +246,22 @@ describe('back steps, search and closing', () => {
     expect(countryStore.get().selectedViewCamsListCopy).toHaveLength(3);
   });
 
-  it('closed by the back action in full-screen mode, it gives the home screen its bars and free turning back', async () => {
+  it('the back action in full-screen mode ends full screen, bars and free turning back; the next one closes the country', async () => {
     const screen = openCountry('Norway', norwayUrl);
     await settleNetwork(platform);
     playerStore.set({ isVideoVisible: true });
     home.enableFullScreenModeFromButton();
-    homeStore.set({ fullScreenToggledByButton: true });
     await settle();
     expect(platform.systemUi.systemBarsVisible).toBe(false);
 
     platform.navigation.pressBack();
     await settle();
-    expect(screen.isClosed).toBe(true);
+    expect(screen.isClosed).toBe(false);
     expect(homeStore.get().isFullScreenMode).toBe(false);
     expect(platform.systemUi.systemBarsVisible).toBe(true);
     expect(platform.systemUi.orientations).toHaveLength(4);
+    platform.navigation.pressBack();
+    expect(screen.isClosed).toBe(true);
   });
 
   it('two cameras of one name appear once, at the first one’s place, as the later record', async () => {
@@ -284,7 +287,7 @@ describe('window metrics and banner', () => {
     await settleNetwork(platform);
     homeStore.set({ isFullScreenMode: !full && size[0]! < size[1]! });
     adsStore.set({ isBannerAdReady: true });
-    playerStore.set({ videoPlayerWidget: playerHandle(player) });
+    await players.place(home.plays, player);
     const rebuilds = countRebuilds(screen);
     platform.metrics.setSize(size[0]!, size[1]!);
     await settle();
@@ -309,7 +312,7 @@ describe('window metrics and banner', () => {
   it('metrics changes after closing do nothing', async () => {
     const screen = openCountry('Norway', norwayUrl);
     ScreenStack.current.pop(screen);
-    playerStore.set({ videoPlayerWidget: playerHandle(true) });
+    await players.place(home.plays, true);
     platform.metrics.setSize(2340, 1080);
     expect(homeStore.get().isFullScreenMode).toBe(false);
   });

@@ -206,7 +206,7 @@ export class SelectedCountryViewState extends Rebuildable implements StackedScre
   onMetricsChanged(): void {
     if (this.closed) return;
     if (ScreenServices.isLandscape) {
-      if (playerStore.get().videoPlayerWidget?.isInViewTree === true) {
+      if (this.mainWidget.plays.player?.isInViewTree === true) {
         homeStore.set({ isFullScreenMode: true });
         PlatformRegistry.current.systemUi
           .setSystemBarsVisible(false)

@@ -1,13 +1,12 @@
 import { createElement, type ReactElement } from 'react';
-import type { VideoPlayerHost, VideoPlayerWidgetHandle } from './PlayerContracts.ts';
+import type { PlayRequest, VideoPlayerHost, VideoPlayerWidgetHandle } from './PlayerContracts.ts';
 import { keyOf } from './keyOf.ts';
 import { VideoPlayerView } from './VideoPlayerView.tsx';
 import { VideoPlayerWidgetState } from './VideoPlayerWidgetState.ts';
 
 /**
  * The one view that plays a live camera stream, made by its host together
- * with its state. The host keeps it while it is on screen and calls
- * `playNewVideo` after each resolution of an address.
+ * with its state. Its play controller calls `playNewVideo` with each play.
  */
 export class VideoPlayerWidget implements VideoPlayerWidgetHandle {
   readonly playerState: VideoPlayerWidgetState;
@@ -19,10 +18,8 @@ export class VideoPlayerWidget implements VideoPlayerWidgetHandle {
     this.key = `video-player-${keyOf(this)}`;
   }
 
-  /** `cameraPageUrl`: the page the address came from, which the recovery may ask again. */
-  playNewVideo(cameraPageUrl = ''): void {
-    this.playerState.cameraPageUrl = cameraPageUrl;
-    this.playerState._startPlay();
+  playNewVideo(play: PlayRequest): void {
+    this.playerState.startPlay(play);
   }
 
   get isInViewTree(): boolean {

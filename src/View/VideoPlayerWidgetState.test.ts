@@ -5,11 +5,13 @@ import type { VideoPlayerHost } from './PlayerContracts.ts';
 import { FakeVideoPlayerService } from './test-fixtures/FakeVideoPlayer.ts';
 import { VideoPlayerWidget } from './VideoPlayerWidget.ts';
 import { VideoPlayerWidgetState } from './VideoPlayerWidgetState.ts';
-import { playerStore } from '../state/AppState.ts';
-import { PageServer } from '../Tools/test-fixtures/PageServer.ts';
-import { UITools } from '../Tools/UITools.tsx';
-import { StreamCatcher } from '../Tools/StreamCatcher.ts';
+import type { PlaySource } from './PlayerContracts.ts';
+import { StreamFailureReason } from './StreamFailureReason.ts';
+import { playMarksStore } from '../state/AppState.ts';
 import { DEFAULT_RECOVERY_TIMING } from './StreamRecovery.ts';
+import { testPlay, type TestPlay } from './test-fixtures/playerHandle.ts';
+import { PageServer } from '../Tools/test-fixtures/PageServer.ts';
+import { PlayController } from './PlayController.ts';
 import type { FakeVideoPlayerController } from './test-fixtures/FakeVideoPlayer.ts';
 
 const STREAM = 'http://cams.test/a/live.m3u8';
@@ -31,10 +33,13 @@ function makeHost(calls: string[]): VideoPlayerHost & { calls: string[] } {
   };
 }
 
-/** The view enters the tree, as the React view does it. */
-function mountedState(url = STREAM): VideoPlayerWidgetState {
-  playerStore.set({ currentVideoUrl: url });
+/** The view enters the tree with a play of `source`, as the play controller and the React view do it. */
+function mountedState(
+  source: string | PlaySource = STREAM,
+  play: TestPlay = testPlay(source),
+): VideoPlayerWidgetState {
   const state = new VideoPlayerWidgetState(host);
+  state.startPlay(play);
   state.markMounted();
   state.initState();
   return state;
@@ -86,19 +91,20 @@ describe('the aspect rule', () => {
 });
 
 describe('starting a play', () => {
-  it('an empty address shows the error view at once, with no player and no log line', () => {
-    const state = mountedState('');
+  it('a play with no stream shows the error view with its reason at once, with no player and no log line', () => {
+    const state = mountedState({ kind: 'failed', reason: StreamFailureReason.youTube });
     expect(state.getCurrentFace()).toBe('error');
+    expect(state.failureReason).toBe('YouTube did not give a live stream for this camera');
     expect(players.players).toHaveLength(0);
     expect(test.log.lines).toEqual([]);
   });
 
-  it('"videoError" shows the loading view, then the error view with one log line', async () => {
-    const state = mountedState('videoError');
+  it('an address the player cannot open shows the loading view, then the error view with one log line', async () => {
+    const state = mountedState('not-a-stream');
     expect(state.getCurrentFace()).toBe('loading');
     await settle();
     expect(state.getCurrentFace()).toBe('error');
-    expect(test.log.lines).toEqual(['"videoError" is not a stream address']);
+    expect(test.log.lines).toEqual(['"not-a-stream" is not a stream address']);
     expect(players.last.disposed).toBe(true);
   });
 
@@ -140,9 +146,8 @@ describe('starting a play', () => {
   });
 
   it('playNewVideo is ignored off screen and, on screen, pauses the old player, releases it and plays the new address', async () => {
-    playerStore.set({ currentVideoUrl: STREAM });
     const widget = new VideoPlayerWidget(host);
-    widget.playNewVideo();
+    widget.playNewVideo(testPlay(STREAM));
     expect(players.players).toHaveLength(0);
     expect(widget.isInViewTree).toBe(false);
 
@@ -153,8 +158,7 @@ describe('starting a play', () => {
     first.open(16 / 9);
     await settle();
 
-    playerStore.set({ currentVideoUrl: 'http://cams.test/b/live.m3u8' });
-    widget.playNewVideo();
+    widget.playNewVideo(testPlay('http://cams.test/b/live.m3u8'));
     await settle();
     expect(players.calls.slice(2)).toEqual([
       `pause ${STREAM}`,
@@ -162,6 +166,61 @@ describe('starting a play', () => {
       'initialize http://cams.test/b/live.m3u8',
     ]);
     expect(widget.playerState.getCurrentFace()).toBe('loading');
+  });
+});
+
+describe('a play that ends before its player starts', () => {
+  /** A view in the tree whose stream plays; the pause of that stream waits for `release`. */
+  async function playingWidgetWithSlowPause(): Promise<{
+    widget: VideoPlayerWidget;
+    release: () => void;
+  }> {
+    const widget = new VideoPlayerWidget(host);
+    widget.playNewVideo(testPlay(STREAM, { cameraPageUrl: 'http://cams.test/a.html' }));
+    widget.playerState.markMounted();
+    widget.playerState.initState();
+    players.last.open(16 / 9);
+    await settle();
+    let release = (): void => undefined;
+    players.last.pause = () => new Promise<void>((done) => (release = done));
+    return { widget, release: () => release() };
+  }
+
+  it.each([
+    {
+      case: 'the view leaves the tree while the old stream pauses',
+      end: (widget: VideoPlayerWidget) => {
+        widget.playerState.markUnmounted();
+        widget.playerState.dispose();
+      },
+    },
+    {
+      case: 'the play is aborted while the old stream pauses',
+      end: (_: VideoPlayerWidget, play: TestPlay) => play.abort(),
+    },
+  ])('$case: no player is made and nothing is marked', async ({ end }) => {
+    const { widget, release } = await playingWidgetWithSlowPause();
+    const next = testPlay('http://cams.test/b/live.m3u8', {
+      cameraPageUrl: 'http://cams.test/b.html',
+    });
+    widget.playNewVideo(next);
+    end(widget, next);
+    release();
+    await settle();
+    expect(players.players.map((player) => player.url)).toEqual([STREAM]);
+    expect([...playMarksStore.get().failedPages]).toEqual([]);
+  });
+
+  it('an aborted play releases its player and stops watching the picture', async () => {
+    const play = testPlay(STREAM);
+    const state = mountedState(STREAM, play);
+    players.last.open(16 / 9);
+    await settle();
+    play.abort();
+    await settle();
+    expect(players.last.disposed).toBe(true);
+    expect(players.last.listenerCount).toBe(0);
+    expect(state.isReconnecting).toBe(false);
   });
 });
 
@@ -178,7 +237,7 @@ describe('a failing stream', () => {
     expect(player.disposed).toBe(true);
     expect(test.log.lines).toEqual(['the stream failed: networkError levelLoadError (HTTP 404)']);
     // The next play on the same view clears the error view and does not pause the released player.
-    state._startPlay();
+    state.startPlay(testPlay(STREAM));
     await settle();
     expect(state.isVideoError).toBe(false);
     expect(players.calls.filter((call) => call.startsWith('pause'))).toEqual([]);
@@ -238,7 +297,7 @@ describe('the controls', () => {
   });
 
   it("the error view's close only calls the host", async () => {
-    const state = mountedState('videoError');
+    const state = mountedState('not-a-stream');
     await settle();
     const before = players.calls.length;
     state.onErrorCloseTap();
@@ -253,10 +312,12 @@ describe('the controls', () => {
 
 describe('a stream that stops after its picture moved', () => {
   /** A play whose picture has moved for a while; fake time from here on. */
-  async function playingState(url = STREAM): Promise<VideoPlayerWidgetState> {
+  async function playingState(
+    play: () => VideoPlayerWidgetState | Promise<VideoPlayerWidgetState> = () => mountedState(),
+  ): Promise<VideoPlayerWidgetState> {
     // The recovery's clock and watch are faked; real time stays for real HTTP.
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'performance'] });
-    const state = mountedState(url);
+    const state = await play();
     players.last.open(16 / 9);
     await vi.advanceTimersByTimeAsync(0);
     for (let second = 0; second < 3; second++) {
@@ -339,10 +400,20 @@ describe('a stream that stops after its picture moved', () => {
     );
   });
 
-  it('asks the camera page again; a page that cannot be loaded is the reason given', async () => {
+  it('asks the camera page again through its play; a page that cannot be loaded is the reason given', async () => {
     const closed = await PageServer.closedPortUrl();
-    const state = await playingState();
-    state.cameraPageUrl = closed + 'camera/at-1.html';
+    let widget: VideoPlayerWidget | undefined;
+    const plays = new PlayController({
+      createPlayer: (parent) => (widget = new VideoPlayerWidget(parent)),
+      resolver: { getCamUrlFromPage: () => Promise.resolve({ kind: 'stream', address: STREAM }) },
+    });
+    const state = await playingState(async () => {
+      plays.start(closed + 'camera/at-1.html', host);
+      await vi.advanceTimersByTimeAsync(0);
+      widget!.playerState.markMounted();
+      widget!.playerState.initState();
+      return widget!.playerState;
+    });
     players.last.fail('networkError levelLoadError (HTTP 403)');
     // Past the first reload and recreate, the third rung asks the page; each
     // round lets the real refusal of the closed port arrive.
@@ -367,46 +438,6 @@ describe('a stream that stops after its picture moved', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(state.isReconnecting).toBe(true);
     expect(state.getCurrentFace()).toBe('player');
-  });
-});
-
-describe('the reason the error view gives for a play of "videoError"', () => {
-  it.each([
-    ['YouTube gave no stream', undefined, 'YouTube did not give a live stream for this camera'],
-    [
-      'the web view could not load the camera page',
-      'the invisible web view could not load http://cams.test/a.html: net::ERR_CONNECTION_REFUSED',
-      'The camera page could not be loaded',
-    ],
-    [
-      'the web view caught no playlist request',
-      'no stream request was caught on http://cams.test/a.html within 30 s',
-      'No live stream was found on the camera page',
-    ],
-  ])('%s', async (_case, catcherReason, reason) => {
-    if (catcherReason !== undefined) {
-      playerStore.set({ isWebViewNeeded: true });
-      playerStore.set({ isVideoVisible: true });
-      playerStore.set({ webViewPageUrl: 'http://cams.test/a.html' });
-      const catcher = new StreamCatcher({
-        pageUrl: () => playerStore.get().webViewPageUrl,
-        isStreamUrlCaught: () => false,
-        markStreamUrlCaught: () => undefined,
-        onCaught: () => undefined,
-        onGiveUp: () => undefined,
-        log: () => undefined,
-      });
-      UITools.onCaptureGivenUp(host, catcher, catcherReason);
-      expect(playerStore.get().currentVideoUrl).toBe('videoError');
-    }
-    const state = mountedState('videoError');
-    await settle();
-    expect(state.getCurrentFace()).toBe('error');
-    expect(state.failureReason).toBe(reason);
-  });
-
-  it('an empty address: no live stream was found', () => {
-    expect(mountedState('').failureReason).toBe('No live stream was found on the camera page');
   });
 });
 

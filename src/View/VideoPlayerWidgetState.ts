@@ -3,10 +3,7 @@ import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
 import { Rebuildable } from '../platform/Rebuildable.ts';
 import { errorText } from '../Tools/errorText.ts';
 import { PlayFailureMarks } from '../Tools/PlayFailureMarks.ts';
-import { CameraPageReResolver } from './CameraPageReResolver.ts';
-import { PendingStreamFailure } from './PendingStreamFailure.ts';
-import type { VideoPlayerHost } from './PlayerContracts.ts';
-import { playerStore } from '../state/AppState.ts';
+import type { PlayRequest, VideoPlayerHost } from './PlayerContracts.ts';
 import { StreamFailureReason } from './StreamFailureReason.ts';
 import { StreamRecovery, type StreamRecoveryTarget } from './StreamRecovery.ts';
 
@@ -36,8 +33,8 @@ export class VideoPlayerWidgetState extends Rebuildable {
   isControlsVisible = false;
   /** Why the error view shows, in the user's words. */
   failureReason: StreamFailureReason = StreamFailureReason.streamStopped;
-  /** The camera page of the current play, when the host told it; re-resolved by the recovery. */
-  cameraPageUrl = '';
+  /** The play this view shows, as its play controller gave it. */
+  private play: PlayRequest | undefined;
   /** Watches the picture and reconnects a stream that stops. */
   readonly recovery: StreamRecovery;
   /** The address the current player was made for. */
@@ -53,9 +50,34 @@ export class VideoPlayerWidgetState extends Rebuildable {
     this.recovery = new StreamRecovery(this.recoveryTarget(), parentWidget.recoveryTiming);
   }
 
+  /** The camera page of the current play; re-resolved by the recovery. */
+  get cameraPageUrl(): string {
+    return this.play?.cameraPageUrl ?? '';
+  }
+
+  /** True once the play this view shows has ended (a newer one began, or the area closed). */
+  private get isPlayOver(): boolean {
+    return this.play?.signal.aborted === true;
+  }
+
+  /** A new play for this view, in place of the one before; it begins once the view is in the tree. */
+  startPlay(play: PlayRequest): void {
+    this.play = play;
+    // An ended play keeps no player loading and no recovery ticking.
+    play.signal.addEventListener('abort', () => this.onPlayAborted(play), { once: true });
+    this._startPlay();
+  }
+
   /** The view entered the tree: the first play. */
   initState(): void {
+    if (this.isPlayOver) return;
     this.initializePlay();
+  }
+
+  private onPlayAborted(play: PlayRequest): void {
+    if (this.play !== play) return;
+    this.recovery.stop();
+    this.releaseCurrent();
   }
 
   /** The view left the tree: release the player. */
@@ -64,22 +86,21 @@ export class VideoPlayerWidgetState extends Rebuildable {
     this.recovery.stop();
     for (const timer of this.hideTimers) clearTimeout(timer);
     this.hideTimers.clear();
-    const controller = this.videoController;
-    if (controller && controller !== this.releasedController) {
-      controller.removeListener(this.listener);
-      this.releasedController = controller;
-      this.release(controller);
-    }
+    this.releaseCurrent();
   }
 
   _startPlay(): void {
-    if (!this.isMounted) return;
+    if (!this.isMounted || this.isPlayOver) return;
     if (!this.videoController) {
       this.initializePlay();
       return;
     }
+    const play = this.play;
     this.clearPrevious().then(
-      () => this.initializePlay(),
+      () => {
+        // The view may have left the tree, or the play ended, while the old stream paused.
+        if (this.isMounted && this.play === play && !this.isPlayOver) this.initializePlay();
+      },
       (error: unknown) => log(`starting a new play failed: ${errorText(error)}`),
     );
   }
@@ -91,22 +112,21 @@ export class VideoPlayerWidgetState extends Rebuildable {
     this.rebuild();
   }
 
-  /** Makes and starts the player for `currentVideoUrl`: a new play, or the recovery's new player. */
+  /** Makes and starts the player for the play's source: a new play, or the recovery's new player. */
   private openPlayer(): void {
-    const url = playerStore.get().currentVideoUrl;
-    this.playingUrl = url;
-    this.failureReason =
-      url === ''
-        ? StreamFailureReason.noStream
-        : /^https?:\/\//i.test(url)
-          ? StreamFailureReason.streamStopped
-          : PendingStreamFailure.takeForVideoError();
-    if (url === '') {
+    if (this.isPlayOver) return;
+    const source = this.play?.source() ?? { kind: 'failed', reason: StreamFailureReason.noStream };
+    if (source.kind === 'failed') {
+      this.playingUrl = '';
+      this.failureReason = source.reason;
       this.isVideoError = true;
       this.notePlayOutcome('failed');
       this.rebuild();
       return;
     }
+    const url = source.address;
+    this.playingUrl = url;
+    this.failureReason = StreamFailureReason.streamStopped;
     this.releaseReplaced();
     try {
       const controller = PlatformRegistry.current.videoPlayer.createNetworkPlayer(url);
@@ -151,9 +171,7 @@ export class VideoPlayerWidgetState extends Rebuildable {
     this.isVideoError = true;
     this.notePlayOutcome('failed');
     this.rebuild();
-    controller.removeListener(this.listener);
-    this.releasedController = controller;
-    this.release(controller);
+    this.releaseCurrent();
   }
 
   /** The face for this build. */
@@ -297,9 +315,7 @@ export class VideoPlayerWidgetState extends Rebuildable {
     this.isVideoError = true;
     this.notePlayOutcome('failed');
     this.rebuild();
-    controller.removeListener(this.listener);
-    this.releasedController = controller;
-    this.release(controller);
+    this.releaseCurrent();
   }
 
   /** A new play on a view that stays on screen: the old player would otherwise keep loading. */
@@ -321,14 +337,14 @@ export class VideoPlayerWidgetState extends Rebuildable {
         // The old picture left with its player: show the new one's (black) at once.
         this.rebuild();
       },
-      hasNewAddress: () =>
-        playerStore.get().currentVideoUrl !== '' &&
-        playerStore.get().currentVideoUrl !== this.playingUrl,
+      hasNewAddress: () => {
+        const source = this.play?.source();
+        return source?.kind === 'stream' && source.address !== this.playingUrl;
+      },
       reResolve: async () => {
-        if (this.cameraPageUrl === '') return undefined;
-        const outcome = await CameraPageReResolver.reResolve(this.cameraPageUrl, this.parentWidget);
-        if (outcome.kind === 'address') playerStore.set({ currentVideoUrl: outcome.address });
-        return outcome.kind === 'failed' ? outcome.reason : undefined;
+        const play = this.play;
+        if (!play || play.signal.aborted) return undefined;
+        return play.reResolve();
       },
       onReconnectingChanged: () => this.rebuild(),
       onGiveUp: (reason) => this.showFailure(reason),
@@ -341,21 +357,25 @@ export class VideoPlayerWidgetState extends Rebuildable {
     this.failureReason = reason;
     this.isVideoError = true;
     this.notePlayOutcome('failed');
-    const controller = this.videoController;
-    if (controller && controller !== this.releasedController) {
-      controller.removeListener(this.listener);
-      this.releasedController = controller;
-      this.release(controller);
-    }
+    this.releaseCurrent();
     this.rebuild();
   }
 
   /** The camera's row shows whether its last play failed; a play that starts clears it. */
   private notePlayOutcome(outcome: 'failed' | 'played'): void {
     const page = this.cameraPageUrl;
-    if (page === '') return;
+    if (page === '' || this.isPlayOver) return;
     // Both resolve once stored and never reject.
     void (outcome === 'failed' ? PlayFailureMarks.markFailed(page) : PlayFailureMarks.clear(page));
+  }
+
+  /** The current player is released once; it stays referenced until the next play. */
+  private releaseCurrent(): void {
+    const controller = this.videoController;
+    if (!controller || controller === this.releasedController) return;
+    controller.removeListener(this.listener);
+    this.releasedController = controller;
+    this.release(controller);
   }
 
   private release(controller: VideoPlayerController): void {

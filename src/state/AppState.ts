@@ -1,9 +1,8 @@
 import type { CameraObject } from '../Channel/CameraObject.ts';
 import type { CountryObject } from '../Channel/CountryObject.ts';
 import type { OrderedSet } from '../Channel/OrderedSet.ts';
-import type { InterstitialAd, WebViewController } from '../platform/Platform.ts';
+import type { InterstitialAd } from '../platform/Platform.ts';
 import type { BackStep, OpenScreen } from '../View/NavigationContracts.ts';
-import type { VideoPlayerWidgetHandle } from '../View/PlayerContracts.ts';
 import type { StreamFailureReason } from '../View/StreamFailureReason.ts';
 import { Store } from './Store.ts';
 
@@ -55,20 +54,22 @@ interface CountrySnapshot {
 /** The load of a country's cameras: running, done, or the page could not be had. */
 type CountryLoadState = 'loading' | 'listed' | 'unreachable';
 
-/** The player area and the page that a stream catch may need to show. */
-interface PlayerSnapshot {
-  currentVideoUrl: string;
-  videoPlayerWidget: VideoPlayerWidgetHandle | undefined;
+/** The player area of a play, as its play controller leaves it for the views. */
+export interface PlaySnapshot {
   isVideoVisible: boolean;
-  /** Streams started since launch; the interstitial is shown every so many. */
-  videoPlayCounter: number;
-  isStreamUrlCaught: boolean;
+  /** The stream the play opens; "" while it is resolved or when it failed. */
+  currentVideoUrl: string;
+  /** Why the play has no stream, once that is known; the error view names it. */
+  playFailure: StreamFailureReason | undefined;
+  /** True while the invisible web view catches the play's playlist request. */
   isWebViewNeeded: boolean;
   webViewPageUrl: string;
-  /** The controller of the invisible web view most recently made. */
-  webViewController: WebViewController | undefined;
-  /** Why the next "videoError" play fails, when the web view or the page told; else YouTube's. */
-  pendingFailureReason: StreamFailureReason | undefined;
+}
+
+/** The home screen's player area, and the plays counted for the interstitial. */
+interface PlayerSnapshot extends PlaySnapshot {
+  /** Streams started since launch; the interstitial is shown every so many. */
+  videoPlayCounter: number;
 }
 
 /** What changes the favorites file. */
@@ -134,14 +135,11 @@ export const countryStore = new Store<CountrySnapshot>({
 
 export const playerStore = new Store<PlayerSnapshot>({
   currentVideoUrl: '',
-  videoPlayerWidget: undefined,
+  playFailure: undefined,
   isVideoVisible: false,
   videoPlayCounter: 0,
-  isStreamUrlCaught: false,
   isWebViewNeeded: false,
   webViewPageUrl: '',
-  webViewController: undefined,
-  pendingFailureReason: undefined,
 });
 
 export const favoritesStore = new Store<FavoritesSnapshot>({

@@ -4,7 +4,11 @@ import { resetApplication } from '../../state/resetApplication.ts';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 /* eslint-enable no-restricted-imports */
-import type { ConnectivityKind } from '../../platform/Platform.ts';
+import type {
+  ConnectivityKind,
+  VideoPlayerService,
+  WebViewService,
+} from '../../platform/Platform.ts';
 import { PlatformRegistry } from '../../platform/PlatformRegistry.ts';
 import { MessageHost, type ShortMessage } from '../../Tools/MessageHost.ts';
 import { MyHttpOverrides } from '../../Tools/MyHttpOverrides.ts';
@@ -46,6 +50,10 @@ export interface ScreenTestOptions {
   launchable?: (url: string) => boolean;
   /** Window size in physical pixels; portrait by default. */
   window?: { width: number; height: number };
+  /** The invisible web view; absent: none can be made. */
+  webView?: WebViewService;
+  /** The video player; absent: none can be made. */
+  videoPlayer?: VideoPlayerService;
 }
 
 /** Installs a fresh platform and puts the application-wide state back to its start. */
@@ -80,6 +88,8 @@ export function installScreenTestPlatform(options: ScreenTestOptions = {}): Scre
       systemUi: platform.systemUi,
       urlLauncher: platform.urlLauncher,
       http: platform.http,
+      ...(options.webView && { webView: options.webView }),
+      ...(options.videoPlayer && { videoPlayer: options.videoPlayer }),
     }),
   );
   ScreenServices.install({
