@@ -41,6 +41,7 @@ export class StreamCatcher implements WebViewCallbacks {
   private controller: GuardedWebViewController | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
+  private making: Promise<void> = Promise.resolve();
   private settled = false;
 
   constructor(private readonly options: StreamCatcherOptions) {}
@@ -58,7 +59,7 @@ export class StreamCatcher implements WebViewCallbacks {
   /** Asks `service` for the web view and starts the time limit. */
   start(service: WebViewService, settings: WebViewSettings): void {
     this.schedule(this.options.timeoutMs ?? 30_000, () => this.giveUpAtTimeLimit());
-    service.create(settings, this).catch((error: unknown) => {
+    this.making = service.create(settings, this).catch((error: unknown) => {
       if (this.disposed || this.settled) return;
       this.settled = true;
       this.clearTimers();
@@ -66,6 +67,15 @@ export class StreamCatcher implements WebViewCallbacks {
       this.options.log(reason);
       this.options.onGiveUp(reason);
     });
+  }
+
+  /** Settles once the platform has made the web view or refused it; never rejects. */
+  get whenMade(): Promise<void> {
+    return this.making;
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
   }
 
   onWebViewCreated(controller: WebViewController): void {

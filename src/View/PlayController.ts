@@ -43,6 +43,8 @@ export class PlayController {
   private current: Play | undefined;
   private playerWidget: VideoPlayerWidgetHandle | undefined;
   private lastId = 0;
+  /** Settles once the web view asked for last has been made or refused. */
+  private webViewMade: Promise<void> = Promise.resolve();
   private readonly store: Store<PlaySnapshot>;
   private readonly resolver: StreamResolver;
 
@@ -147,7 +149,13 @@ export class PlayController {
     play.catcher = catcher;
     this.store.set({ isWebViewNeeded: true, webViewPageUrl: pageUrl });
     play.host.rebuild();
-    catcher.start(PlatformRegistry.current.webView, WEB_VIEW_SETTINGS);
+    // One web view is made at a time: quick taps would otherwise leave the platform making one
+    // for each play they ended, and refusing the newest. A play ended meanwhile makes none.
+    this.webViewMade = this.webViewMade.then(() => {
+      if (catcher.isDisposed) return undefined;
+      catcher.start(PlatformRegistry.current.webView, WEB_VIEW_SETTINGS);
+      return catcher.whenMade;
+    });
   }
 
   /** The play's outcome reaches its player: the one on screen for its host, or a new one. */
