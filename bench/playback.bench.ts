@@ -3,7 +3,7 @@ import { launchChromium } from '../e2e/ChromiumLauncher.ts';
 import { newAppContext, testHostPort, type AppAccess } from '../e2e/HostFixture.ts';
 import { startHarnessHost, type RunningHarnessHost } from '../e2e/PlayerHarnessHost.ts';
 import { BenchTargets } from './BenchTargets.ts';
-import { YouTubeStandIn } from './YouTubeStandIn.ts';
+import { OtherOriginStream } from './OtherOriginStream.ts';
 
 /** Runs of each path (BENCH_RUNS for another number); the median is reported. */
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
@@ -12,8 +12,8 @@ const POSTER_WAIT_MS = 2000;
 
 type Path =
   'bare' | 'direct' | 'webview' | 'bareYouTube' | 'youTube' | 'bareOtherOrigin' | 'relayed';
-/** The YouTube stand-in listens on the bench's port plus this (8381 gives 8387). */
-const YOUTUBE_PORT_OFFSET = 6;
+/** The stream of another origin listens on the bench's port plus this (8381 gives 8387). */
+const OTHER_ORIGIN_PORT_OFFSET = 6;
 
 /** Times of one play from its tap, in milliseconds. */
 interface PlayTimes {
@@ -127,24 +127,26 @@ export async function run(): Promise<void> {
   // The build users get: React's development build does twice the work on every mount.
   const host = await startHarnessHost(port, { mode: 'production' });
   const stream = `${host.demoUrl}stream/at-1/live.m3u8`;
-  const youTube = await YouTubeStandIn.start(port + YOUTUBE_PORT_OFFSET, stream);
+  const otherOrigin = await OtherOriginStream.start(port + OTHER_ORIGIN_PORT_OFFSET, stream);
   const browser = await launchChromium();
   try {
-    // A YouTube camera of the demo directory; its videoId goes to the stand-in.
+    // A YouTube camera of the demo directory; its videoId goes to the demo's stand-in for YouTube.
     const youTubeCamera = `${host.demoUrl}camera/at-5.html`;
-    const youTubeQuery = `camera=${encodeURIComponent(youTubeCamera)}&youtube=${encodeURIComponent(youTube.baseUrl)}`;
+    const youTubeQuery = `camera=${encodeURIComponent(youTubeCamera)}`;
+    // The baseline asks the same stand-in for YouTube that the app's resolver asks: the demo's.
+    const bareYouTubeQuery = `${youTubeQuery}&youtube=${encodeURIComponent(`${host.demoUrl}youtube/`)}`;
     // The app's taps come from a camera screen on show, whose views have run already.
     const app = `${host.url}?screen=cameras&`;
     const urls: Record<Path, string> = {
       bare: `${host.url}bare.html?url=${encodeURIComponent(stream)}`,
       direct: `${app}url=${encodeURIComponent(stream)}`,
       webview: `${app}page=${encodeURIComponent(`${host.demoUrl}camera/at-1.html`)}`,
-      bareYouTube: `${host.url}bare.html?${youTubeQuery}`,
+      bareYouTube: `${host.url}bare.html?${bareYouTubeQuery}`,
       youTube: `${app}${youTubeQuery}`,
-      // The stand-in serves the same stream on an origin of its own, as a camera's site does:
+      // The same stream on an origin of its own, as a camera's site serves it:
       // the app's player takes it through the host's relay, bare hls.js fetches it directly.
-      bareOtherOrigin: `${host.url}bare.html?url=${encodeURIComponent(youTube.manifestUrl)}`,
-      relayed: `${app}url=${encodeURIComponent(youTube.manifestUrl)}`,
+      bareOtherOrigin: `${host.url}bare.html?url=${encodeURIComponent(otherOrigin.manifestUrl)}`,
+      relayed: `${app}url=${encodeURIComponent(otherOrigin.manifestUrl)}`,
     };
     const paths = Object.keys(urls) as Path[];
     const times = Object.fromEntries(paths.map((path) => [path, [] as number[]])) as Record<
@@ -161,9 +163,6 @@ export async function run(): Promise<void> {
         times[path].push(play.firstFrame - wait);
         if (path === 'webview' && play.address !== undefined) caught.push(play.address - wait);
       }
-    }
-    if (!youTube.askedVideoIds.every((id) => id.length === 11)) {
-      throw new Error(`the YouTube stand-in was asked for ${youTube.askedVideoIds.join(', ')}`);
     }
     console.log(`tap to first frame, median of ${RUNS} runs (fresh browser context each):`);
     const baseline = { label: "bare hls.js, the app's settings", value: median(times.bare) };
@@ -211,7 +210,7 @@ export async function run(): Promise<void> {
     await pagesAfterPlays(browser, host);
   } finally {
     await browser.close();
-    await youTube.stop();
+    await otherOrigin.stop();
     await host.close();
   }
 }

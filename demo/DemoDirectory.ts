@@ -129,6 +129,17 @@ export class DemoDirectory {
     return this.makeCamera(country, number);
   }
 
+  /** The YouTube camera whose video is `videoId`, if any. */
+  cameraOfVideo(videoId: string): DemoCamera | undefined {
+    for (const country of this.countries) {
+      for (let number = 5; number <= this.cameraCount(country.code); number += 5) {
+        const camera = this.makeCamera(country, number);
+        if (camera.videoId === videoId) return camera;
+      }
+    }
+    return undefined;
+  }
+
   private makeCamera(country: DemoCountry, number: number): DemoCamera {
     const camera = DemoDirectory.webViewCamera(country, number);
     if (country.code === this.manyCode) return camera;

@@ -1,10 +1,11 @@
-import { load } from 'cheerio';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HostServer } from '../host/HostServer.ts';
+import { HtmlDocument } from '../src/Tools/HtmlDocument.ts';
+import { namedYouTubeVideo } from '../src/Tools/namedYouTubeVideo.ts';
 import { DemoSite } from './DemoSite.ts';
 
 const fixture = fileURLToPath(new URL('./test-fixtures/countries.json', import.meta.url));
@@ -29,19 +30,20 @@ async function page(path: string): Promise<{ status: number; type: string; text:
   };
 }
 
+/** The camera anchors of a page, as the app's scraper selects them. */
+const anchorsOf = (html: string) =>
+  HtmlDocument.parse(html).elementsWithAttribute('a', 'class', 'col-xs-12 col-sm-6 col-md-4');
+
 /** The cameras as the app's scraper reads a country page. */
 async function scrape(path: string): Promise<{ href: string; name: string; picture: string }[]> {
-  const $ = load((await page(path)).text);
-  return $("a[class='col-xs-12 col-sm-6 col-md-4']")
-    .toArray()
-    .map((anchor) => {
-      const image = $(anchor).find('img').first();
-      return {
-        href: $(anchor).attr('href') ?? '',
-        name: image.attr('alt') ?? '',
-        picture: image.attr('src') ?? '',
-      };
-    });
+  return anchorsOf((await page(path)).text).map((anchor) => {
+    const image = anchor.firstDescendantNamed('img');
+    return {
+      href: anchor.attribute('href') ?? '',
+      name: image?.attribute('alt') ?? '',
+      picture: image?.attribute('src') ?? '',
+    };
+  });
 }
 
 describe('country pages', () => {
@@ -75,17 +77,18 @@ describe('country pages', () => {
       // The one entry that lacks its picture, for the app to pass over.
       { href: 'camera/coming-soon.html', name: '', picture: '' },
     ]);
-    const broken = load((await page('country/pt.html')).text)(
-      "a[class='col-xs-12 col-sm-6 col-md-4'][href='camera/coming-soon.html']",
+    const broken = anchorsOf((await page('country/pt.html')).text).filter(
+      (anchor) => anchor.attribute('href') === 'camera/coming-soon.html',
     );
-    expect(broken.find('img')).toHaveLength(0);
+    expect(broken.map((anchor) => anchor.firstDescendantNamed('img'))).toEqual([undefined]);
     for (const other of ['ci', 'jp', 'us']) {
       expect((await scrape(`country/${other}.html`)).every((camera) => camera.picture !== '')).toBe(
         true,
       );
     }
     const { text } = await page('country/pt.html');
-    expect(load(text)('a[class*="col-md-4"]').length).toBeGreaterThan(cameras.length);
+    // The decoys: anchors whose class holds the camera classes, but not exactly.
+    expect(text.match(/<a class="[^"]*col-md-4[^"]*"/g)!.length).toBeGreaterThan(cameras.length);
   });
 
   it('resolves names with &, accents and quotes through HTML parsing', async () => {
@@ -103,7 +106,7 @@ describe('country pages', () => {
       const answer = await page(path);
       expect(answer.status).toBe(404);
       expect(answer.type).toBe('text/html; charset=utf-8');
-      expect(load(answer.text)("a[class='col-xs-12 col-sm-6 col-md-4']")).toHaveLength(0);
+      expect(anchorsOf(answer.text)).toHaveLength(0);
     },
   );
 
@@ -144,13 +147,9 @@ describe('camera pages', () => {
 
   it.each(
     cameras.filter((camera) => camera.kind === 'youtube').map((camera) => [camera.id, camera]),
-  )('YouTube page %s carries the domain and the videoId marker', async (id, camera) => {
+  )('YouTube page %s names its video as the resolver reads it', async (id, camera) => {
     const { text } = await page(`camera/${id}.html`);
-    expect(text).toContain('youtube.com');
-    // Split as the resolver does: after the first marker, up to the next quote.
-    const videoId = text.split("videoId:'")[1]?.split("'")[0];
-    expect(videoId).toBe(camera.videoId);
-    expect(videoId).toMatch(/^[A-Za-z0-9_-]{11}$/);
+    expect(namedYouTubeVideo(text, 'youtube.com')).toBe(camera.videoId);
   });
 
   it.each(
@@ -159,10 +158,10 @@ describe('camera pages', () => {
     'web-view page %s has a poster and asks for its stream only from a script',
     async (id, camera) => {
       const { text } = await page(`camera/${id}.html`);
-      expect(text).not.toContain('youtube.com');
-      const $ = load(text);
-      expect($('.player-poster')).toHaveLength(1);
-      const script = $('script').text();
+      expect(namedYouTubeVideo(text, 'youtube.com')).toBeUndefined();
+      const document = HtmlDocument.parse(text);
+      expect(document.elementsWithAttribute('div', 'class', 'player-poster')).toHaveLength(1);
+      const script = [...text.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join();
       expect(script).toContain(`${base}${camera.stream}/${id}/live.m3u8`);
       expect(script).toContain("addEventListener('click'");
     },
@@ -172,6 +171,51 @@ describe('camera pages', () => {
     const answer = await page('privacy.html');
     expect(answer.status).toBe(200);
     expect(answer.text).toContain('Privacy policy');
+  });
+});
+
+describe('the stand-in for YouTube', () => {
+  const camera = demo
+    .directory()
+    .camerasOf('pt')
+    .find((c) => c.kind === 'youtube')!;
+  const player = 'youtube/youtubei/v1/player?prettyPrint=false';
+
+  async function ask(body: string, method = 'POST', path = player) {
+    const answer = await fetch(base + path, {
+      method,
+      headers: { 'content-type': 'application/json' },
+      body: method === 'POST' ? body : undefined,
+    });
+    return { status: answer.status, json: (await answer.json()) as Record<string, unknown> };
+  }
+
+  it("answers a demo camera's video as a live video whose manifest is that camera's stream", async () => {
+    const { status, json } = await ask(JSON.stringify({ videoId: camera.videoId, context: {} }));
+    expect(status).toBe(200);
+    expect(json).toMatchObject({
+      playabilityStatus: { status: 'OK' },
+      videoDetails: { videoId: camera.videoId, isLive: true },
+      streamingData: { hlsManifestUrl: `${base}${camera.stream}/${camera.id}/live.m3u8` },
+    });
+    expect((await page(`${camera.stream}/${camera.id}/live.m3u8`)).text).toMatch(/^#EXTM3U/);
+  });
+
+  it.each([
+    ['a video of no demo camera', JSON.stringify({ videoId: 'NotADemoCam' })],
+    ['a request without a video', '{}'],
+    ['a body that is not JSON', 'videoId'],
+  ])('answers %s as an unavailable video', async (_case, body) => {
+    const { status, json } = await ask(body);
+    expect(status).toBe(200);
+    expect(json).toMatchObject({ playabilityStatus: { status: 'ERROR' } });
+  });
+
+  it.each([
+    ['its player endpoint by GET', 'GET', player, 405],
+    ['another endpoint', 'POST', 'youtube/youtubei/v1/next', 404],
+  ])('refuses %s', async (_case, method, path, expected) => {
+    expect((await ask('{}', method, path)).status).toBe(expected);
   });
 });
 

@@ -12,6 +12,7 @@ import {
   type DemoStreamVariant,
 } from './DemoDirectory.ts';
 import { DemoPages } from './DemoPages.ts';
+import { DemoYouTube } from './DemoYouTube.ts';
 import { LivePlaylist } from './LivePlaylist.ts';
 
 export interface DemoSiteOptions {
@@ -47,8 +48,9 @@ const STREAM_PATH =
 /**
  * The offline demo directory, generated on the fly from the catalogue source:
  * index, country pages, camera pages of both sorts, camera pictures, the
- * privacy policy and a looping live HLS stream that can be dropped and
- * restored on request.
+ * privacy policy, a looping live HLS stream that can be dropped and restored
+ * on request, and a stand-in for YouTube that its YouTube cameras resolve
+ * against.
  */
 export class DemoSite implements HostedSite {
   /** The live stream's on-air switch, shared by all its cameras: cut, they answer 503. */
@@ -66,6 +68,7 @@ export class DemoSite implements HostedSite {
   private readonly streamFolder: string;
   private readonly segments = new Map<string, Promise<Buffer>>();
   private readonly pictures: CameraPictures;
+  private readonly youTube = new DemoYouTube(() => this.directory());
 
   constructor(options: DemoSiteOptions) {
     this.catalogue = new DemoCatalogue(options.cataloguePath, options.log);
@@ -93,6 +96,11 @@ export class DemoSite implements HostedSite {
     path: string,
     baseUrl: string,
   ): Promise<void> {
+    // YouTube's client asks by POST.
+    if (DemoYouTube.owns(path)) {
+      await this.youTube.handle(request, response, path, baseUrl);
+      return;
+    }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       DemoSite.send(
         response,

@@ -4,7 +4,6 @@ import type { CapacitorConfig } from '@capacitor/cli';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { contentTypeFor } from '../host/contentTypes.ts';
 import { repositoryRoot } from '../src/platform/node/loadSettings.ts';
-import liveRecording from '../src/Tools/test-fixtures/youtube/player-live.json';
 
 /**
  * The Android shell of the app, stood in for in Chromium: the app page gets
@@ -54,8 +53,6 @@ export interface NativeShellOptions {
   config: CapacitorConfig;
   /** The only origin that the native HTTP double reaches with real HTTP. */
   reachableOrigin: string;
-  /** The live stream that the recorded YouTube answers name. */
-  youTubeStreamUrl: string;
 }
 
 /** A native HTTP response, as HttpRequestHandler.buildResponse makes it. */
@@ -76,8 +73,6 @@ export class NativeShellDouble {
   readonly interceptedRequests: string[] = [];
   /** Every request of the in-app browser's pages. */
   readonly inAppRequests: string[] = [];
-  /** The video identifiers that reached the recorded YouTube. */
-  readonly youTubeVideoIds: string[] = [];
   /** The app page's console lines. */
   readonly console: string[] = [];
   /** Set once the app asked to leave (App.exitApp). */
@@ -508,7 +503,6 @@ export class NativeShellDouble {
     const method = String(options.method ?? 'GET').toUpperCase();
     const headers = (options.headers ?? {}) as Record<string, string>;
     this.httpRequests.push(url);
-    if (new URL(url).hostname.endsWith('youtube.com')) return this.recordedYouTube(url, options);
     const contentType = Object.entries(headers).find(
       ([name]) => name.toLowerCase() === 'content-type',
     )?.[1];
@@ -586,20 +580,5 @@ export class NativeShellDouble {
       }
       current = next;
     }
-  }
-
-  /** YouTube's player endpoint answered from the recorded live response, for any video. */
-  private recordedYouTube(url: string, options: Record<string, unknown>): NativeHttpResponse {
-    const request = typeof options.data === 'string' ? options.data : JSON.stringify(options.data);
-    const videoId = (JSON.parse(request || '{}') as { videoId?: string }).videoId ?? '';
-    const headers = { 'content-type': 'application/json' };
-    if (!new URL(url).pathname.endsWith('/player')) {
-      return { status: 404, headers, url, data: { error: { code: 404 } }, error: true };
-    }
-    this.youTubeVideoIds.push(videoId);
-    const recorded = structuredClone(liveRecording);
-    recorded.videoDetails.videoId = videoId;
-    recorded.streamingData.hlsManifestUrl = this.options.youTubeStreamUrl;
-    return { status: 200, headers, url, data: recorded };
   }
 }

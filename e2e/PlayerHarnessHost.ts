@@ -2,6 +2,7 @@ import { cpSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { localDemoOverrides } from '../host/localDemoOverrides.ts';
 import { startHost } from '../host/startHost.ts';
 import type { BuildMode } from '../host/WebBuild.ts';
 import { WebViewSessionBrowser } from '../host/WebViewSessionBrowser.ts';
@@ -50,7 +51,10 @@ export async function startHarnessHost(
     mode,
     plugins: [react()],
     define: {
-      __TERVANO_SETTINGS__: JSON.stringify(loadSettings()),
+      // Its demo directory is this host's, whose stand-in for YouTube its YouTube cameras ask.
+      __TERVANO_SETTINGS__: JSON.stringify(
+        loadSettings({ ...process.env, ...localDemoOverrides(port) }),
+      ),
       'process.env.NODE_ENV': JSON.stringify(mode),
     },
     publicDir: false,

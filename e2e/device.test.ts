@@ -50,7 +50,6 @@ beforeEach(async () => {
     webRoot: host.outDir,
     config: capacitorConfig,
     reachableOrigin: new URL(host.demoUrl).origin,
-    youTubeStreamUrl: `${host.demoUrl}stream/${country.code}-5/live.m3u8`,
   });
   page = await shell.launch();
   await countryEntries().first().waitFor({ timeout: 60_000 });
@@ -138,11 +137,13 @@ describe('the app in the Android shell', () => {
     expect(shell.interceptedRequests).toEqual([]);
   });
 
-  it('plays a YouTube camera whose stream resolves against the recorded player answer', async () => {
+  it("plays a YouTube camera through the demo's stand-in for YouTube, with YouTube out of reach", async () => {
     await openCountry();
     await cameraRows().nth(4).click();
     await expectFramesAdvance();
-    expect(shell.youTubeVideoIds).toEqual([cameras[4]!.videoId]);
+    const player = `${host.demoUrl}youtube/youtubei/v1/player`;
+    expect(shell.httpRequests.filter((url) => url.startsWith(player))).toHaveLength(1);
+    expect(cameras[4]!.kind).toBe('youtube');
   });
 
   it('tells of a lost network on a tap instead of opening the camera, and reloads once it is back', async () => {

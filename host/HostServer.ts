@@ -138,12 +138,13 @@ export class HostServer {
       await this.routeApi(request, response, path);
       return;
     }
-    if (request.method !== 'GET' && request.method !== 'HEAD') {
-      this.refuse(request, response, 405, `${request.method} is not answered here`);
-      return;
-    }
+    // The demo answers its own methods: its stand-in for YouTube is asked by POST.
     if (path === '/demo' || path.startsWith('/demo/')) {
       await this.routeDemo(request, response, path);
+      return;
+    }
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      this.refuse(request, response, 405, `${request.method} is not answered here`);
       return;
     }
     if (path === '/' || path === '/index.html') {

@@ -32,7 +32,6 @@ import { VideoPlayerWidget } from '../../src/View/VideoPlayerWidget.ts';
 import { homeStore, playerStore } from '../../src/state/AppState.ts';
 import { useStore } from '../../src/state/useStore.ts';
 import { CameraScreenStandIn } from './CameraScreenStandIn.tsx';
-import { YouTubeStandInRoute } from './YouTubeStandInRoute.ts';
 
 interface HarnessWindow {
   __log: string[];
@@ -59,9 +58,7 @@ const platform: Platform = {
   assets: unavailableAssets,
   database: unavailableDatabase,
   // The app's own client through the host's relay: a stopped stream asks its camera page again.
-  http: query.has('youtube')
-    ? new YouTubeStandInRoute(new RelayHttpClientFactory(), query.get('youtube')!)
-    : new RelayHttpClientFactory(),
+  http: new RelayHttpClientFactory(),
   connectivity: { check: () => Promise.resolve(['wifi']), onChange: () => () => undefined },
   webView: new HostWebViewService({ log: (line) => results.__log.push(line) }),
   videoPlayer: new HlsVideoPlayerService({ relay: {} }),

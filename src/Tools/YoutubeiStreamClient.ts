@@ -1,8 +1,9 @@
 import type { Innertube } from 'youtubei.js';
 import { errorText } from './errorText.ts';
-import { HttpClientFetch, type FetchLike } from './HttpClientFetch.ts';
+import type { FetchLike } from './HttpClientFetch.ts';
 import { InvalidVideoIdError } from './InvalidVideoIdError.ts';
 import { isYouTubeVideoId, type YouTubeStreamClient } from './YouTubeStreamClient.ts';
+import { YouTubeRoute } from './YouTubeRoute.ts';
 import { YouTubeStreamError } from './YouTubeStreamError.ts';
 
 type VideoInfo = Awaited<ReturnType<Innertube['getBasicInfo']>>;
@@ -15,7 +16,7 @@ class LibraryLoadError extends Error {
 }
 
 export interface YoutubeiStreamClientOptions {
-  /** Where its requests go; by default the process-wide HTTP client factory. */
+  /** Where its requests go; by default the process-wide HTTP client factory, by the YouTube route. */
   fetch?: FetchLike;
 }
 
@@ -31,7 +32,7 @@ export class YoutubeiStreamClient implements YouTubeStreamClient {
   private readonly fetch: FetchLike;
 
   constructor(options: YoutubeiStreamClientOptions = {}) {
-    this.fetch = options.fetch ?? HttpClientFetch.fetch;
+    this.fetch = options.fetch ?? YouTubeRoute.fetchFor();
   }
 
   async getLiveHlsUrl(videoId: string): Promise<string> {
