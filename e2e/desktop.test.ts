@@ -89,9 +89,18 @@ describe('coming back to a list', () => {
     await page.getByRole('tab', { name: 'Countries' }).click();
     await expect.poll(scrolled).toBe(400);
 
-    const entry = page.getByTestId('country-entry').nth(9);
-    const name = await entry.getAttribute('data-country-name');
-    await entry.click();
+    // An entry wholly in view, so that the click itself scrolls nothing.
+    const name = await list.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const entries = [...element.querySelectorAll<HTMLElement>('[data-testid="country-entry"]')];
+      const shown = entries.filter((entry) => {
+        const place = entry.getBoundingClientRect();
+        return place.top >= box.top + 60 && place.bottom <= box.bottom - 60;
+      });
+      return shown[Math.floor(shown.length / 2)]?.dataset.countryName;
+    });
+    if (name === undefined) throw new Error('no country entry is wholly in view');
+    await page.locator(`[data-testid="country-entry"][data-country-name="${name}"]`).click();
     await page.getByTestId('selected-country').waitFor();
     await page.getByTestId('selected-country').getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => page.getByTestId('selected-country').count()).toBe(0);
