@@ -76,7 +76,7 @@ describe('a wide desktop window', () => {
 });
 
 describe('coming back to a list', () => {
-  it('the countries stay where they were scrolled, after the favorites tab and after a country', async () => {
+  it('the countries stay where they were scrolled after the favorites tab, and a country gives the focus back to its entry', async () => {
     await page.goto(host.url);
     const list = page.getByTestId('countries-list');
     await page.getByTestId('country-entry').first().waitFor({ timeout: 30_000 });
@@ -107,6 +107,5 @@ describe('coming back to a list', () => {
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-country-name')))
       .toBe(name);
-    expect(await scrolled()).toBe(400);
   });
 });

@@ -156,6 +156,14 @@ export class MyHomePageState extends Rebuildable {
     (camera) => camera.camName,
   );
 
+  /**
+   * Where the tab pages' lists were scrolled to: a list built again (its tab
+   * shown again, the home screen rebuilt under a closing country) opens
+   * where the user left it.
+   */
+  readonly countriesScroll: ScrollMemory = { offset: 0 };
+  readonly favoritesScroll: ScrollMemory = { offset: 0 };
+
   /** The countries tab's list: the whole catalogue, or the search's matches. */
   get countryViewCurrentList(): readonly CountryObject[] {
     return this.countriesSearched(countryStore.get().countriesList, this.searchQuery);
@@ -548,6 +556,11 @@ interface HomeOptions {
 /** A home screen made without a player view (a test that plays nothing) cannot play. */
 function noPlayerView(): never {
   throw new Error('the home screen was made without a player view, so it cannot play');
+}
+
+/** How far a list was scrolled, kept while its view is out of the tree. */
+export interface ScrollMemory {
+  offset: number;
 }
 
 /** One entry of the home screen's popup menu. */

@@ -12,6 +12,7 @@ import { CountriesViewState } from './CountriesViewState.ts';
 import { FlagSquare } from './FlagSquare.tsx';
 import { ListStateMessage } from './ListStateMessage.tsx';
 import { useFocusWhenBuilt } from './useFocusWhenBuilt.ts';
+import { useKeptScroll } from './useKeptScroll.ts';
 import { countryStore } from '../state/AppState.ts';
 import { useStore } from '../state/useStore.ts';
 
@@ -59,13 +60,16 @@ export function CountriesView({ parentWidget, dynamicUrlTool }: CountriesViewPro
   useStore(countryStore);
   const scroller = useRef<HTMLDivElement>(null);
   const countries = parentWidget.countryViewCurrentList;
+  const memory = parentWidget.countriesScroll;
   const virtualizer = useVirtualizer({
     count: countries.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ENTRY_HEIGHT,
     paddingStart: 5,
     overscan: 4,
+    initialOffset: memory.offset,
   });
+  useKeptScroll(scroller, memory);
   /** The country whose screen just closed: its entry takes the focus back once it is built. */
   const returnFocusTo = useRef<string | undefined>(undefined);
   useFocusWhenBuilt(returnFocusTo, scroller, {
@@ -83,6 +87,7 @@ export function CountriesView({ parentWidget, dynamicUrlTool }: CountriesViewPro
     <Box
       ref={scroller}
       data-testid="countries-list"
+      onScroll={(event) => (memory.offset = event.currentTarget.scrollTop)}
       sx={{ height: '100%', overflowY: 'auto', contain: 'strict' }}
     >
       <Box

@@ -27,21 +27,13 @@ export function useFocusWhenBuilt(
     const row = rows.rowOf(element, name);
     if (row) {
       pendingRef.current = undefined;
-      // The browser's own scroll into view moves every scrolling box around the row, the tab
-      // pages' strip among them; the list alone scrolls, and only when the row is not in view.
+      // A built row is in view or just beside it: the browser's own scroll into view would move
+      // every scrolling box around it, the tab pages' strip among them, and the list stays put.
       row.focus({ preventScroll: true });
-      if (!isInView(row, element)) rows.scrollToIndex(rows.indexOf(name));
       return;
     }
     const index = rows.indexOf(name);
     if (index < 0) pendingRef.current = undefined;
     else rows.scrollToIndex(index);
   });
-}
-
-/** True when the whole of `row` shows inside the list's box. */
-function isInView(row: HTMLElement, list: HTMLElement): boolean {
-  const box = list.getBoundingClientRect();
-  const place = row.getBoundingClientRect();
-  return place.top >= box.top - 1 && place.bottom <= box.bottom + 1;
 }
