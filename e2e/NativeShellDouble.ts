@@ -26,6 +26,24 @@ const INTERCEPTOR_PATH = '/_capacitor_http_interceptor_';
 const MOBILE_APP_SCRIPT = `window.mobileApp = window.mobileApp || { postMessage: function (message) {
   window.__tervanoInAppMessage(typeof message === 'string' ? message : JSON.stringify(message)); } };`;
 
+/**
+ * A TV remote's keys as Android's WebView hands them to the page: the D-pad
+ * as arrows, OK (DPAD_CENTER) and a keypad's Enter as Enter, play/pause as
+ * the media key. Back never reaches the page: the activity takes it.
+ */
+const WEBVIEW_KEYS = {
+  DPAD_UP: 'ArrowUp',
+  DPAD_DOWN: 'ArrowDown',
+  DPAD_LEFT: 'ArrowLeft',
+  DPAD_RIGHT: 'ArrowRight',
+  DPAD_CENTER: 'Enter',
+  NUMPAD_ENTER: 'NumpadEnter',
+  MEDIA_PLAY_PAUSE: 'MediaPlayPause',
+} as const;
+
+/** The Android key codes of a TV remote, without their "KEYCODE_". */
+export type RemoteKeyCode = keyof typeof WEBVIEW_KEYS | 'BACK';
+
 /** One call of the bridge, as native-bridge.js posts it. */
 interface BridgeCall {
   callbackId: string;
@@ -119,6 +137,15 @@ export class NativeShellDouble {
     await this.closeInAppBrowser(false);
     await this.page?.close();
     return this.launch();
+  }
+
+  /** A key of a TV remote, as the activity and its WebView pass it on. */
+  async pressKey(key: RemoteKeyCode): Promise<void> {
+    if (key === 'BACK') {
+      await this.pressBack();
+      return;
+    }
+    await this.currentPage().keyboard.press(WEBVIEW_KEYS[key]);
   }
 
   /** The system back button, as the App plugin's back handler treats it. */

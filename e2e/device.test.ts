@@ -7,7 +7,7 @@ import { DemoDirectory } from '../demo/DemoDirectory.ts';
 import { repositoryRoot } from '../src/platform/node/loadSettings.ts';
 import { launchChromium } from './ChromiumLauncher.ts';
 import { startHostForTests, type RunningTestHost } from './HostFixture.ts';
-import { NativeShellDouble } from './NativeShellDouble.ts';
+import { NativeShellDouble, type RemoteKeyCode } from './NativeShellDouble.ts';
 
 /*
  * The built app as the Android shell runs it: Capacitor's own bridge in
@@ -176,17 +176,40 @@ describe('the app in the Android shell', () => {
       .toEqual([expect.stringContaining(cameras[1]!.name)]);
   });
 
-  it('closes the country with its player on the back button, and leaves the app on the next', async () => {
-    await openCountry();
-    await cameraRows().nth(0).click();
+  it('walks by the remote on a television: a country, a camera plays, Back closes the player, Back the country, Back leaves', async () => {
+    // The size of every Android TV's WebView, whatever the panel.
+    await page.setViewportSize({ width: 960, height: 540 });
+    const focusedData = (name: 'countryName' | 'camName'): Promise<string | undefined> =>
+      page.evaluate((key) => (document.activeElement as HTMLElement | null)?.dataset[key], name);
+    const pressUntil = async (key: RemoteKeyCode, done: () => Promise<boolean>): Promise<void> => {
+      for (let presses = 0; presses < 30 && !(await done()); presses += 1) {
+        await shell.pressKey(key);
+      }
+      expect(await done()).toBe(true);
+    };
+    await pressUntil(
+      'DPAD_DOWN',
+      async () => (await focusedData('countryName')) === country.country,
+    );
+    await shell.pressKey('DPAD_CENTER');
+    await cameraRows().first().waitFor();
+    await pressUntil('DPAD_DOWN', async () => (await focusedData('camName')) === cameras[0]!.name);
+    await shell.pressKey('DPAD_CENTER');
     await expectFramesAdvance();
-    // The player is no back step of its own: the back action closes the screen it is on.
-    await shell.pressBack();
-    await page.getByTestId('selected-country').waitFor({ state: 'detached' });
+    const announced = page.getByTestId('player-announcement');
+    await shell.pressKey('MEDIA_PLAY_PAUSE');
+    await expect.poll(() => announced.textContent()).toBe('Paused');
+    await shell.pressKey('MEDIA_PLAY_PAUSE');
+    await expect.poll(() => announced.textContent()).toBe('Playing');
+
+    await shell.pressKey('BACK');
     await playerArea().waitFor({ state: 'detached' });
-    await countryEntries().first().waitFor();
+    await expect.poll(() => focusedData('camName')).toBe(cameras[0]!.name);
+    await shell.pressKey('BACK');
+    await page.getByTestId('selected-country').waitFor({ state: 'detached' });
+    await expect.poll(() => focusedData('countryName')).toBe(country.country);
     expect(shell.exited).toBe(false);
-    await shell.pressBack();
+    await shell.pressKey('BACK');
     await expect.poll(() => shell.exited).toBe(true);
   });
 

@@ -123,10 +123,13 @@ describe('the whole road by keyboard alone in a desktop window', () => {
     await expect.poll(() => page.getByTestId('camera-row').count()).toBe(0);
     await focusIsOn(named('Exit full screen'));
 
-    // Escape leaves full screen first, then closes the country.
+    // Escape leaves full screen first, then closes the player, then the country.
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByTestId('camera-row').count()).toBeGreaterThan(0);
     await focusIsOn(named('Full screen'));
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByTestId('player-area').count()).toBe(0);
+    await focusIsOn((focus) => focus.camName === row.camName && focus.inCountry);
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByTestId('selected-country').count()).toBe(0);
     await focusIsOn((focus) => focus.countryName === 'United States' && !focus.inInert);

@@ -72,6 +72,15 @@ async function press(key: string, matches: (focus: Focused) => boolean): Promise
   return focused();
 }
 
+/** Presses `key` until the control named `name` has the focus, a press for each control on the way. */
+async function pressUntilFocused(key: string, name: string): Promise<void> {
+  for (let presses = 0; presses < PLAYER_CONTROLS.length; presses += 1) {
+    if ((await focused()).name === name) return;
+    await page.keyboard.press(key);
+  }
+  await press(key, (focus) => focus.name === name);
+}
+
 async function videoTime(): Promise<number> {
   const video = page.locator('[data-testid="player-area"] video');
   if ((await video.count()) === 0) return 0;
@@ -117,6 +126,21 @@ describe('the app by remote on a television', () => {
     await expect.poll(videoTime, { timeout: 45_000 }).toBeGreaterThan(0.5);
     await press('ArrowLeft', (focus) => PLAYER_CONTROLS.includes(focus.name));
     await press('ArrowRight', (focus) => focus.testId === 'camera-row');
+
+    // Space and the remote's play/pause pause and resume it.
+    const announced = page.getByTestId('player-announcement');
+    await page.keyboard.press(' ');
+    await expect.poll(() => announced.textContent()).toBe('Paused');
+    await page.keyboard.press('MediaPlayPause');
+    await expect.poll(() => announced.textContent()).toBe('Playing');
+
+    // In full screen, Back leaves it first; then it closes the player, and the row has the focus.
+    await press('ArrowLeft', (focus) => PLAYER_CONTROLS.includes(focus.name));
+    await pressUntilFocused('ArrowUp', 'Full screen');
+    await press('Enter', (focus) => focus.name === 'Exit full screen');
+    await press('Escape', (focus) => focus.name === 'Full screen');
+    await press('Escape', (focus) => focus.camName === camera);
+    expect(await page.getByTestId('player-area').count()).toBe(0);
 
     // Back closes the country, and the country opened has the focus again.
     await press('Escape', (focus) => focus.countryName === country && !focus.inCountry);

@@ -16,6 +16,8 @@ import type { CamsListArea, CamsListViewState } from './CamsListViewState.ts';
 import { InAppWebView } from './InAppWebView.tsx';
 import { VideoPlayerWidget } from './VideoPlayerWidget.ts';
 import { useFocusWhenBuilt } from './useFocusWhenBuilt.ts';
+import { usePlayerBackStep } from './usePlayerBackStep.ts';
+import { usePlayPauseKeys } from './usePlayPauseKeys.ts';
 import { TEN_FOOT_MEDIA } from './tenFootStyles.ts';
 import { favoritesStore, homeStore, playerStore, playMarksStore } from '../state/AppState.ts';
 import { useStore } from '../state/useStore.ts';
@@ -56,8 +58,18 @@ export function CamsListView({
     hadPlayer.current = hasPlayer;
     if (closed && opener !== undefined) setFocusRequest({ camName: opener });
   }, [hasPlayer, opener]);
+  usePlayerBackStep(
+    hasPlayer,
+    useCallback(() => state.hideVideoWidget(), [state]),
+  );
+  const root = useRef<HTMLDivElement>(null);
+  usePlayPauseKeys(
+    root,
+    useCallback(() => state.parentWidget.plays.player, [state]),
+  );
   return (
     <Box
+      ref={root}
       sx={{
         display: 'flex',
         flexDirection: 'column',

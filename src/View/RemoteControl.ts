@@ -5,13 +5,14 @@ import { errorMessage } from '../Tools/errorText.ts';
 import { onEscapeKey } from './EscapeKey.ts';
 import { remoteKeyOf } from './RemoteKeys.ts';
 import { SpatialNavigator } from './SpatialNavigator.ts';
+import { isNothingFocused, isTextField } from './focusTarget.ts';
 
 /**
  * The app by keyboard or TV remote: arrows move the focus across the newest
  * screen, OK and Enter press the focused control (the browser's own
- * activation), Escape is the back action. With nothing focused, the first
- * arrow or OK focuses the first row of the screen shown, where a remote's
- * user expects to start.
+ * activation), Escape is the back action; the player hears its own keys
+ * (`usePlayPauseKeys`). With nothing focused, the first arrow or OK focuses the
+ * first row of the screen shown, where a remote's user expects to start.
  */
 export class RemoteControl {
   private readonly navigator = new SpatialNavigator();
@@ -54,15 +55,4 @@ export class RemoteControl {
     });
     return true;
   }
-}
-
-/** The focus is on the page itself, or left behind in a part of the page that has gone inert. */
-function isNothingFocused(target: Element | null): boolean {
-  if (!target) return true;
-  if (target.tagName === 'BODY' || target.tagName === 'HTML') return true;
-  return target.closest('[inert]') !== null;
-}
-
-function isTextField(target: Element): boolean {
-  return target.matches('input, textarea');
 }
