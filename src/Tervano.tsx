@@ -8,6 +8,8 @@ import { SelectedCountryView } from './View/SelectedCountryView.tsx';
 import { SelectedCountryViewState } from './View/SelectedCountryViewState.ts';
 import { RemoteControl } from './View/RemoteControl.ts';
 import { tenFootStyles } from './View/tenFootStyles.ts';
+import { WallView } from './View/WallView.tsx';
+import { WallViewState } from './View/WallViewState.ts';
 import { keyOf } from './View/keyOf.ts';
 import { ScreenServices } from './platform/ScreenServices.ts';
 import { navigationStore } from './state/AppState.ts';
@@ -73,13 +75,12 @@ function TervanoScreens(): ReactElement {
         <div data-screen inert={newest >= 0}>
           <MyHomePage />
         </div>
-        {openScreens.map(({ screen }, index) =>
-          screen instanceof SelectedCountryViewState ? (
-            <div key={keyOf(screen)} data-screen inert={index < newest}>
-              <SelectedCountryView state={screen} />
-            </div>
-          ) : null,
-        )}
+        {openScreens.map(({ screen }, index) => (
+          <div key={keyOf(screen)} data-screen inert={index < newest}>
+            {screen instanceof SelectedCountryViewState && <SelectedCountryView state={screen} />}
+            {screen instanceof WallViewState && <WallView state={screen} />}
+          </div>
+        ))}
       </div>
       <MessageSnackbarHost />
     </ThemeProvider>

@@ -1,6 +1,8 @@
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
+import GridViewRounded from '@mui/icons-material/GridViewRounded';
 import Box from '@mui/material/Box';
-import type { ReactElement } from 'react';
+import Button from '@mui/material/Button';
+import { useRef, type ReactElement } from 'react';
 import { MyHomePageState } from '../MyHomePageState.ts';
 import { useRebuildable } from '../platform/useRebuildable.ts';
 import { UITools } from '../Tools/UITools.tsx';
@@ -8,12 +10,48 @@ import { CamsListView } from './CamsListView.tsx';
 import { FavoritesViewState } from './FavoritesViewState.ts';
 import { ListStateMessage } from './ListStateMessage.tsx';
 import { useViewState } from './useViewState.ts';
+import { homeStore } from '../state/AppState.ts';
+import { useStore } from '../state/useStore.ts';
 
 /** The "Favorites" tab. */
 export function FavoritesView({ parentWidget }: { parentWidget: MyHomePageState }): ReactElement {
   const state = useViewState(() => new FavoritesViewState(parentWidget));
   useRebuildable(state);
   useRebuildable(parentWidget);
+  const { isFullScreenMode } = useStore(homeStore);
+  const hasCameras = state.cameras.length > 0;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      {hasCameras && !isFullScreenMode && <WatchWallButton state={state} />}
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <FavoritesList state={state} />
+      </Box>
+    </Box>
+  );
+}
+
+/** Opens the wall of the favorites listed (the first four); gets the focus back when it closes. */
+function WatchWallButton({ state }: { state: FavoritesViewState }): ReactElement {
+  const button = useRef<HTMLButtonElement>(null);
+  return (
+    <Button
+      ref={button}
+      startIcon={<GridViewRounded />}
+      onClick={() => void state.openWall().then(() => button.current?.focus())}
+      sx={{
+        alignSelf: 'flex-end',
+        m: '4px 8px',
+        color: MyHomePageState.mainAppColor,
+        textTransform: 'none',
+        fontFamily: 'Comfortaa, sans-serif',
+      }}
+    >
+      Watch wall
+    </Button>
+  );
+}
+
+function FavoritesList({ state }: { state: FavoritesViewState }): ReactElement {
   return (
     <CamsListView
       state={state}

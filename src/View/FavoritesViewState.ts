@@ -3,7 +3,10 @@ import type { ConnectivityKind } from '../platform/Platform.ts';
 import { ScreenServices } from '../platform/ScreenServices.ts';
 import { CamsListViewState, type CamsListArea } from './CamsListViewState.ts';
 import { NetworkTools } from '../Tools/NetworkTools.ts';
-import { favoritesStore, homeStore } from '../state/AppState.ts';
+import { UITools } from '../Tools/UITools.tsx';
+import { favoritesStore, homeStore, playerStore } from '../state/AppState.ts';
+import { ScreenStack } from './ScreenStack.ts';
+import { WallViewState } from './WallViewState.ts';
 
 /** The favorites tab: the saved cameras with the player area above. */
 export class FavoritesViewState extends CamsListViewState {
@@ -27,6 +30,22 @@ export class FavoritesViewState extends CamsListViewState {
   getChannelsView(): 'list' | 'noFavorites' | 'noMatch' {
     if (this.cameras.length > 0) return 'list';
     return favoritesStore.get().savedBookmarksMap.size > 0 ? 'noMatch' : 'noFavorites';
+  }
+
+  /**
+   * "Watch wall": the player area closes and the wall of the first four
+   * favorites listed opens (a search picks which). Completes once it closed.
+   */
+  async openWall(): Promise<void> {
+    if (!homeStore.get().isInternetAvailable) {
+      UITools.showInfoMessageToTheUser(this);
+      return;
+    }
+    if (playerStore.get().isVideoVisible) this.hideVideoWidget();
+    const home = this.parentWidget;
+    await ScreenStack.current.push(
+      new WallViewState(this.cameras, home.options.resolver ?? home.urlTool),
+    );
   }
 
   protected override onCreated(): void {

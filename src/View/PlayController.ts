@@ -15,6 +15,7 @@ import type {
   VideoPlayerWidgetHandle,
 } from './PlayerContracts.ts';
 import { StreamFailureReason } from './StreamFailureReason.ts';
+import type { WebViewTurns } from './WebViewTurns.ts';
 
 /** The invisible web view's times unless the host gives others. */
 export const DEFAULT_CATCH_TIMING: Readonly<CatchTiming> = {
@@ -29,6 +30,11 @@ export interface PlayControllerOptions {
   resolver?: StreamResolver;
   /** Where the play's state shows to the views; absent: the app's player store. */
   store?: Store<PlaySnapshot>;
+  /**
+   * Shared by the controllers of several players on one screen (a wall)
+   * where the platform has one web view: their catches run one after another.
+   */
+  webViewTurns?: WebViewTurns | undefined;
 }
 
 /**
@@ -77,7 +83,7 @@ export class PlayController {
     this.lastId += 1;
     const play = new Play(this.lastId, cameraPageUrl, host);
     this.current = play;
-    this.store.set({ ...CLOSED, isVideoVisible: true });
+    this.store.set({ ...CLOSED_PLAY, isVideoVisible: true });
     host.rebuild();
     void this.run(play);
     return play.id;
@@ -91,7 +97,7 @@ export class PlayController {
     const play = this.current;
     this.current = undefined;
     play?.abort();
-    this.store.set(CLOSED);
+    this.store.set(CLOSED_PLAY);
   }
 
   /** Closes the play under way if `host` holds it (its screen left). */
@@ -131,8 +137,10 @@ export class PlayController {
    */
   private catchStream(play: Play, pageUrl: string, onDone: (source: PlaySource) => void): void {
     play.catcher?.dispose();
+    play.freeWebView();
     const finish = (catcher: StreamCatcher, source: PlaySource): void => {
       catcher.dispose();
+      play.freeWebView();
       if (play.catcher === catcher) play.catcher = undefined;
       if (!this.isCurrent(play)) return;
       this.store.set({ isWebViewNeeded: false, webViewPageUrl: '' });
@@ -149,8 +157,27 @@ export class PlayController {
     play.catcher = catcher;
     this.store.set({ isWebViewNeeded: true, webViewPageUrl: pageUrl });
     play.host.rebuild();
-    // One web view is made at a time: quick taps would otherwise leave the platform making one
-    // for each play they ended, and refusing the newest. A play ended meanwhile makes none.
+    const turns = this.options.webViewTurns;
+    if (!turns) {
+      this.makeWebView(catcher);
+      return;
+    }
+    // The catch's time runs from its turn on, not from the wait for it.
+    turns.take(play.signal, (done) => {
+      if (play.catcher !== catcher) {
+        done();
+        return;
+      }
+      play.freeWebView = done;
+      this.makeWebView(catcher);
+    });
+  }
+
+  /**
+   * One web view is made at a time: quick taps would otherwise leave the platform making one
+   * for each play they ended, and refusing the newest. A play ended meanwhile makes none.
+   */
+  private makeWebView(catcher: StreamCatcher): void {
     this.webViewMade = this.webViewMade.then(() => {
       if (catcher.isDisposed) return undefined;
       catcher.start(PlatformRegistry.current.webView, WEB_VIEW_SETTINGS);
@@ -222,6 +249,8 @@ class Play {
   private readonly aborter = new AbortController();
   /** The catch of the invisible web view, while one runs for this play. */
   catcher: StreamCatcher | undefined;
+  /** Hands the one web view on, where the play's catch took it in turn. */
+  freeWebView: () => void = () => undefined;
   source: PlaySource = { kind: 'failed', reason: StreamFailureReason.noStream };
 
   constructor(
@@ -242,7 +271,7 @@ class Play {
 }
 
 /** The store's fields of a closed player area. */
-const CLOSED: PlaySnapshot = {
+export const CLOSED_PLAY: PlaySnapshot = {
   isVideoVisible: false,
   currentVideoUrl: '',
   playFailure: undefined,

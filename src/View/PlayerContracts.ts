@@ -1,3 +1,4 @@
+import type { NetworkPlayerOptions } from '../platform/Platform.ts';
 import type { StreamFailureReason } from './StreamFailureReason.ts';
 import type { StreamRecoveryTiming } from './StreamRecovery.ts';
 
@@ -13,6 +14,8 @@ export interface VideoPlayerHost {
   readonly isMounted: boolean;
   /** The invisible web view's times; absent: the app's own (tests pass shorter ones). */
   readonly catchTiming?: CatchTiming;
+  /** How the host's players are made (a wall's tile: muted, sized to the tile); absent: the defaults. */
+  readonly playerOptions?: NetworkPlayerOptions;
   /** How the player's recovery of a stalled stream is timed; absent: the app's own. */
   readonly recoveryTiming?: Partial<StreamRecoveryTiming> | undefined;
 }

@@ -44,6 +44,8 @@ export class VideoPlayerWidgetState extends Rebuildable {
   /** The controller already released (after a failure); it stays referenced until the next play. */
   private releasedController: VideoPlayerController | undefined;
   private readonly listener = (): void => this.videoControllerListener();
+  /** Out of view: paused, loading nothing, until `resume`. */
+  private suspended = false;
 
   constructor(readonly parentWidget: VideoPlayerHost) {
     super();
@@ -80,6 +82,41 @@ export class VideoPlayerWidgetState extends Rebuildable {
     this.releaseCurrent();
   }
 
+  /**
+   * Out of view (a wall's tile scrolled away or under another shown full
+   * screen): the picture pauses and nothing more is fetched; the recovery
+   * rests meanwhile, since a still picture is no stall then.
+   */
+  suspend(): void {
+    if (this.suspended) return;
+    this.suspended = true;
+    this.recovery.stop();
+    this.liveController()
+      ?.suspend()
+      .catch((error: unknown) => log(`suspending the stream failed: ${errorText(error)}`));
+  }
+
+  /** Back in view: the stream goes on from its live edge, or its first player opens now. */
+  resume(): void {
+    if (!this.suspended) return;
+    this.suspended = false;
+    if (!this.isMounted || this.isPlayOver || this.isVideoError) return;
+    const controller = this.liveController();
+    if (!controller) {
+      if (this.play) this.initializePlay();
+      return;
+    }
+    this.recovery.watchNewPlay({ engaged: true });
+    controller
+      .reload()
+      .catch((error: unknown) => log(`resuming the stream failed: ${errorText(error)}`));
+  }
+
+  private liveController(): VideoPlayerController | undefined {
+    const controller = this.videoController;
+    return controller === this.releasedController ? undefined : controller;
+  }
+
   /** The view left the tree: release the player. */
   dispose(): void {
     this.isVideoError = false;
@@ -106,6 +143,8 @@ export class VideoPlayerWidgetState extends Rebuildable {
   }
 
   initializePlay(): void {
+    // Out of view, the first player opens once the view is in sight.
+    if (this.suspended) return;
     this.recovery.watchNewPlay();
     this.openPlayer();
     // The loading face holds the new picture, which shows its first frame as soon as it has one.
@@ -129,7 +168,10 @@ export class VideoPlayerWidgetState extends Rebuildable {
     this.failureReason = StreamFailureReason.streamStopped;
     this.releaseReplaced();
     try {
-      const controller = PlatformRegistry.current.videoPlayer.createNetworkPlayer(url);
+      const controller = PlatformRegistry.current.videoPlayer.createNetworkPlayer(
+        url,
+        this.parentWidget.playerOptions,
+      );
       this.videoController = controller;
       this.releasedController = undefined;
       controller.addListener(this.listener);
@@ -287,6 +329,11 @@ export class VideoPlayerWidgetState extends Rebuildable {
   private onInitialized(controller: VideoPlayerController): void {
     if (!this.isMounted || controller !== this.videoController) return;
     if (controller === this.releasedController) return;
+    if (this.suspended) {
+      // Scrolled out of view while it opened: it waits, loading nothing, for `resume`.
+      controller.suspend().catch(() => undefined);
+      return;
+    }
     // The picture shows under the spinner already; the player's face follows once the play has
     // begun, so that building its buttons does not hold up the first frame.
     controller.play().then(

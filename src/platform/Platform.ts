@@ -233,6 +233,11 @@ export interface WebViewCallbacks {
 
 export interface WebViewService {
   /**
+   * True where the platform has one web view for the whole app (Android's
+   * in-app browser): a second page waits until the first one is released.
+   */
+  readonly oneAtATime?: boolean;
+  /**
    * Makes an invisible web view with `settings`; `callbacks.onWebViewCreated`
    * receives its controller. Fails when the target has no web view.
    */
@@ -272,8 +277,18 @@ export interface VideoPlayerController {
   /**
    * Loads the stream's playlist afresh and goes on at its live edge, keeping
    * the player; clears a failure the player reported, so it can play again.
+   * Also resumes a suspended player.
    */
   reload(): Promise<void>;
+  /**
+   * Pauses and stops loading anything more of the stream (a picture out of
+   * view), keeping the player; `reload` goes on at the live edge.
+   */
+  suspend(): Promise<void>;
+  /** True while the picture plays without sound. */
+  readonly isMuted: boolean;
+  /** Switches the sound off or on. */
+  setMuted(muted: boolean): void;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
   /** Shows the player's picture inside `container` (replacing its content). */
@@ -291,9 +306,19 @@ export interface VideoPlayerController {
   togglePictureInPicture(): Promise<void>;
 }
 
+/** How a player of several on one screen (a wall's tile) keeps its cost down. */
+export interface NetworkPlayerOptions {
+  /** Starts without sound; a page may then start the picture without a tap. */
+  muted?: boolean;
+  /** Loads no quality larger than the picture is shown at (its size in device pixels). */
+  capToPictureSize?: boolean;
+  /** Seconds of the stream already played that the player keeps; absent: the player's own. */
+  backBufferSeconds?: number;
+}
+
 export interface VideoPlayerService {
-  /** A player for a network address (no extra headers, default options). */
-  createNetworkPlayer(url: string): VideoPlayerController;
+  /** A player for a network address (no extra headers; default options unless given). */
+  createNetworkPlayer(url: string, options?: NetworkPlayerOptions): VideoPlayerController;
   /**
    * Starts loading the player's own code, where it loads apart from the app,
    * so that the first play need not wait for it; a failure shows at that play.

@@ -1,4 +1,5 @@
 import type {
+  NetworkPlayerOptions,
   VideoPlayerController,
   VideoPlayerService,
   VideoPlayerValue,
@@ -15,10 +16,26 @@ export class FakeVideoPlayerController implements VideoPlayerController {
   private opened: { resolve: () => void; reject: (error: Error) => void } | undefined;
   disposed = false;
 
+  isMuted: boolean;
+
   constructor(
     readonly url: string,
     private readonly calls: string[],
-  ) {}
+    readonly options: NetworkPlayerOptions = {},
+  ) {
+    this.isMuted = options.muted === true;
+  }
+
+  setMuted(muted: boolean): void {
+    this.calls.push(`${muted ? 'mute' : 'unmute'} ${this.url}`);
+    this.isMuted = muted;
+  }
+
+  suspend(): Promise<void> {
+    this.calls.push(`suspend ${this.url}`);
+    this.change({ isPlaying: false });
+    return Promise.resolve();
+  }
 
   initialize(): Promise<void> {
     this.calls.push(`initialize ${this.url}`);
@@ -121,8 +138,8 @@ export class FakeVideoPlayerService implements VideoPlayerService {
   /** Set: every player made from now on fails its opening with this (a feed that is down). */
   failOpeningWith: string | undefined;
 
-  createNetworkPlayer(url: string): FakeVideoPlayerController {
-    const player = new FakeVideoPlayerController(url, this.calls);
+  createNetworkPlayer(url: string, options?: NetworkPlayerOptions): FakeVideoPlayerController {
+    const player = new FakeVideoPlayerController(url, this.calls, options);
     this.players.push(player);
     const failure = this.failOpeningWith;
     if (failure !== undefined) queueMicrotask(() => player.fail(failure));

@@ -1,6 +1,7 @@
 import type { default as Hls, ErrorData, HlsConfig, Loader, LoaderContext } from 'hls.js';
 import {
   PlatformUnavailableError,
+  type NetworkPlayerOptions,
   type VideoPlayerController,
   type VideoPlayerService,
   type VideoPlayerValue,
@@ -37,8 +38,8 @@ export class HlsVideoPlayerService implements VideoPlayerService {
       : undefined;
   }
 
-  createNetworkPlayer(url: string): VideoPlayerController {
-    return new HlsVideoPlayerController(url, this.route, this.loader);
+  createNetworkPlayer(url: string, options: NetworkPlayerOptions = {}): VideoPlayerController {
+    return new HlsVideoPlayerController(url, this.route, this.loader, options);
   }
 
   warmUp(): void {
@@ -76,8 +77,11 @@ class HlsVideoPlayerController implements VideoPlayerController {
     readonly url: string,
     private readonly route: RelayRoute | undefined,
     private readonly loader?: HlsVideoPlayerServiceOptions['loader'],
+    private readonly options: NetworkPlayerOptions = {},
   ) {
     const video = document.createElement('video');
+    // Set before the first play: a muted picture may start without the user's tap.
+    video.muted = options.muted === true;
     video.playsInline = true;
     video.setAttribute('playsinline', '');
     video.style.width = '100%';
@@ -133,6 +137,21 @@ class HlsVideoPlayerController implements VideoPlayerController {
       );
       await this.video.play();
     }
+  }
+
+  get isMuted(): boolean {
+    return this.video.muted;
+  }
+
+  setMuted(muted: boolean): void {
+    if (!this.disposed) this.video.muted = muted;
+  }
+
+  suspend(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    // Nothing more is fetched until `reload` starts the loading again from the live edge.
+    this.hls?.stopLoad();
+    return this.pause();
   }
 
   pause(): Promise<void> {
@@ -264,7 +283,11 @@ class HlsVideoPlayerController implements VideoPlayerController {
       startFragPrefetch: true,
       lowLatencyMode: false,
       enableWorker: true,
+      capLevelToPlayerSize: this.options.capToPictureSize === true,
     };
+    if (this.options.backBufferSeconds !== undefined) {
+      config.backBufferLength = this.options.backBufferSeconds;
+    }
     if (this.loader) config.loader = this.loader;
     else if (this.route) config.loader = createHlsRelayLoader(this.route);
     return config;

@@ -143,6 +143,8 @@ class InAppBrowserController implements WebViewController {
 }
 
 export class InAppBrowserWebViewService implements WebViewService {
+  /** A page that opens takes the in-app browser from the one before it. */
+  readonly oneAtATime = true;
   private readonly shared: SharedWebView;
 
   /** `onClosedByUser`: the back action to run when the user's back press closed the web view. */
