@@ -38,9 +38,13 @@ export function startAppHostForFile(options: { viewport?: Viewport } = {}): void
   });
 }
 
-/** A fresh profile and page of `viewport` for this test. */
-export async function openFreshProfile(viewport: Viewport): Promise<void> {
-  context = await newAppContext(browser, host, { viewport });
+/** A fresh profile and page of `viewport` for this test; `phone`: a touch screen that turns. */
+export async function openFreshProfile(
+  viewport: Viewport,
+  options: { phone?: boolean } = {},
+): Promise<void> {
+  const phone = options.phone === true && { isMobile: true, hasTouch: true };
+  context = await newAppContext(browser, host, { viewport, ...phone });
   opened = context;
   page = await context.newPage();
 }

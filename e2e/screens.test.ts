@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Locator } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { repositoryRoot } from '../src/platform/node/loadSettings.ts';
-import { context, host, page, startAppHostForFile } from './FreshAppFixture.ts';
+import { context, host, openFreshProfile, page, startAppHostForFile } from './FreshAppFixture.ts';
 import { countKeyDerivations, keyDerivationsOf } from './keyDerivations.ts';
 
 // The README's pictures are refreshed on request only, so that a test run leaves the tree clean.
@@ -109,6 +109,13 @@ async function playFirstCamera(): Promise<void> {
   await visible(page.getByTestId('player-area'));
   await count(page.locator('video'), 1, 45_000);
   await expect.poll(videoTime, { timeout: 45_000 }).toBeGreaterThan(0.5);
+}
+
+/** Shows the player's buttons and taps "Full screen": the app bar goes. */
+async function enterFullScreen(): Promise<void> {
+  await page.getByTestId('player-picture').click();
+  await page.getByRole('button', { name: 'Full screen', exact: true }).click();
+  await count(page.getByRole('button', { name: 'Back' }), 0);
 }
 
 /** Hearts the first camera of the open country; answers its name. */
@@ -309,7 +316,8 @@ describe('the screens in Chromium on the demo directory', () => {
     await visible(page.getByTestId('list-area'));
   });
 
-  it('enters full screen when turned to landscape with a video shown, and leaves it in portrait', async () => {
+  it('on a phone turned to landscape with a video shown enters full screen, and leaves it in portrait', async () => {
+    await openFreshProfile(PORTRAIT, { phone: true });
     await startApp();
     await openCountry('United States');
     await playFirstCamera();
@@ -319,6 +327,71 @@ describe('the screens in Chromium on the demo directory', () => {
     await page.setViewportSize(PORTRAIT);
     await visible(countryScreen().getByRole('heading', { name: 'United States' }));
     await visible(page.getByTestId('list-area'));
+  });
+
+  it('a desktop window narrowed and widened again while a video plays stays as it is', async () => {
+    await startApp();
+    await openCountry('United States');
+    await playFirstCamera();
+    await page.setViewportSize(PORTRAIT);
+    await page.setViewportSize(LANDSCAPE);
+    await visible(countryScreen().getByRole('heading', { name: 'United States' }));
+    await visible(page.getByTestId('list-area'));
+  });
+
+  it('Back in full screen ends full screen and nothing else, on a country and on the favorites', async () => {
+    await startApp();
+    await openCountry('United States');
+    await heartFirstCamera();
+    await playFirstCamera();
+    await enterFullScreen();
+    await page.goBack();
+    await visible(countryScreen().getByRole('heading', { name: 'United States' }));
+    await visible(page.getByTestId('list-area'));
+    await count(page.getByTestId('player-area').locator('video'), 1);
+    await closeCountry();
+
+    await page.getByRole('tab', { name: 'Favorites' }).click();
+    await cameraRows().first().click();
+    await count(page.getByTestId('player-area').locator('video'), 1, 45_000);
+    await enterFullScreen();
+    await page.goBack();
+    await visible(page.getByRole('tab', { name: 'Favorites' }));
+    await count(page.getByTestId('player-area').locator('video'), 1);
+    expect(page.url().startsWith(host.url)).toBe(true);
+  });
+
+  it('a camera tapped while the page of the one before is slow to come is the one that plays', async () => {
+    await startApp();
+    await openCountry('United States');
+    await visible(cameraRows().nth(1), 30_000);
+    // The site takes 2.5 s to give the first camera's page.
+    let slowRequest: string | undefined;
+    await page.route(
+      (url) => url.pathname.endsWith('/api/relay'),
+      async (route) => {
+        const body = route.request().postData() ?? '';
+        if (slowRequest === undefined && body.includes('/camera/')) {
+          slowRequest = body;
+          await new Promise((done) => setTimeout(done, 2500));
+        }
+        await route.continue();
+      },
+    );
+    const playlists: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('live.m3u8')) playlists.push(request.url());
+    });
+    await cameraRows().nth(0).click();
+    await expect.poll(() => slowRequest).toBeDefined();
+    await cameraRows().nth(1).click();
+    await count(page.locator('video'), 1, 45_000);
+    await expect.poll(videoTime, { timeout: 45_000 }).toBeGreaterThan(0.5);
+    // The slow page has come meanwhile, and had as long again to do harm.
+    await new Promise((done) => setTimeout(done, 4000));
+    const slowCamera = /camera\/([^"/]+)\.html/.exec(slowRequest!)![1]!;
+    expect(playlists.length).toBeGreaterThan(0);
+    expect(playlists.filter((address) => address.includes(`/${slowCamera}/`))).toEqual([]);
   });
 
   it('a heart adds the camera to the favorites tab, which survives a reload', async () => {

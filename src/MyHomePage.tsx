@@ -51,6 +51,7 @@ export const MyHomePage = memo(function MyHomePage(): ReactElement {
   useLayoutEffect(() => state.initState(), [state]);
   useEffect(() => state.watchWindowMetrics(), [state]);
   useEffect(() => state.watchSystemBars(), [state]);
+  useEffect(() => state.watchDeviceOrientation(), [state]);
   useEffect(() => {
     PlatformRegistry.current.systemUi
       .setStatusBarStyle(MyHomePageState.mainAppColor, true)
@@ -58,8 +59,6 @@ export const MyHomePage = memo(function MyHomePage(): ReactElement {
   }, []);
   const menuButton = useRef<HTMLButtonElement>(null);
   const layout = state.getMainWidgetTree();
-  // After each render of a rebuild: its orientation step may change the state, which renders again.
-  useLayoutEffect(() => state.afterRender());
   return (
     <Box
       data-testid="home"

@@ -284,67 +284,80 @@ describe('full-screen operations', () => {
   });
 });
 
-describe('rotation rules of the build', () => {
-  it('the first build in portrait leaves full-screen alone; the second leaves full-screen mode, keeping the banner', () => {
-    adsStore.set({ isBannerAdReady: true });
-    homeStore.set({ isFullScreenMode: true });
-    home.build();
-    expect(home.isFirstBuild).toBe(false);
-    expect(adsStore.get().isBannerAdReady).toBe(true);
-    expect(homeStore.get().isFullScreenMode).toBe(true);
-    home.build();
-    expect(homeStore.get().isFullScreenMode).toBe(false);
-    expect(adsStore.get().isBannerAdReady).toBe(true);
-  });
+describe('turning the device', () => {
+  /** A device held in `orientation` with the player area open (or not), the home screen watching it. */
+  async function held(playing: boolean): Promise<() => void> {
+    const stop = home.watchDeviceOrientation();
+    if (playing) await players.place(home.plays, true);
+    platform.systemUi.requests.length = 0;
+    return stop;
+  }
 
   it.each([
-    { name: 'before any portrait build', portraitFirst: false, byButton: false, inTree: true },
-    { name: 'after the button switched it', portraitFirst: true, byButton: true, inTree: true },
-    { name: 'with no player on screen', portraitFirst: true, byButton: false, inTree: false },
-  ])(
-    'landscape does not enter full-screen mode $name',
-    async ({ portraitFirst, byButton, inTree }) => {
-      if (portraitFirst) home.build();
-      await players.place(home.plays, inTree);
-      platform.metrics.setSize(2340, 1080);
-      homeStore.set({ fullScreenToggledByButton: byButton });
-      const layout = home.build();
-      expect(homeStore.get().isFullScreenMode).toBe(false);
-      expect(layout.showAppBar).toBe(true);
-      expect(home.isFirstBuild).toBe(!portraitFirst);
+    {
+      name: 'with the player area open fills the screen',
+      playing: true,
+      byButton: false,
+      full: true,
     },
-  );
-
-  it('landscape with a player on screen after a portrait build enters full-screen mode', async () => {
-    home.build();
-    await players.place(home.plays, true);
-    platform.metrics.setSize(2340, 1080);
-    adsStore.set({ isBannerAdReady: true });
-    const layout = home.build();
-    expect(layout).toMatchObject({ showAppBar: false, banner: undefined });
-    expect(layout.backgroundColor).toBe('#000000');
-    expect(homeStore.get().isFullScreenMode).toBe(true);
+    { name: 'with no player area open does nothing', playing: false, byButton: false, full: false },
+    {
+      name: 'after the user left full screen by its button does nothing',
+      playing: true,
+      byButton: true,
+      full: false,
+    },
+  ])('to landscape $name', async ({ playing, byButton, full }) => {
+    const stop = await held(playing);
+    homeStore.set({ fullScreenToggledByButton: byButton });
+    platform.orientation.turn('landscape');
+    stop();
+    expect(homeStore.get().isFullScreenMode).toBe(full);
+    expect(home.getMainWidgetTree().showAppBar).toBe(!full);
+    expect(platform.systemUi.requests).toEqual(full ? ['systemBars hidden'] : []);
   });
 
-  it('a portrait build clears the button flag', () => {
+  it('back to portrait ends full screen and the button flag, with one request of each kind', async () => {
+    const stop = await held(true);
+    platform.orientation.turn('landscape');
     homeStore.set({ fullScreenToggledByButton: true });
-    home.build();
-    expect(homeStore.get().fullScreenToggledByButton).toBe(false);
+    platform.systemUi.requests.length = 0;
+    platform.orientation.turn('portrait');
+    await settle();
+    stop();
+    expect(homeStore.get()).toMatchObject({
+      isFullScreenMode: false,
+      fullScreenToggledByButton: false,
+    });
+    expect(platform.systemUi.requests).toEqual([
+      'orientations portraitUp',
+      'systemBars shown',
+      'orientations landscapeRight,landscapeLeft,portraitUp,portraitDown',
+    ]);
   });
 
-  it('a render changes nothing: the step runs after it, once per rebuild however often it renders', () => {
-    homeStore.set({ isFullScreenMode: true });
-    home.afterRender();
-    home.rebuild();
-    // StrictMode renders twice.
-    home.getMainWidgetTree();
-    home.getMainWidgetTree();
+  it('a play started with the device in landscape opens full screen; on a screen that does not turn it does not', async () => {
+    platform.orientation.turn('landscape');
+    home.onPlayStarted();
     expect(homeStore.get().isFullScreenMode).toBe(true);
-    // StrictMode runs the effect of one render twice.
-    home.afterRender();
-    home.afterRender();
+    home.disableFullScreenMode();
+    const desktop = installScreenTestPlatform({
+      orientation: null,
+      window: { width: 2340, height: 1080 },
+    });
+    const onDesktop = newHome();
+    onDesktop.onPlayStarted();
+    desktop.metrics.setSize(1080, 2340);
+    desktop.metrics.setSize(2340, 1080);
     expect(homeStore.get().isFullScreenMode).toBe(false);
-    expect(platform.systemUi.requests.filter((r) => r === 'systemBars shown')).toHaveLength(1);
+    expect(desktop.systemUi.requests).toEqual([]);
+  });
+
+  it('rebuilds, renders and search keystrokes in portrait ask the platform for nothing', () => {
+    home.rebuild();
+    for (const text of ['n', 'no', 'nor', 'norw']) home.searchTextChanged(text);
+    home.getMainWidgetTree();
+    expect(platform.systemUi.requests).toEqual([]);
   });
 
   it('a window change rebuilds the home screen while it is watched', () => {

@@ -2,7 +2,7 @@ import { PrepareChannels } from './Channel/PrepareChannels.ts';
 import type { BannerAd, Orientation } from './platform/Platform.ts';
 import { PlatformRegistry } from './platform/PlatformRegistry.ts';
 import { Rebuildable } from './platform/Rebuildable.ts';
-import { ScreenServices } from './platform/ScreenServices.ts';
+import { ScreenServices, type DeviceOrientation } from './platform/ScreenServices.ts';
 import { AppSettings } from './settings.ts';
 import { HomeTabController } from './HomeTabController.ts';
 import { SearchBarState } from './SearchBarState.ts';
@@ -21,7 +21,13 @@ import { PlayFailureMarks } from './Tools/PlayFailureMarks.ts';
 import { MessageHost } from './Tools/MessageHost.ts';
 import { errorMessage } from './Tools/errorText.ts';
 import { StartupStepError, type StartupFailure } from './StartupStepError.ts';
-import { adsStore, countryStore, favoritesStore, homeStore } from './state/AppState.ts';
+import {
+  adsStore,
+  countryStore,
+  favoritesStore,
+  homeStore,
+  playerStore,
+} from './state/AppState.ts';
 
 /**
  * The home screen's state: what it does on a tap, at start-up and on a turn of
@@ -57,8 +63,6 @@ export class MyHomePageState extends Rebuildable {
   /** Set by the first `initState`: the view's effect may run twice (React's StrictMode). */
   private started = false;
   private startup: Promise<void> = Promise.resolve();
-  /** The rebuild whose orientation step has run; a render of the same one runs none. */
-  private steppedVersion = -1;
 
   /** Runs the state's initialisation, once: start-up in the background, then the ads. */
   initState(): void {
@@ -205,8 +209,6 @@ export class MyHomePageState extends Rebuildable {
   searchBar: SearchBarState | undefined;
   /** The tab shown, whether a tap or a swipe brought it: 0 "Countries", 1 "Favorites". */
   currentTabIndex = 0;
-  /** True until the home screen has once been built in portrait. */
-  isFirstBuild = true;
   bannerAd: BannerAd | undefined;
   /** Survives rebuilds, so the selected tab stays selected. */
   readonly tabController = new HomeTabController();
@@ -244,46 +246,37 @@ export class MyHomePageState extends Rebuildable {
     };
   }
 
-  /** What one rebuild does: the orientation step, then the page. */
-  build(): HomePageLayout {
-    this.applyOrientationStep();
-    return this.getMainWidgetTree();
-  }
-
   /**
-   * The orientation step of a rebuild that the view has rendered. The view
-   * runs it after rendering, never while rendering; a second render of the
-   * same rebuild (the step's own change, or StrictMode) runs no second step.
+   * The device's turns decide full screen, as in a player: turned landscape
+   * with the player area open, the player fills the screen; back in portrait,
+   * full-screen mode ends. A desktop window of any shape turns nothing.
    */
-  afterRender(): void {
-    if (this.steppedVersion === this.version) return;
-    this.steppedVersion = this.version;
-    this.applyOrientationStep();
+  watchDeviceOrientation(): () => void {
+    return ScreenServices.orientation.onChange((orientation) => this.onDeviceTurned(orientation));
   }
 
-  /** Turned landscape the player fills the screen; back in portrait full-screen mode ends. */
-  applyOrientationStep(): void {
-    if (ScreenServices.isLandscape) this.applyLandscapeStep();
-    else this.applyPortraitStep();
-  }
-
-  private applyPortraitStep(): void {
-    homeStore.set({ fullScreenToggledByButton: false });
-    if (!this.isFirstBuild) this.disableFullScreenMode();
-    this.isFirstBuild = false;
-  }
-
-  private applyLandscapeStep(): void {
-    if (
-      !homeStore.get().fullScreenToggledByButton &&
-      !this.isFirstBuild &&
-      this.plays.player?.isInViewTree === true
-    ) {
-      this.enableFullScreenMode();
+  onDeviceTurned(orientation: DeviceOrientation | undefined): void {
+    if (orientation === 'portrait') {
+      homeStore.set({ fullScreenToggledByButton: false });
+      this.disableFullScreenMode();
+    } else if (orientation === 'landscape' && playerStore.get().isVideoVisible) {
+      this.enterFullScreenUnlessLeftByButton();
     }
   }
 
-  /** The page below the orientation step; reads the state, changes nothing. */
+  /** A play begins: on a device held in landscape it opens full screen. */
+  onPlayStarted(): void {
+    if (ScreenServices.orientation.current() === 'landscape') {
+      this.enterFullScreenUnlessLeftByButton();
+    }
+  }
+
+  /** The user who left full screen by its button in landscape stays out until a turn to portrait. */
+  private enterFullScreenUnlessLeftByButton(): void {
+    if (!homeStore.get().fullScreenToggledByButton) this.enableFullScreenMode();
+  }
+
+  /** The page; reads the state, changes nothing. */
   getMainWidgetTree(): HomePageLayout {
     const fullScreen = homeStore.get().isFullScreenMode;
     return {

@@ -23,7 +23,7 @@ async function assemble(): Promise<PlatformAssembly> {
 /** Entry point of the browser and device targets. */
 export async function main(): Promise<void> {
   AppSettings.install(checkSettings(__TERVANO_SETTINGS__));
-  const { platform, navigation, metrics, keys } = await assemble();
+  const { platform, navigation, metrics, keys, orientation } = await assemble();
   PlatformRegistry.install(platform);
   // Before any HTTP client exists.
   MyHttpOverrides.install(new MyHttpOverrides());
@@ -33,7 +33,7 @@ export async function main(): Promise<void> {
   // The screens are fetched and built while the catalogue is read.
   const screens = import('./renderApplication.tsx');
   CatalogueReadAhead.begin();
-  ScreenServices.install({ navigation, metrics, keys });
+  ScreenServices.install({ navigation, metrics, keys, orientation });
   window.addEventListener('unhandledrejection', (event) => {
     platform.logger.log(`Unhandled error: ${errorMessage(event.reason)}`);
   });

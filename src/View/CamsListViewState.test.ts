@@ -192,32 +192,26 @@ describe.each(Object.entries(views))('%s view', (_name, makeView) => {
 });
 
 describe("the favorites' full-screen button", () => {
-  function favoritesIn(width: number, height: number): FavoritesViewState {
-    platform.metrics.setSize(width, height);
-    home.build();
-    const view = new FavoritesViewState(home);
-    view.initState();
-    return view;
-  }
-
-  it('in a landscape window that does not turn, the home screen drops its app bar and gets it back', () => {
-    const view = favoritesIn(2340, 1080);
-    const rebuilds = countRebuilds(home);
-    view.changeFullscreenMode();
-    expect(rebuilds.count).toBe(1);
-    expect(home.build()).toMatchObject({ showAppBar: false, backgroundColor: '#000000' });
-    view.changeFullscreenMode();
-    expect(rebuilds.count).toBe(2);
-    expect(home.build().showAppBar).toBe(true);
-  });
-
-  it('in a portrait window the home screen waits for the turn, which its rebuild would undo', () => {
-    const view = favoritesIn(1080, 2340);
-    const rebuilds = countRebuilds(home);
-    view.changeFullscreenMode();
-    expect(rebuilds.count).toBe(0);
-    expect(homeStore.get().isFullScreenMode).toBe(true);
-  });
+  it.each([
+    { window: 'landscape', size: [2340, 1080] },
+    { window: 'portrait', size: [1080, 2340] },
+  ])(
+    'in a $window window the home screen drops its app bar and gets it back; a rebuild undoes nothing',
+    ({ size }) => {
+      platform.metrics.setSize(size[0]!, size[1]!);
+      const view = new FavoritesViewState(home);
+      view.initState();
+      view.changeFullscreenMode();
+      home.rebuild();
+      expect(home.getMainWidgetTree()).toMatchObject({
+        showAppBar: false,
+        backgroundColor: '#000000',
+      });
+      view.changeFullscreenMode();
+      home.rebuild();
+      expect(home.getMainWidgetTree().showAppBar).toBe(true);
+    },
+  );
 });
 
 describe('the tenth play', () => {

@@ -113,6 +113,7 @@ export abstract class CamsListViewState extends Rebuildable implements VideoPlay
     playerStore.set({ videoPlayCounter: playerStore.get().videoPlayCounter + 1 });
     if (playerStore.get().videoPlayCounter % 10 === 0) AdHelper.showInterstitialAd();
     this.parentWidget.plays.start(camera.camPageUrl, this);
+    this.parentWidget.onPlayStarted();
   }
 
   /** The player area closes: its play ends wherever it stands. */

@@ -1,6 +1,5 @@
 import type { CameraObject } from '../Channel/CameraObject.ts';
 import type { ConnectivityKind } from '../platform/Platform.ts';
-import { ScreenServices } from '../platform/ScreenServices.ts';
 import { CamsListViewState, type CamsListArea } from './CamsListViewState.ts';
 import { NetworkTools } from '../Tools/NetworkTools.ts';
 import { UITools } from '../Tools/UITools.tsx';
@@ -52,16 +51,6 @@ export class FavoritesViewState extends CamsListViewState {
     this.stopListening = NetworkTools.connectivity.onChange((kinds) =>
       this.onConnectivityChanged(kinds),
     );
-  }
-
-  /**
-   * The home screen, which shows or drops its app bar, is rebuilt on a phone by
-   * the turn that the button forces. A window that cannot turn (a desktop
-   * browser's) reports no change, so a landscape one rebuilds it here. A
-   * portrait one is left alone: its rebuild would undo the mode at once.
-   */
-  protected override afterFullscreenModeChanged(): void {
-    if (ScreenServices.isLandscape) this.parentWidget.rebuild();
   }
 
   override dispose(): void {

@@ -277,31 +277,39 @@ describe('back steps, search and closing', () => {
   });
 });
 
-describe('window metrics and banner', () => {
+describe('window metrics, turns and banner', () => {
   it.each([
-    { name: 'landscape with a player on screen', size: [2340, 1080], player: true, full: true },
-    { name: 'landscape without a player', size: [2340, 1080], player: false, full: false },
-    { name: 'portrait', size: [1080, 2340], player: true, full: false },
-  ])('$name', async ({ size, player, full }) => {
+    { name: 'a wider window', size: [2340, 1080] },
+    { name: 'a narrower window', size: [1080, 2340] },
+  ])('$name lays the screen out again and decides nothing about full screen', async ({ size }) => {
     const screen = openCountry('Norway', norwayUrl);
     await settleNetwork(platform);
-    homeStore.set({ isFullScreenMode: !full && size[0]! < size[1]! });
-    adsStore.set({ isBannerAdReady: true });
-    await players.place(home.plays, player);
+    await players.place(home.plays, true);
     const rebuilds = countRebuilds(screen);
+    platform.systemUi.requests.length = 0;
     platform.metrics.setSize(size[0]!, size[1]!);
     await settle();
-    expect(homeStore.get().isFullScreenMode).toBe(full);
+    expect(homeStore.get().isFullScreenMode).toBe(false);
     expect(rebuilds.count).toBe(1);
-    expect(platform.systemUi.requests).toEqual(full ? ['systemBars hidden'] : []);
-    expect(adsStore.get().isBannerAdReady).toBe(true);
-    expect(screen.build().showAppBar).toBe(!full);
+    expect(platform.systemUi.requests).toEqual([]);
   });
 
-  it('the banner stays in full-screen mode; a disposed banner is never handed out', async () => {
+  it('turned to landscape while a camera plays, the screen shows the picture alone: no app bar, no banner', async () => {
+    const screen = openCountry('Norway', norwayUrl);
+    await settleNetwork(platform);
+    adsStore.set({ isBannerAdReady: true });
+    expect(screen.build().banner).toBe(platform.ads.lastBanner);
+    const stop = home.watchDeviceOrientation();
+    await players.place(home.plays, true);
+    platform.orientation.turn('landscape');
+    stop();
+    expect(screen.build()).toMatchObject({ showAppBar: false, banner: undefined });
+    expect(adsStore.get().isBannerAdReady).toBe(true);
+  });
+
+  it('a disposed banner is never handed out', async () => {
     const screen = openCountry('Norway', norwayUrl);
     adsStore.set({ isBannerAdReady: true });
-    homeStore.set({ isFullScreenMode: true });
     expect(screen.build().banner).toBe(platform.ads.lastBanner);
     platform.ads.lastBanner.fail('no fill');
     await settle();

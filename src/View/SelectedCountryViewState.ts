@@ -184,8 +184,8 @@ export class SelectedCountryViewState extends Rebuildable implements StackedScre
     const fullScreen = homeStore.get().isFullScreenMode;
     return {
       showAppBar: !fullScreen,
-      // Unlike the home screen, the banner stays in full-screen mode.
-      banner: adsStore.get().isBannerAdReady ? this.getBannerAdWidget() : undefined,
+      // Full screen is the picture alone, on every screen.
+      banner: adsStore.get().isBannerAdReady && !fullScreen ? this.getBannerAdWidget() : undefined,
       backgroundColor: fullScreen ? '#000000' : MyHomePageState.defaultBackgroundColor,
     };
   }
@@ -202,22 +202,10 @@ export class SelectedCountryViewState extends Rebuildable implements StackedScre
     this.rebuild();
   }
 
-  /** The window was resized or turned. */
+  /** The window was resized or turned: the screen lays itself out again. Turns of the device
+   * decide full screen on the home screen's side, for every screen. */
   onMetricsChanged(): void {
-    if (this.closed) return;
-    if (ScreenServices.isLandscape) {
-      if (this.mainWidget.plays.player?.isInViewTree === true) {
-        homeStore.set({ isFullScreenMode: true });
-        PlatformRegistry.current.systemUi
-          .setSystemBarsVisible(false)
-          .catch((error: unknown) =>
-            PlatformRegistry.current.logger.log(`hiding the system bars failed: ${String(error)}`),
-          );
-      }
-    } else {
-      homeStore.set({ isFullScreenMode: false });
-    }
-    this.rebuild();
+    if (!this.closed) this.rebuild();
   }
 
   // -------------------------------------------------------------------------

@@ -1,6 +1,7 @@
 import type { Platform } from './Platform.ts';
 import type {
   BackNavigationService,
+  DeviceOrientationService,
   KeyInputService,
   WindowMetricsService,
 } from './ScreenServices.ts';
@@ -11,4 +12,5 @@ export interface PlatformAssembly {
   navigation: BackNavigationService;
   metrics: WindowMetricsService;
   keys: KeyInputService;
+  orientation: DeviceOrientationService;
 }

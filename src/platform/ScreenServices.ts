@@ -54,11 +54,27 @@ export interface WindowMetricsService {
 
 /**
  * The screen-level services that the platform contract does not carry: back
- * navigation, key input and window metrics. Each target's entry point installs its own
+ * navigation, key input, window metrics and the device's orientation. Each target's entry point installs its own
  * (the tests install the settable in-memory ones) before any screen is made.
  */
+/** How a device is held. */
+export type DeviceOrientation = 'portrait' | 'landscape';
+
+/**
+ * The device's orientation, as its sensors and the system tell it: a
+ * player's turning follows it. A screen that does not turn (a desktop's,
+ * whatever shape its window takes) has none.
+ */
+export interface DeviceOrientationService {
+  /** Undefined on a screen that does not turn. */
+  current(): DeviceOrientation | undefined;
+  /** Calls `listener` on each turn of the device; returns the unsubscribe function. */
+  onChange(listener: (orientation: DeviceOrientation | undefined) => void): () => void;
+}
+
 export class ScreenServices {
   private static navigationService: BackNavigationService | undefined;
+  private static orientationService: DeviceOrientationService | undefined;
   private static metricsService: WindowMetricsService | undefined;
   private static keysService: KeyInputService | undefined;
 
@@ -66,7 +82,9 @@ export class ScreenServices {
     navigation: BackNavigationService;
     metrics: WindowMetricsService;
     keys: KeyInputService;
+    orientation: DeviceOrientationService;
   }): void {
+    ScreenServices.orientationService = services.orientation;
     ScreenServices.navigationService = services.navigation;
     ScreenServices.metricsService = services.metrics;
     ScreenServices.keysService = services.keys;
@@ -91,10 +109,8 @@ export class ScreenServices {
     return service;
   }
 
-  /** The window is wider than it is tall: the screens' landscape rules apply. */
-  static get isLandscape(): boolean {
-    const { width, height } = ScreenServices.metrics.current();
-    return width > height;
+  static get orientation(): DeviceOrientationService {
+    return ScreenServices.installed(ScreenServices.orientationService, 'device orientation');
   }
 
   /** For tests: forget the installed services. */
@@ -102,5 +118,6 @@ export class ScreenServices {
     ScreenServices.navigationService = undefined;
     ScreenServices.metricsService = undefined;
     ScreenServices.keysService = undefined;
+    ScreenServices.orientationService = undefined;
   }
 }

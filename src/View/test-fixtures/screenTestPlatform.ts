@@ -13,6 +13,7 @@ import { PlatformRegistry } from '../../platform/PlatformRegistry.ts';
 import { MessageHost, type ShortMessage } from '../../Tools/MessageHost.ts';
 import { MyHttpOverrides } from '../../Tools/MyHttpOverrides.ts';
 import { PageFetcher } from '../../Tools/PageFetcher.ts';
+import type { DeviceOrientation } from '../../platform/ScreenServices.ts';
 import { ScreenServices } from '../../platform/ScreenServices.ts';
 import { MemoryBackNavigation } from '../../platform/node/MemoryBackNavigation.ts';
 import { MemoryKeyInput } from '../../platform/node/MemoryKeyInput.ts';
@@ -22,6 +23,7 @@ import { RecordingSystemUi } from '../../platform/node/RecordingSystemUi.ts';
 import { RecordingUrlLauncher } from '../../platform/node/RecordingUrlLauncher.ts';
 import { ScriptableAdsClient } from '../../platform/node/ScriptableAdsClient.ts';
 import { SettableConnectivity } from '../../platform/node/SettableConnectivity.ts';
+import { SettableDeviceOrientation } from '../../platform/node/SettableDeviceOrientation.ts';
 import { SettableWindowMetrics } from '../../platform/node/SettableWindowMetrics.ts';
 import { loadSettings } from '../../platform/node/loadSettings.ts';
 import { AppSettings } from '../../settings.ts';
@@ -37,6 +39,8 @@ export interface ScreenTestPlatform {
   navigation: MemoryBackNavigation;
   metrics: SettableWindowMetrics;
   keys: MemoryKeyInput;
+  /** How the device is held: portrait unless the test turns it. */
+  orientation: SettableDeviceOrientation;
   http: TrackedHttpClientFactory;
   /** The private storage folder of this platform (documents/ holds the favorites file). */
   rootDir: string;
@@ -48,6 +52,8 @@ export interface ScreenTestOptions {
   directorySiteBaseUrl?: string;
   connectivity?: ConnectivityKind[];
   launchable?: (url: string) => boolean;
+  /** How the device is held at the start; none: a screen that does not turn. */
+  orientation?: DeviceOrientation | null;
   /** Window size in physical pixels; portrait by default. */
   window?: { width: number; height: number };
   /** The invisible web view; absent: none can be made. */
@@ -74,6 +80,9 @@ export function installScreenTestPlatform(options: ScreenTestOptions = {}): Scre
     navigation: new MemoryBackNavigation(),
     metrics: new SettableWindowMetrics(options.window),
     keys: new MemoryKeyInput(),
+    orientation: new SettableDeviceOrientation(
+      options.orientation === null ? undefined : (options.orientation ?? 'portrait'),
+    ),
     http: new TrackedHttpClientFactory(),
     rootDir: mkdtempSync(join(tmpdir(), 'tervano-screens-')),
   };
@@ -96,6 +105,7 @@ export function installScreenTestPlatform(options: ScreenTestOptions = {}): Scre
     navigation: platform.navigation,
     metrics: platform.metrics,
     keys: platform.keys,
+    orientation: platform.orientation,
   });
   resetApplication();
   return platform;

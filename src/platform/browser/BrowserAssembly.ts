@@ -1,5 +1,6 @@
 import type { PlatformAssembly } from '../PlatformAssembly.ts';
 import { BrowserBackNavigation } from './BrowserBackNavigation.ts';
+import { BrowserDeviceOrientation } from './BrowserDeviceOrientation.ts';
 import { BrowserKeyInput } from './BrowserKeyInput.ts';
 import { createBrowserPlatform } from './BrowserPlatform.ts';
 import { BrowserWindowMetrics } from './BrowserWindowMetrics.ts';
@@ -14,5 +15,6 @@ export function createBrowserAssembly(): PlatformAssembly {
     navigation: new BrowserBackNavigation(),
     metrics: new BrowserWindowMetrics(),
     keys: new BrowserKeyInput(),
+    orientation: new BrowserDeviceOrientation(),
   };
 }

@@ -4,6 +4,7 @@ import type { PlatformAssembly } from '../PlatformAssembly.ts';
 import { BrowserBackNavigation } from '../browser/BrowserBackNavigation.ts';
 import { IndexedDbKeyStore } from '../browser/IndexedDbKeyStore.ts';
 import { BrowserWasmDatabaseEngine } from '../browser/BrowserWasmDatabaseEngine.ts';
+import { BrowserDeviceOrientation } from '../browser/BrowserDeviceOrientation.ts';
 import { BrowserKeyInput } from '../browser/BrowserKeyInput.ts';
 import { BrowserWindowMetrics } from '../browser/BrowserWindowMetrics.ts';
 import { ConsoleLog } from '../browser/ConsoleLog.ts';
@@ -56,6 +57,8 @@ export function createDeviceAssembly(): PlatformAssembly {
     metrics: new BrowserWindowMetrics(),
     // The WebView hands the remote's D-pad, OK and media keys to the page as key events.
     keys: new BrowserKeyInput(),
+    // The WebView's Screen Orientation API follows the device's sensors and its locks.
+    orientation: new BrowserDeviceOrientation(),
   };
 }
 
