@@ -1,5 +1,6 @@
 import type { VideoPlayerController } from '../platform/Platform.ts';
 import { errorText } from '../Tools/errorText.ts';
+import { NetworkTools } from '../Tools/NetworkTools.ts';
 import { StreamFailureReason } from './StreamFailureReason.ts';
 
 /** The rungs of the retry ladder, mildest first. */
@@ -31,6 +32,14 @@ export interface StreamRecoveryTiming {
   tickMs: number;
   /** A playing picture that stands still this long has stalled. */
   stallMs: number;
+  /**
+   * The same while the network is known to be in trouble (the player could
+   * not load a part of the stream, or the platform reports no network): the
+   * stall is no surprise then, so "Reconnecting…" shows at once.
+   */
+  troubleStallMs: number;
+  /** A trouble the player reported counts for this long. */
+  troubleMemoryMs: number;
   /** Waits before each attempt, growing; the last one repeats. */
   backoffMs: number[];
   /** A camera page is asked again at most this often. */
@@ -44,6 +53,8 @@ export interface StreamRecoveryTiming {
 export const DEFAULT_RECOVERY_TIMING: Readonly<StreamRecoveryTiming> = {
   tickMs: 500,
   stallMs: 4000,
+  troubleStallMs: 500,
+  troubleMemoryMs: 10_000,
   // Capped low: the picture must move within 5 s of the feed's return.
   backoffMs: [500, 1000, 1500, 2000],
   reResolveEveryMs: 15_000,
@@ -77,6 +88,11 @@ export class StreamRecovery {
   private nextAttemptAt = 0;
   private lastReResolveAt: number | undefined;
   private reason: StreamFailureReason = StreamFailureReason.streamStopped;
+  /** The platform reports no network. */
+  private offline = false;
+  private lastProblem: string | undefined;
+  private problemAt: number | undefined;
+  private stopWatchingNetwork: (() => void) | undefined;
 
   constructor(
     private readonly target: StreamRecoveryTarget,
@@ -97,6 +113,11 @@ export class StreamRecovery {
     this.recoveredAt = undefined;
     this.lastReResolveAt = undefined;
     this.watched = undefined;
+    this.problemAt = undefined;
+    this.offline = false;
+    this.stopWatchingNetwork = NetworkTools.connectivity.onChange((kinds) => {
+      this.offline = !NetworkTools.isConnected(kinds);
+    });
     this.timer = setInterval(() => this.tick(), this.timing.tickMs);
   }
 
@@ -105,6 +126,8 @@ export class StreamRecovery {
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
     this.isReconnecting = false;
+    this.stopWatchingNetwork?.();
+    this.stopWatchingNetwork = undefined;
   }
 
   /**
@@ -129,6 +152,8 @@ export class StreamRecovery {
       this.lastPosition = position;
       this.stillSince = now;
     }
+    if (value.problem !== undefined && value.problem !== this.lastProblem) this.problemAt = now;
+    this.lastProblem = value.problem;
     const moved = position > this.lastPosition + MOVED;
     if (moved) {
       this.lastPosition = position;
@@ -140,7 +165,11 @@ export class StreamRecovery {
       if (!value.isPlaying && value.errorDescription === undefined) this.stillSince = now;
       if (!this.hasPlayed) return;
       if (value.errorDescription !== undefined) this.begin(value.errorDescription);
-      else if (now - this.stillSince >= this.timing.stallMs) {
+      else if (this.isNetworkInTrouble(now)) {
+        if (now - this.stillSince >= this.timing.troubleStallMs) {
+          this.begin(value.problem ?? 'the platform reports no network');
+        }
+      } else if (now - this.stillSince >= this.timing.stallMs) {
         this.begin(value.problem ?? `the picture stood still for ${this.timing.stallMs / 1000} s`);
       }
       return;
@@ -155,6 +184,12 @@ export class StreamRecovery {
     }
     if (this.target.hasNewAddress()) this.target.recreatePlayer();
     else if (now >= this.nextAttemptAt) this.runAttempt(now);
+  }
+
+  private isNetworkInTrouble(now: number): boolean {
+    const problemIsRecent =
+      this.problemAt !== undefined && now - this.problemAt < this.timing.troubleMemoryMs;
+    return this.offline || problemIsRecent;
   }
 
   private begin(why: string): void {

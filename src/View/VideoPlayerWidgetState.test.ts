@@ -365,6 +365,42 @@ describe('a stream that stops after its picture moved', () => {
     expect(condition()).toBe(true);
   }
 
+  it.each([
+    {
+      trouble: 'the player could not load a fragment',
+      cause: () => players.last.reportProblem('networkError fragLoadError (HTTP 0)'),
+      line: 'reconnecting: networkError fragLoadError (HTTP 0)',
+    },
+    {
+      trouble: 'the platform reports no network',
+      cause: () => test.connectivity.setKinds(['none']),
+      line: 'reconnecting: the platform reports no network',
+    },
+  ])(
+    'when $trouble, "Reconnecting…" shows within 1 s of the picture stopping',
+    async ({ cause, line }) => {
+      const state = await playingState();
+      cause();
+      // The buffer still holds some seconds: the picture goes on, and nothing shows yet.
+      for (let step = 0; step < 6; step++) {
+        players.last.advance(0.5);
+        await vi.advanceTimersByTimeAsync(500);
+      }
+      expect(state.isReconnecting).toBe(false);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(state.isReconnecting).toBe(true);
+      expect(test.log.lines).toEqual([line]);
+    },
+  );
+
+  it('a silent stall waits for its 4 s before "Reconnecting…"', async () => {
+    const state = await playingState();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(state.isReconnecting).toBe(false);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(state.isReconnecting).toBe(true);
+  });
+
   it('a picture the user paused is no stall', async () => {
     const state = await playingState();
     state.onPlayPauseTap();

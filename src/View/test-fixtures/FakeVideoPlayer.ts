@@ -60,6 +60,11 @@ export class FakeVideoPlayerController implements VideoPlayerController {
     this.opened?.reject(new Error(description));
   }
 
+  /** The player reports a trouble it retries by itself (a fragment that did not load). */
+  reportProblem(problem: string): void {
+    this.change({ problem });
+  }
+
   /** The initialisation fails without the value saying so. */
   rejectSilently(reason: string): void {
     this.opened?.reject(new Error(reason));
