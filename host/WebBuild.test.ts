@@ -1,8 +1,9 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadSettings } from '../src/platform/node/loadSettings.ts';
+import { loadSettings, repositoryRoot } from '../src/platform/node/loadSettings.ts';
 import { localDemoOverrides } from './localDemoOverrides.ts';
 import { WebBuild } from './WebBuild.ts';
 
@@ -103,5 +104,61 @@ describe('settings for a host on another port', () => {
     },
   ])('point the app at the demo of $name', ({ port, environment, expected }) => {
     expect(localDemoOverrides(port, environment)).toEqual(expected);
+  });
+});
+
+describe('the folder a build writes into', () => {
+  const folders: string[] = [];
+  afterEach(() => {
+    for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+  });
+
+  function folderWith(files: string[]): string {
+    const folder = mkdtempSync(join(tmpdir(), 'tervano-out-'));
+    folders.push(folder);
+    for (const file of files) writeFileSync(join(folder, file), 'x');
+    return folder;
+  }
+
+  it.each([
+    ['the repository', () => repositoryRoot, /this is the repository or a folder above it/],
+    [
+      'the folder above it',
+      () => dirname(resolve(repositoryRoot)),
+      /the repository or a folder above it/,
+    ],
+    ['the root of the disk', () => '/', /the repository or a folder above it/],
+    [
+      'a folder of files no build made',
+      () => folderWith(['notes.txt']),
+      /holds files that no build made/,
+    ],
+  ])('refuses %s, before anything is emptied', (_name, folder, reason) => {
+    const path = folder();
+    expect(() => WebBuild.checkOutputFolder(path)).toThrow(reason);
+  });
+
+  it.each([
+    ['an empty folder', () => folderWith([])],
+    ['a folder a build wrote', () => folderWith(['.tervano-build.json', 'index.html'])],
+    ['a folder not made yet', () => join(folderWith([]), 'web')],
+  ])('builds into %s', (_name, folder) => {
+    expect(() => WebBuild.checkOutputFolder(folder())).not.toThrow();
+  });
+
+  it('refuses it from npm run build, saying why in one line, and leaves the folder as it was', () => {
+    const folder = folderWith(['notes.txt']);
+    const run = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', 'host/build.ts', '--no-repo-catalogue', '--out', folder],
+      {
+        cwd: repositoryRoot,
+        encoding: 'utf8',
+        timeout: 60_000,
+      },
+    );
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain(`The build failed: the build does not write into ${folder}`);
+    expect(readdirSync(folder)).toEqual(['notes.txt']);
   });
 });

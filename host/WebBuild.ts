@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import { loadSettings, repositoryRoot } from '../src/platform/node/loadSettings.ts';
 import type { Settings } from '../src/settings.ts';
 import { errorMessage } from '../src/Tools/errorText.ts';
@@ -80,6 +80,7 @@ export class WebBuild {
    * TERVANO_WEB_OUT_DIR there.
    */
   async build(): Promise<void> {
+    WebBuild.checkOutputFolder(this.outDir);
     // Taken before building, so that an edit made during the build makes it stale.
     const sourcesMtimeMs = WebBuild.newestSourceMtimeMs();
     process.env.TERVANO_WEB_OUT_DIR = this.outDir;
@@ -107,6 +108,32 @@ export class WebBuild {
       mode: this.mode,
     };
     writeFileSync(join(this.outDir, STAMP_FILE), JSON.stringify(stamp) + '\n');
+  }
+
+  /**
+   * A build empties its output folder first, so it goes only into a folder
+   * that is empty, missing, or holds a previous build (its stamp): never the
+   * repository, a folder above it, or a folder of someone's files.
+   */
+  static checkOutputFolder(outDir: string): void {
+    const folder = resolve(outDir);
+    const root = resolve(repositoryRoot);
+    if (root === folder || root.startsWith(folder.endsWith(sep) ? folder : folder + sep)) {
+      throw new Error(
+        `the build does not write into ${folder}: it empties its output folder first, and this is the repository or a folder above it; choose a folder of its own (TERVANO_WEB_OUT_DIR or --out), such as dist/web`,
+      );
+    }
+    let entries: string[];
+    try {
+      entries = readdirSync(folder);
+    } catch {
+      return;
+    }
+    if (entries.length > 0 && !entries.includes(STAMP_FILE)) {
+      throw new Error(
+        `the build does not write into ${folder}: it empties its output folder first, and this one holds files that no build made (it has no ${STAMP_FILE}); choose an empty folder or one a build wrote`,
+      );
+    }
   }
 
   /** The catalogue asset inside the build, which must match the build's settings. */

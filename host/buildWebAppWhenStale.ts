@@ -27,6 +27,8 @@ const BUILD_TIMEOUT_MS = 240_000;
  */
 export async function buildWebAppWhenStale(options: StaleBuildOptions): Promise<void> {
   if (await isCurrent(options)) return;
+  // Said here in one line, rather than by the build's process.
+  WebBuild.checkOutputFolder(options.outDir);
   const args = ['--import', 'tsx', 'host/build.ts', '--if-stale', '--out', options.outDir];
   if (!options.repositoryCatalogue) args.push('--no-repo-catalogue');
   if (options.mode === 'development') args.push('--development');
