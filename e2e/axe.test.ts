@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AxeResults, NodeResult } from 'axe-core';
 
@@ -35,7 +36,8 @@ function isTheAppsGreenAndWhite(rule: string, node: NodeResult): boolean {
 
 /** Runs axe-core in the page; answers its serious and critical findings. */
 async function audit(): Promise<Finding[]> {
-  await page.addScriptTag({ path: AXE_SCRIPT });
+  // Run as the host's own script would be refused by the page's policy; an evaluation is not.
+  await page.evaluate(readFileSync(AXE_SCRIPT, 'utf8'));
   const results = await page.evaluate(() =>
     (window as unknown as { axe: { run(context: Document): Promise<AxeResults> } }).axe.run(
       document,

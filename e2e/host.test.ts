@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './ChromiumLauncher.ts';
+import { PageServer } from '../src/Tools/test-fixtures/PageServer.ts';
 import { newAppPage, startHostForTests, type RunningTestHost } from './HostFixture.ts';
 
 let host: RunningTestHost;
@@ -54,6 +55,32 @@ describe('the page for the browser that opened the printed address', () => {
       expect(await stranger.content()).not.toContain(host.secret);
     } finally {
       await stranger.close();
+    }
+  });
+});
+
+describe('the page on another site', () => {
+  it('is not shown in a frame of another local site', async () => {
+    const site = await PageServer.start();
+    const framing = site.serve('/framing.html', {
+      contentType: 'text/html',
+      body: `<!doctype html><iframe src="${host.url}" width="400" height="300"></iframe>`,
+    });
+    // A browser that has the cookie: the frame would open the app but for the page's policy.
+    const tab = await newAppPage(browser, host);
+    try {
+      const app = tab.waitForResponse((answer) => answer.url() === host.url);
+      await tab.goto(framing);
+      expect((await app).status()).toBe(200);
+      const frame = tab.frames().find((candidate) => candidate !== tab.mainFrame());
+      await expect
+        .poll(() =>
+          frame?.evaluate(() => document.querySelector('meta[name="tervano-secret"]') !== null),
+        )
+        .toBe(false);
+    } finally {
+      await tab.close();
+      await site.stop();
     }
   });
 });

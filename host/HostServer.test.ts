@@ -96,6 +96,33 @@ describe('the page only for the browser that opened the printed address', () => 
   );
 });
 
+describe('headers', () => {
+  it.each(['/', '/index.html', '/_app/../index.html', '/%5Fapp/%2e%2e/index.html'])(
+    'sends the page at %s with its policy: own code only, framed by no site',
+    async (path) => {
+      const answer = await rawRequest(host.port, { path, headers: pageCookie(host.server) });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['cache-control']).toBe('no-store');
+      expect(answer.body.toString()).toContain(host.secret);
+      expect(answer.headers['content-security-policy']).toBe(
+        "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; img-src 'self' data: http: https:; connect-src 'self'; media-src 'self' blob:; worker-src 'self' blob:; frame-ancestors 'none'; object-src 'none'; base-uri 'none'",
+      );
+    },
+  );
+
+  it.each([
+    ['the page', '/', pageCookie],
+    ['the page refused', '/', () => ({})],
+    ['a file', '/_app/main.js', () => ({})],
+    ['a missing file', '/nothing.js', () => ({})],
+    ['a refused API call', '/api/relay', () => ({})],
+    ['a foreign Host', '/', () => ({ host: 'rebound.example' })],
+  ])('marks %s nosniff', async (_name, path, headers) => {
+    const answer = await rawRequest(host.port, { path, headers: headers(host.server) });
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
 describe('API calls', () => {
   const echo: HostApiModule = {
     prefix: 'echo',

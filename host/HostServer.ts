@@ -41,6 +41,24 @@ export interface HostServerOptions {
 const HOST_ADDRESS = '127.0.0.1';
 
 /**
+ * The app's page runs only its own code (and its SQLite engine's
+ * WebAssembly), shows camera pictures from anywhere, talks only to its host,
+ * and no other site may frame it.
+ */
+const APP_CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: http: https:",
+  "connect-src 'self'",
+  "media-src 'self' blob:",
+  "worker-src 'self' blob:",
+  "frame-ancestors 'none'",
+  "object-src 'none'",
+  "base-uri 'none'",
+].join('; ');
+
+/**
  * The local host of the browser app: serves the built app (its page carrying
  * the secret), the demo directory under /demo/, and the API modules under
  * /api/<prefix>/, which answer only callers presenting the secret.
@@ -128,6 +146,8 @@ export class HostServer {
   }
 
   private async route(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    // No answer of the host, the relayed ones included, is taken for another type than it says.
+    response.setHeader('x-content-type-options', 'nosniff');
     // Every answer, the page with its secret included, goes only to this host's own name.
     if (!this.guard.isOwnHost(request)) {
       this.refuse(request, response, 403, 'the Host header does not name this host');
@@ -147,7 +167,11 @@ export class HostServer {
       this.refuse(request, response, 405, `${request.method} is not answered here`);
       return;
     }
-    if (path === '/' || path === '/index.html') {
+    // The page by any spelling of its path ("/_app/../index.html") is the page, with its guard.
+    const normalised = URL.canParse(path, 'http://host.invalid')
+      ? new URL(path, 'http://host.invalid').pathname
+      : path;
+    if (normalised === '/' || normalised === '/index.html') {
       await this.serveIndex(request, response);
       return;
     }
@@ -223,7 +247,7 @@ export class HostServer {
         'content-type': 'text/html; charset=utf-8',
         'content-length': body.length,
         'cache-control': 'no-store',
-        'x-content-type-options': 'nosniff',
+        'content-security-policy': APP_CONTENT_SECURITY_POLICY,
       });
       response.end(request.method === 'HEAD' ? undefined : body);
       return;
@@ -245,7 +269,7 @@ export class HostServer {
       'content-type': 'text/html; charset=utf-8',
       'content-length': body.length,
       'cache-control': 'no-store',
-      'x-content-type-options': 'nosniff',
+      'content-security-policy': APP_CONTENT_SECURITY_POLICY,
       'referrer-policy': 'no-referrer',
     });
     response.end(request.method === 'HEAD' ? undefined : body);

@@ -201,6 +201,19 @@ describe('relayed answers', () => {
     };
   }
 
+  it.each([
+    ['a page', () => relay({ method: 'GET', url: upstream.url('/missing') })],
+    ['a stream', () => relayGet(upstream.url('/missing'))],
+  ])(
+    'sends %s so that, opened by itself, it runs nothing and is taken for a download',
+    async (_name, send) => {
+      const answer = await send();
+      expect(answer.headers['content-security-policy']).toBe('sandbox');
+      expect(answer.headers['content-disposition']).toBe('attachment');
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
+
   it('passes a binary body byte for byte, with the upstream headers', async () => {
     const answer = await relay({ method: 'GET', url: upstream.url('/binary') });
     expect(answer.status).toBe(200);

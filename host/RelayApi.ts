@@ -52,6 +52,14 @@ export interface RelayApiOptions {
 
 /** Origins remembered for media fetches; the oldest are forgotten beyond it. */
 const MAX_MEDIA_ORIGINS = 512;
+/**
+ * A relayed answer is the upstream's bytes on the host's own origin: opened
+ * as a page, it must run nothing and be taken for a download, not a page.
+ */
+const RELAYED_ANSWER_HEADERS = {
+  'content-security-policy': 'sandbox',
+  'content-disposition': 'attachment',
+} as const;
 const METHODS = new Set(['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS']);
 const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
 /** Set by the fetch itself, or meaningful only on the page's own connection. */
@@ -150,6 +158,7 @@ export class RelayApi implements HostApiModule {
       'content-type': 'application/octet-stream',
       'content-length': body.length,
       'cache-control': 'no-store',
+      ...RELAYED_ANSWER_HEADERS,
       [RELAY_STATUS_HEADER]: String(upstream.status),
       [RELAY_STATUS_TEXT_HEADER]: RelayApi.headerSafe(upstream.statusText),
       [RELAY_URL_HEADER]: upstream.url || call.url,
@@ -169,6 +178,7 @@ export class RelayApi implements HostApiModule {
       const upstream = exchange.answer;
       const headers: Record<string, string> = {
         'cache-control': 'no-store',
+        ...RELAYED_ANSWER_HEADERS,
         [RELAY_URL_HEADER]: upstream.url || call.url,
       };
       for (const name of ['content-type', 'content-range', 'accept-ranges']) {

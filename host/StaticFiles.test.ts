@@ -100,6 +100,9 @@ describe('caching', () => {
   it.each([
     { path: '/_app/index-abc123.js', cache: 'public, max-age=31536000, immutable' },
     { path: '/assets/notes.txt', cache: 'no-cache' },
+    // Told by the file found, not by the path's spelling.
+    { path: '/_app/../assets/notes.txt', cache: 'no-cache' },
+    { path: '/_app/%2e%2e/assets/notes.txt', cache: 'no-cache' },
   ])('$path: $cache', async ({ path, cache }) => {
     const answer = await get(path);
     expect(answer.headers['cache-control']).toBe(cache);

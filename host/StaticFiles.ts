@@ -10,6 +10,8 @@ import { errorMessage } from '../src/Tools/errorText.ts';
 /** A file of the folder, found for a request path. */
 export interface StaticFile {
   path: string;
+  /** Its path inside the folder, "/"-separated, as found (what the request spelled resolved). */
+  name: string;
   size: number;
   mtimeMs: number;
 }
@@ -48,7 +50,11 @@ export class StaticFiles {
     if (!fileReal.startsWith(rootReal + sep)) return undefined;
     const info = await stat(fileReal).catch(() => undefined);
     if (!info?.isFile()) return undefined;
-    return { path: fileReal, size: info.size, mtimeMs: info.mtimeMs };
+    const name = fileReal
+      .slice(rootReal.length + 1)
+      .split(sep)
+      .join('/');
+    return { path: fileReal, name, size: info.size, mtimeMs: info.mtimeMs };
   }
 
   /** Answers a GET or HEAD with the file `urlPath` names, or a 404. */
@@ -67,7 +73,7 @@ export class StaticFiles {
     const tag = StaticFiles.entityTag(file);
     const headers: Record<string, string | number> = {
       'content-type': contentTypeFor(file.path),
-      'cache-control': StaticFiles.cacheControlFor(urlPath),
+      'cache-control': StaticFiles.cacheControlFor(file.name),
       'x-content-type-options': 'nosniff',
       etag: tag,
     };
@@ -147,9 +153,12 @@ export class StaticFiles {
       .some((t) => t === tag || t === '*');
   }
 
-  /** Vite's hashed bundle files never change under their name. */
-  private static cacheControlFor(urlPath: string): string {
-    return urlPath.startsWith('/_app/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+  /**
+   * Vite's hashed bundle files never change under their name; told by the
+   * file found, not by how the request spelled its path.
+   */
+  private static cacheControlFor(name: string): string {
+    return name.startsWith('_app/') ? 'public, max-age=31536000, immutable' : 'no-cache';
   }
 
   /**
