@@ -43,9 +43,6 @@ export class MyHomePageState extends Rebuildable {
   /** The one directory-site client of the app. */
   readonly urlTool = new DynamicUrlTool();
 
-  /** The `PrepareChannels` made during start-up. */
-  prepareChannels: PrepareChannels | undefined;
-
   /** The plays of the home screen's player area, whichever list view hosts it. */
   readonly plays: PlayController;
 
@@ -107,8 +104,7 @@ export class MyHomePageState extends Rebuildable {
     );
     // A retry after a later step failed finds the catalogue already read.
     if (countryStore.get().allChannelTypesList.length === 0) {
-      this.prepareChannels = new PrepareChannels(this);
-      const prepareChannels = this.prepareChannels;
+      const prepareChannels = new PrepareChannels(this);
       await StartupStepError.during('The catalogue of countries could not be loaded', () =>
         prepareChannels.initCams(),
       );
@@ -127,7 +123,6 @@ export class MyHomePageState extends Rebuildable {
     }
     // Never fails: a marks file that cannot be read costs the marks only.
     await PlayFailureMarks.read();
-    PlatformRegistry.current.webView.setDebugLogging(false);
     // The lists derive from the catalogue, the favorites and the search: a search typed
     // meanwhile keeps filtering.
     this.rebuild();

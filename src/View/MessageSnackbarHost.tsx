@@ -16,7 +16,8 @@ const SHOW_MS = 4000;
 /**
  * The application-level host of short messages. Messages queue: each one
  * shows for its full time, and a message that comes meanwhile waits for it
- * rather than hiding or replacing it.
+ * rather than hiding or replacing it; a repeat of one that shows or waits is
+ * dropped.
  */
 export function MessageSnackbarHost(): ReactElement | null {
   const [queue, setQueue] = useState<QueuedMessage[]>([]);
@@ -25,7 +26,7 @@ export function MessageSnackbarHost(): ReactElement | null {
     return MessageHost.events.on('message', (message) => {
       next += 1;
       const id = next;
-      setQueue((current) => [...current, { id, message }]);
+      setQueue((current) => [...MessageHost.queued(current, { id, message })]);
     });
   }, []);
   const showing = queue[0];

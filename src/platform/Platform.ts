@@ -242,8 +242,6 @@ export interface WebViewService {
    * receives its controller. Fails when the target has no web view.
    */
   create(settings: WebViewSettings, callbacks: WebViewCallbacks): Promise<void>;
-  /** Switches the component's debug logging for the whole process. */
-  setDebugLogging(enabled: boolean): void;
 }
 
 // ---------------------------------------------------------------------------

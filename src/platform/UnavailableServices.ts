@@ -17,7 +17,6 @@ function unavailable(service: string): never {
 /** Services a target does not offer: every call says so. */
 export const unavailableWebView: WebViewService = {
   create: () => Promise.reject(new PlatformUnavailableError('the invisible web view')),
-  setDebugLogging: () => undefined,
 };
 
 export const unavailableVideoPlayer: VideoPlayerService = {

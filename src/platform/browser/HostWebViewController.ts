@@ -44,7 +44,6 @@ export class HostWebViewController implements WebViewController {
     private readonly token: string,
     private readonly call: WebViewApiCall,
     private readonly log: (line: string) => void,
-    private readonly debug: () => boolean,
   ) {}
 
   async loadUrl(url: string): Promise<void> {
@@ -107,7 +106,6 @@ export class HostWebViewController implements WebViewController {
   }
 
   private async deliver(event: WireEvent, callbacks: WebViewCallbacks): Promise<void> {
-    if (this.debug()) this.log(`web view ${this.sessionId}: ${JSON.stringify(event)}`);
     try {
       if (event.type === 'loadStop') {
         callbacks.onLoadStop(event.url);

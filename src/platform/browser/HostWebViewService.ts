@@ -20,7 +20,6 @@ export class HostWebViewService implements WebViewService {
   private readonly apiUrl: string;
   private readonly secret: () => string;
   private readonly log: (line: string) => void;
-  private debugLogging = false;
 
   constructor(options: HostWebViewServiceOptions = {}) {
     this.apiUrl = options.apiUrl ?? '/api/webview';
@@ -36,21 +35,11 @@ export class HostWebViewService implements WebViewService {
     if (typeof made.id !== 'string' || typeof made.token !== 'string') {
       throw new Error('the host answered a web-view session without id or token');
     }
-    const controller = new HostWebViewController(
-      made.id,
-      made.token,
-      this.call,
-      this.log,
-      () => this.debugLogging,
-    );
+    const controller = new HostWebViewController(made.id, made.token, this.call, this.log);
     callbacks.onWebViewCreated(controller);
     controller.pollEvents(callbacks).catch((error: unknown) => {
       this.log(`web view ${made.id}: polling stopped: ${String(error)}`);
     });
-  }
-
-  setDebugLogging(enabled: boolean): void {
-    this.debugLogging = enabled;
   }
 
   private readonly call: WebViewApiCall = async (method, path, body, headers = {}) => {

@@ -1,11 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestHost } from '../../../host/test-fixtures/TestHost.ts';
 import { BINARY_BODY, UpstreamServer } from '../../../host/test-fixtures/UpstreamServer.ts';
-import {
-  RelayHttpClientFactory,
-  relayedMediaRequest,
-  unrelayedAddress,
-} from './RelayHttpClientFactory.ts';
+import { RelayHttpClientFactory, relayedMediaRequest } from './RelayHttpClientFactory.ts';
 
 let host: TestHost;
 let upstream: UpstreamServer;
@@ -88,11 +84,9 @@ describe('the browser HTTP client over the relay', () => {
 });
 
 describe('media requests through the relay', () => {
-  it('are fetched with the secret and map back to their upstream address', async () => {
+  it('are fetched with the secret', async () => {
     const address = upstream.url('/binary?a=1&b=2');
     const media = relayedMediaRequest(address, { secret: () => host.secret });
-    expect(unrelayedAddress(media.url)).toBe(address);
-    expect(unrelayedAddress(address)).toBe(address);
     const answer = await fetch(`http://127.0.0.1:${host.port}${media.url}`, {
       headers: media.headers,
     });

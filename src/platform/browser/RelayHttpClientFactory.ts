@@ -105,19 +105,6 @@ export function relayedMediaRequest(url: string, options: RelayOptions = {}): Re
   };
 }
 
-/**
- * The upstream address inside a relayed media address, or the address itself
- * when it is not one. A player resolves a playlist's relative entries against
- * the address it loaded, so it must use the upstream address, not the relay's.
- */
-export function unrelayedAddress(address: string): string {
-  const parsed = URL.canParse(address, 'http://relay.invalid/')
-    ? new URL(address, 'http://relay.invalid/')
-    : undefined;
-  if (!parsed || parsed.pathname !== RELAY_PATH) return address;
-  return parsed.searchParams.get('url') ?? address;
-}
-
 async function reasonOf(answer: Response): Promise<string> {
   const fallback = `the host's relay answered ${answer.status} ${answer.statusText}`.trim();
   try {

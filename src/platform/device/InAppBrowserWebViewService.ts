@@ -160,6 +160,4 @@ export class InAppBrowserWebViewService implements WebViewService {
     callbacks.onWebViewCreated(controller);
     return Promise.resolve();
   }
-
-  setDebugLogging(): void {}
 }
