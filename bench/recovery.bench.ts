@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/ChromiumLauncher.ts';
-import { newAppContext, testHostPort } from '../e2e/HostFixture.ts';
+import { newAppContext, setDemoSwitch, testHostPort } from '../e2e/HostFixture.ts';
 import { startHarnessHost, type RunningHarnessHost } from '../e2e/PlayerHarnessHost.ts';
 
 /** How long the feed stays down in each recovery run: spread over the retry ladder's waits. */
@@ -8,9 +8,8 @@ const OUTAGES_S = [6, 9, 12, 16, 21];
 const RECOVER_TARGET_MS = 5_000;
 const GIVE_UP_TARGET_MS = 75_000;
 
-async function feed(host: RunningHarnessHost, action: 'drop' | 'restore'): Promise<void> {
-  const answer = await fetch(`${host.demoUrl}feed/${action}`);
-  if (answer.status !== 200) throw new Error(`feed/${action} answered HTTP ${answer.status}`);
+function feed(host: RunningHarnessHost, action: 'drop' | 'restore'): Promise<void> {
+  return setDemoSwitch(host, `feed/${action}`);
 }
 
 /** A demo web-view camera playing in a fresh context, its picture moving. */

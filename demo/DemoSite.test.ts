@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DemoSwitchApi } from '../host/DemoSwitchApi.ts';
 import { HostServer } from '../host/HostServer.ts';
+import { SECRET_HEADER } from '../src/platform/shared/hostWire.ts';
 import { HtmlDocument } from '../src/Tools/HtmlDocument.ts';
 import { namedYouTubeVideo } from '../src/Tools/namedYouTubeVideo.ts';
 import { DemoSite } from './DemoSite.ts';
@@ -303,52 +305,94 @@ describe('camera pictures', () => {
   });
 });
 
+/** A demo site of its own, with its switches, on a host of its own. */
+async function withOwnSite(
+  body: (
+    root: string,
+    set: (path: string) => Promise<Response>,
+    server: HostServer,
+  ) => Promise<void>,
+): Promise<void> {
+  const own = new DemoSite({ cataloguePath: fixture, log: () => {} });
+  const server = new HostServer({
+    port: 0,
+    webRoot: '/nonexistent',
+    demo: own,
+    modules: [new DemoSwitchApi([own.feed, own.countryPages])],
+    log: () => {},
+  });
+  await server.start();
+  const set = (path: string): Promise<Response> =>
+    fetch(`${server.url}api/demo/${path}`, {
+      method: 'POST',
+      headers: { [SECRET_HEADER]: server.secret.reveal() },
+    });
+  try {
+    await body(`${server.url}demo/`, set, server);
+  } finally {
+    await server.close();
+  }
+}
+
 describe('the country pages switch', () => {
   it('cuts the country pages and brings them back on request: while cut, they close unanswered', async () => {
-    const own = new DemoSite({ cataloguePath: fixture, log: () => {} });
-    const server = new HostServer({ port: 0, webRoot: '/nonexistent', demo: own, log: () => {} });
-    await server.start();
-    const root = `${server.url}demo/`;
-    try {
-      expect(await (await fetch(root + 'country-pages/drop')).text()).toMatch(/are cut/);
+    await withOwnSite(async (root, set) => {
+      expect(await (await set('country-pages/drop')).text()).toMatch(/are cut/);
       await expect(fetch(root + 'country/us.html')).rejects.toThrow();
       expect((await fetch(root + 'index.html')).status).toBe(200);
       expect((await fetch(root + 'camera/us-1.html')).status).toBe(200);
-      expect(await (await fetch(root + 'country-pages/restore')).text()).toMatch(/answer/);
+      expect(await (await set('country-pages/restore')).text()).toMatch(/answer/);
       expect((await fetch(root + 'country/us.html')).status).toBe(200);
-    } finally {
-      await server.close();
-    }
+    });
+  });
+});
+
+describe('the switches', () => {
+  it.each([
+    ['a GET of its old address, as a picture on any page makes', 'get'],
+    ['a POST without the secret', 'no secret'],
+    ['a POST from another site', 'other site'],
+  ])('are not set by %s', async (_name, how) => {
+    await withOwnSite(async (root, _set, server) => {
+      const address = `${server.url}api/demo/feed/drop`;
+      const answer =
+        how === 'get'
+          ? await fetch(`${root}feed/drop`)
+          : await fetch(address, {
+              method: 'POST',
+              headers:
+                how === 'other site'
+                  ? { [SECRET_HEADER]: 'x'.repeat(64), origin: 'http://evil.example' }
+                  : {},
+            });
+      expect(answer.status).toBeGreaterThanOrEqual(400);
+      expect((await fetch(`${root}stream/us-1/live.m3u8`)).status).toBe(200);
+      expect(await (await fetch(`${root}feed`)).text()).toMatch(/on the air/);
+    });
   });
 });
 
 describe('the live stream', () => {
   it('drops and comes back on request: while down, playlists and segments answer 503', async () => {
     // Its own site, so that the other cases here never see the feed down.
-    const own = new DemoSite({ cataloguePath: fixture, log: () => {} });
-    const server = new HostServer({ port: 0, webRoot: '/nonexistent', demo: own, log: () => {} });
-    await server.start();
-    const root = `${server.url}demo/`;
-    const statuses = async (): Promise<number[]> =>
-      Promise.all(
-        ['stream/us-1/live.m3u8', 'stream-43/us-2/live.m3u8', 'stream/us-1/1002.ts'].map(
-          async (path) => (await fetch(root + path)).status,
-        ),
-      );
-    try {
+    await withOwnSite(async (root, set) => {
+      const statuses = async (): Promise<number[]> =>
+        Promise.all(
+          ['stream/us-1/live.m3u8', 'stream-43/us-2/live.m3u8', 'stream/us-1/1002.ts'].map(
+            async (path) => (await fetch(root + path)).status,
+          ),
+        );
       expect(await statuses()).toEqual([200, 200, 200]);
-      const dropped = await fetch(root + 'feed/drop');
+      const dropped = await set('feed/drop');
       expect(dropped.status).toBe(200);
       expect(await dropped.text()).toMatch(/feed is down/);
       expect(await statuses()).toEqual([503, 503, 503]);
       expect((await fetch(root + 'country/us.html')).status).toBe(200);
       expect(await (await fetch(root + 'feed')).text()).toMatch(/feed is down/);
-      const restored = await fetch(root + 'feed/restore');
+      const restored = await set('feed/restore');
       expect(await restored.text()).toMatch(/on the air/);
       expect(await statuses()).toEqual([200, 200, 200]);
-    } finally {
-      await server.close();
-    }
+    });
   });
 
   it.each(['stream', 'stream-43', 'stream-14'])(

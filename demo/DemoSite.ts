@@ -55,13 +55,13 @@ const STREAM_PATH =
 export class DemoSite implements HostedSite {
   /** The live stream's on-air switch, shared by all its cameras: cut, they answer 503. */
   readonly feed = new DemoSwitch('feed', {
-    on: 'The demo feed is on the air. Open feed/drop to cut it.',
-    cut: 'The demo feed is down: its streams answer 503. Open feed/restore to bring it back.',
+    on: "The demo feed is on the air. POST /api/demo/feed/drop, with the page's secret, cuts it.",
+    cut: "The demo feed is down: its streams answer 503. POST /api/demo/feed/restore, with the page's secret, brings it back.",
   });
   /** The country pages' switch: cut, they close their requests unanswered. */
   readonly countryPages = new DemoSwitch('country-pages', {
-    on: 'The country pages answer. Open country-pages/drop to cut them.',
-    cut: 'The country pages are cut: their requests are closed unanswered. Open country-pages/restore to bring them back.',
+    on: "The country pages answer. POST /api/demo/country-pages/drop, with the page's secret, cuts them.",
+    cut: "The country pages are cut: their requests are closed unanswered. POST /api/demo/country-pages/restore, with the page's secret, brings them back.",
   });
   private readonly catalogue: DemoCatalogue;
   private readonly playlist: LivePlaylist;
@@ -112,8 +112,8 @@ export class DemoSite implements HostedSite {
       return;
     }
     const pages = new DemoPages(baseUrl);
-    // GET only, so that a person can cut and restore them from the address bar.
-    const control = [this.feed, this.countryPages].find((part) => part.control(path));
+    // Their state only: the switches are set through the host's API, with the page's secret.
+    const control = [this.feed, this.countryPages].find((part) => part.name === path);
     if (control) {
       DemoSite.send(
         response,

@@ -1,15 +1,14 @@
 /**
  * A part of the demo directory that can be cut and restored on request, as a
  * camera's uplink or a directory site goes down: the tests and a person
- * trying the app use it to see how the app copes.
+ * trying the app use it to see how the app copes. It is set through the
+ * host's API (`POST /api/demo/<name>/drop` or `/restore`, with the page's
+ * secret); the demo's own `<name>` page tells its state.
  */
 export class DemoSwitch {
   private cut = false;
 
-  /**
-   * `name` is its control path (`<name>/drop`, `<name>/restore`); the texts
-   * tell its two states on the control pages.
-   */
+  /** `name` is its path; the texts tell its two states. */
   constructor(
     readonly name: string,
     private readonly texts: { on: string; cut: string },
@@ -19,12 +18,9 @@ export class DemoSwitch {
     return this.cut;
   }
 
-  /** Acts on a control path (`<name>`, `<name>/drop`, `<name>/restore`); false for any other path. */
-  control(path: string): boolean {
-    if (path === `${this.name}/drop`) this.cut = true;
-    else if (path === `${this.name}/restore`) this.cut = false;
-    else if (path !== this.name) return false;
-    return true;
+  /** Cuts the part (true) or brings it back (false). */
+  set(cut: boolean): void {
+    this.cut = cut;
   }
 
   /** The one line that tells the state, for the control pages. */

@@ -4,6 +4,7 @@ import type { HostServer } from '../host/HostServer.ts';
 import { startHost } from '../host/startHost.ts';
 import type { BuildMode } from '../host/WebBuild.ts';
 import { repositoryRoot } from '../src/platform/node/loadSettings.ts';
+import { SECRET_HEADER } from '../src/platform/shared/hostWire.ts';
 
 export interface TestHostOptions {
   /** Default: E2E_PORT, else 8181. */
@@ -69,6 +70,21 @@ export async function newAppPage(
     context.close().catch(() => undefined);
   });
   return page;
+}
+
+/**
+ * Sets one of the demo directory's switches ("feed/drop", "country-pages/restore"),
+ * as README's "Trying a dropped feed" says: a POST with the page's secret.
+ */
+export async function setDemoSwitch(
+  host: { url: string; secret: string },
+  path: string,
+): Promise<void> {
+  const answer = await fetch(`${host.url}api/demo/${path}`, {
+    method: 'POST',
+    headers: { [SECRET_HEADER]: host.secret },
+  });
+  if (answer.status !== 200) throw new Error(`${path} answered HTTP ${answer.status}`);
 }
 
 export interface RunningTestHost extends AppAccess {

@@ -11,6 +11,8 @@ import { appAccessOf, type AppAccess } from './HostFixture.ts';
 
 /** `url` is the harness page, e.g. "http://127.0.0.1:8282/". */
 export interface RunningHarnessHost extends AppAccess {
+  /** The secret the host put into its page, for the demo's switches. */
+  secret: string;
   demoUrl: string;
   /** The pages open in the host's Chromium (the web views' and their spares). */
   webViewPageCount(): Promise<number>;
@@ -85,6 +87,7 @@ export async function startHarnessHost(
   });
   return {
     ...appAccessOf(host),
+    secret: host.secret.reveal(),
     demoUrl: `${host.url}demo/`,
     webViewPageCount: () => webViewBrowser.openPageCount(),
     close: async () => {

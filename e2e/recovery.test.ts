@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './ChromiumLauncher.ts';
 import { expectPictureMoves, logOf } from './harnessPage.ts';
-import { newAppPage, testHostPort } from './HostFixture.ts';
+import { newAppPage, setDemoSwitch, testHostPort } from './HostFixture.ts';
 import { startHarnessHost, type RunningHarnessHost } from './PlayerHarnessHost.ts';
 
 let host: RunningHarnessHost;
@@ -23,10 +23,9 @@ afterAll(async () => {
   await host?.close();
 });
 
-/** Drops or restores the demo directory's live feed, as a person would from the address bar. */
-async function feed(action: 'drop' | 'restore'): Promise<void> {
-  const answer = await fetch(`${host.demoUrl}feed/${action}`);
-  expect(answer.status).toBe(200);
+/** Drops or restores the demo directory's live feed. */
+function feed(action: 'drop' | 'restore'): Promise<void> {
+  return setDemoSwitch(host, `feed/${action}`);
 }
 
 /** A web-view camera of the demo directory, played through the harness. */

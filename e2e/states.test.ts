@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { launchChromium } from './ChromiumLauncher.ts';
 import {
   newAppContext,
+  setDemoSwitch,
   startHostForTests,
   testHostPort,
   type RunningTestHost,
@@ -36,10 +37,9 @@ afterEach(async () => {
   await demoSwitch('country-pages/restore');
 });
 
-/** Flips one of the demo directory's switches, as a person would from the address bar. */
-async function demoSwitch(path: string): Promise<void> {
-  const answer = await fetch(`${host.demoUrl}${path}`);
-  expect(answer.status).toBe(200);
+/** Flips one of the demo directory's switches. */
+function demoSwitch(path: string): Promise<void> {
+  return setDemoSwitch(host, path);
 }
 
 const countryScreen = (): Locator => page.getByTestId('selected-country');

@@ -3,6 +3,7 @@ import { loadSettings, projectPath } from '../src/platform/node/loadSettings.ts'
 import { buildWebAppWhenStale } from './buildWebAppWhenStale.ts';
 import type { BuildMode } from './WebBuild.ts';
 import { HostServer } from './HostServer.ts';
+import { DemoSwitchApi } from './DemoSwitchApi.ts';
 import { RelayApi } from './RelayApi.ts';
 import { relayAllowedOrigins } from './relayAllowedOrigins.ts';
 import { createWebViewApi } from './WebViewApi.ts';
@@ -60,11 +61,16 @@ export async function startHost(options: HostStartOptions): Promise<HostServer> 
     trustedOrigins: () => [directory, ...ownOrigins, ...listed],
     siteOrigins: () => [directory, ...ownOrigins],
   });
+  const demo = new DemoSite({ cataloguePath: projectPath(settings.catalogueSource) });
   const host = new HostServer({
     port: options.port,
     webRoot: options.webRoot,
-    modules: [relay, createWebViewApi({ browser: options.webViewBrowser })],
-    demo: new DemoSite({ cataloguePath: projectPath(settings.catalogueSource) }),
+    modules: [
+      relay,
+      createWebViewApi({ browser: options.webViewBrowser }),
+      new DemoSwitchApi([demo.feed, demo.countryPages]),
+    ],
+    demo,
     log,
   });
   await host.start();
