@@ -70,8 +70,6 @@ class OneWebViewPlatform implements WebViewService {
       },
     });
   }
-
-  setDebugLogging(): void {}
 }
 
 beforeAll(async () => {
