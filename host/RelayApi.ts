@@ -10,7 +10,7 @@ import {
 import { addressForLog } from './addressForLog.ts';
 import { parseJsonObject } from './parseJsonObject.ts';
 import { RelayError } from './RelayError.ts';
-import { readRequestBody } from './readRequestBody.ts';
+import { formatBytes, readRequestBody } from './readRequestBody.ts';
 import { sendError } from './sendError.ts';
 import { PageWatch } from './PageWatch.ts';
 import { UpstreamClient, type UpstreamRequest } from './UpstreamClient.ts';
@@ -33,8 +33,18 @@ export interface RelayApiOptions {
   timeoutMs?: number;
   /** Largest upstream body relayed (default 64 MiB). */
   maxBodyBytes?: number;
-  /** Largest `POST /api/relay` body accepted (default 24 MiB). */
+  /** Largest `POST /api/relay` body accepted (default 1 MiB: pages send forms, not files). */
   maxCallBytes?: number;
+  /** Largest upstream answer of a `POST /api/relay`, which is read whole: a page (default 16 MiB). */
+  maxPageBytes?: number;
+  /** Calls relayed at once; the next is refused with 503 (default 48). */
+  maxCalls?: number;
+  /**
+   * Bytes of whole answers held at once by all calls together; a call whose
+   * answer would go over is refused with 503 (default 64 MiB). Streamed
+   * answers hold no more than their connection's buffers.
+   */
+  maxHeldBytes?: number;
   /**
    * Origins the relay reaches although they are on this machine or its
    * networks (an entry ending in ":*" stands for every port); asked at each
@@ -94,6 +104,12 @@ export class RelayApi implements HostApiModule {
   private readonly mediaOrigins = new RecentOrigins(MAX_MEDIA_ORIGINS);
   private readonly siteOrigins: () => Iterable<string>;
   private readonly maxCallBytes: number;
+  private readonly maxPageBytes: number;
+  private readonly maxCalls: number;
+  private readonly maxHeldBytes: number;
+  private calls = 0;
+  /** Bytes of whole answers held now, by all calls. */
+  private heldBytes = 0;
   private readonly log: (line: string) => void;
 
   constructor(options: RelayApiOptions = {}) {
@@ -106,7 +122,10 @@ export class RelayApi implements HostApiModule {
       },
       this.policy,
     );
-    this.maxCallBytes = options.maxCallBytes ?? 24 * 1024 * 1024;
+    this.maxCallBytes = options.maxCallBytes ?? 1024 * 1024;
+    this.maxPageBytes = options.maxPageBytes ?? 16 * 1024 * 1024;
+    this.maxCalls = options.maxCalls ?? 48;
+    this.maxHeldBytes = options.maxHeldBytes ?? 64 * 1024 * 1024;
     this.log = options.log ?? ((line) => console.error(line));
   }
 
@@ -117,11 +136,31 @@ export class RelayApi implements HostApiModule {
     }
     const page = new PageWatch(response);
     let target = '(unknown address)';
+    let held = 0;
+    const reserve = (bytes: number): void => {
+      if (this.heldBytes + bytes > this.maxHeldBytes) {
+        throw new RelayError(
+          503,
+          `the relay holds its limit of ${formatBytes(this.maxHeldBytes)} of answers for other calls; try again`,
+        );
+      }
+      this.heldBytes += bytes;
+      held += bytes;
+    };
+    this.calls += 1;
     try {
+      if (this.calls > this.maxCalls) {
+        request.resume();
+        throw new RelayError(
+          503,
+          `the relay is answering ${this.maxCalls} calls already; try again`,
+        );
+      }
       if (request.method === 'POST') {
         const call = RelayApi.parseCall(await readRequestBody(request, this.maxCallBytes));
         target = addressForLog(call.url);
-        await this.relayWhole(call, response, page.watch(this.upstream.exchange(call.url)));
+        const exchange = this.upstream.exchange(call.url, this.maxPageBytes);
+        await this.relayWhole(call, response, page.watch(exchange), reserve);
       } else if (request.method === 'GET' || request.method === 'HEAD') {
         const upstream = RelayApi.parseMediaRequest(request);
         target = addressForLog(upstream.url);
@@ -130,6 +169,7 @@ export class RelayApi implements HostApiModule {
           upstream,
           response,
           page.watch(this.upstream.exchange(upstream.url)),
+          reserve,
         );
       } else {
         throw new RelayError(405, `the relay answers GET and POST, not ${request.method}`);
@@ -140,6 +180,9 @@ export class RelayApi implements HostApiModule {
         error instanceof RelayError ? error : new RelayError(502, `relay failed: ${String(error)}`);
       this.log(`relay: ${request.method} ${target} failed: ${failure.message}`);
       sendError(response, failure.status, failure.message, { [RELAY_ERROR_HEADER]: '1' });
+    } finally {
+      this.calls -= 1;
+      this.heldBytes -= held;
     }
   }
 
@@ -152,8 +195,9 @@ export class RelayApi implements HostApiModule {
     call: UpstreamRequest,
     response: ServerResponse,
     exchange: UpstreamExchange,
+    reserve: (bytes: number) => void,
   ): Promise<void> {
-    const { answer: upstream, body } = await this.upstream.fetchWhole(call, exchange);
+    const { answer: upstream, body } = await this.upstream.fetchWhole(call, exchange, reserve);
     response.writeHead(200, {
       'content-type': 'application/octet-stream',
       'content-length': body.length,
@@ -172,6 +216,7 @@ export class RelayApi implements HostApiModule {
     call: UpstreamRequest,
     response: ServerResponse,
     exchange: UpstreamExchange,
+    reserve: (bytes: number) => void,
   ): Promise<void> {
     await this.upstream.open(call, exchange);
     try {
@@ -187,7 +232,7 @@ export class RelayApi implements HostApiModule {
       }
       if (call.method === 'GET' && upstream.status === 200 && RelayApi.isPlaylist(upstream)) {
         // A playlist is small: read whole, it tells where the stream's parts may be fetched.
-        const body = await exchange.readAll();
+        const body = await exchange.readAll(reserve);
         const text = Buffer.concat(body.parts, body.length).toString('utf8');
         for (const origin of playlistOrigins(text, upstream.url || call.url)) {
           this.mediaOrigins.add(origin);

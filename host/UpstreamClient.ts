@@ -39,9 +39,12 @@ export class UpstreamClient {
     this.guarded = new Agent({ connections: 16, connect: { lookup: policy.lookup } });
   }
 
-  /** A new exchange with `address`, whose time runs from now. */
-  exchange(address: string): UpstreamExchange {
-    return new UpstreamExchange(address, this.limits);
+  /** A new exchange with `address`, whose time runs from now; `maxBodyBytes` lowers the body limit. */
+  exchange(address: string, maxBodyBytes = this.limits.maxBodyBytes): UpstreamExchange {
+    return new UpstreamExchange(address, {
+      ...this.limits,
+      maxBodyBytes: Math.min(maxBodyBytes, this.limits.maxBodyBytes),
+    });
   }
 
   /**
@@ -73,9 +76,10 @@ export class UpstreamClient {
   async fetchWhole(
     request: UpstreamRequest,
     exchange: UpstreamExchange,
+    reserve?: (bytes: number) => void,
   ): Promise<{ answer: UpstreamAnswer; body: UpstreamBody }> {
     await this.open(request, exchange);
-    const body = await exchange.readAll();
+    const body = await exchange.readAll(reserve);
     return { answer: exchange.answer, body };
   }
 

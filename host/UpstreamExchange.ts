@@ -102,12 +102,16 @@ export class UpstreamExchange {
     );
   }
 
-  /** Reads the rest of the body, enforcing the limits. */
-  async readAll(): Promise<UpstreamBody> {
+  /**
+   * Reads the rest of the body, enforcing the limits; `reserve` is told of
+   * each chunk's bytes before they are kept, and ends the reading by throwing.
+   */
+  async readAll(reserve: (bytes: number) => void = () => {}): Promise<UpstreamBody> {
     const parts: Buffer[] = [];
     let length = 0;
     await this.flow(
       (chunk) => {
+        reserve(chunk.length);
         parts.push(chunk);
         length += chunk.length;
         return true;
@@ -168,7 +172,12 @@ export class UpstreamExchange {
           settle(this.oversizeError());
           return false;
         }
-        return onChunk(chunk, resume);
+        try {
+          return onChunk(chunk, resume);
+        } catch (error) {
+          settle(error as Error);
+          return false;
+        }
       };
       const coding = this.coding;
       if (coding === undefined) {
