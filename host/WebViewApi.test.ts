@@ -296,6 +296,19 @@ function pause(ms: number): Promise<void> {
 }
 
 describe('hostile camera pages stay inside their session', () => {
+  it("runs them in Chromium's sandbox, whoever runs the host", async () => {
+    const context = await browser.newContext(WEB_VIEW_SETTINGS);
+    try {
+      const page = await context.newPage();
+      await page.goto('chrome://sandbox');
+      await expect
+        .poll(() => page.locator('body').innerText())
+        .toContain('You are adequately sandboxed.');
+    } finally {
+      await context.close();
+    }
+  });
+
   it('leaves no page of a popup chain running once its session is released', async () => {
     await withOwnBrowser({}, async (own, url) => {
       const { controller, seen } = await openWebView(clientFor(url));
