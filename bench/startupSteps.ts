@@ -69,7 +69,7 @@ export async function startInPhases(target: StartTarget): Promise<Phases> {
   const cleanup = await target.prepare();
   const derivations = countKeyDerivations();
   try {
-    countryStore.set({ rock: Encryption.rockFor(AppSettings.current.packageName) });
+    Encryption.keepKeyMaterial(AppSettings.current.packageName);
     const [password, decipher] = await timed(() =>
       Encryption.decrypt(AppSettings.current.databasePasswordCipher),
     );

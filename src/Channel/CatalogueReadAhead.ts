@@ -2,7 +2,13 @@ import type { CountryObject } from './CountryObject.ts';
 import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
 import { DatabaseOperations, type ShortMessages } from '../Tools/DatabaseOperations.ts';
 import { Encryption } from '../Tools/Encryption.ts';
-import { countryStore, type PendingCatalogueRead } from '../state/AppState.ts';
+
+/** A read of the catalogue begun before the screens loaded; its short messages wait for `records`. */
+export interface PendingCatalogueRead {
+  records(messages: ShortMessages): Promise<CountryObject[]>;
+  /** The copy of the catalogue that the read began, until it is whole; it never fails. */
+  readonly installation: Promise<void>;
+}
 
 /**
  * The catalogue's install and read, begun by the entry point before the
@@ -12,6 +18,9 @@ import { countryStore, type PendingCatalogueRead } from '../state/AppState.ts';
  */
 export class CatalogueReadAhead implements ShortMessages, PendingCatalogueRead {
   /** Short messages of the read, held until there is a screen to show them. */
+  /** The read begun and not yet taken by start-up: a pending read, so it is no store's. */
+  private static waiting: PendingCatalogueRead | undefined;
+
   private readonly held: string[] = [];
   private readonly reading: Promise<CountryObject[]>;
   private readonly operations = new DatabaseOperations(this);
@@ -22,16 +31,26 @@ export class CatalogueReadAhead implements ShortMessages, PendingCatalogueRead {
     this.reading.catch(() => undefined);
   }
 
-  /** Begins the read and leaves it in the country store for start-up to take. */
+  /** Begins the read and keeps it for start-up to take. */
   static begin(): void {
-    countryStore.set({ catalogueReadAhead: new CatalogueReadAhead() });
+    CatalogueReadAhead.waiting = new CatalogueReadAhead();
   }
 
-  /** The read begun earlier, if any, now no longer in the store: a retry reads afresh. */
+  /** The read begun and not taken yet, left where it is. */
+  static get pending(): PendingCatalogueRead | undefined {
+    return CatalogueReadAhead.waiting;
+  }
+
+  /** The read begun earlier, if any, now no longer kept: a retry reads afresh. */
   static takePending(): PendingCatalogueRead | undefined {
-    const pending = countryStore.get().catalogueReadAhead;
-    if (pending) countryStore.set({ catalogueReadAhead: undefined });
+    const pending = CatalogueReadAhead.waiting;
+    CatalogueReadAhead.waiting = undefined;
     return pending;
+  }
+
+  /** Drops a read not taken: a fresh start begins its own. */
+  static reset(): void {
+    CatalogueReadAhead.waiting = undefined;
   }
 
   get installation(): Promise<void> {

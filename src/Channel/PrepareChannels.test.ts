@@ -41,7 +41,7 @@ function homeState(): MyHomePageState {
 
 async function initCamsWith(assetsDir: string): Promise<void> {
   test = createTestPlatform({ assetsDir });
-  countryStore.set({ rock: Encryption.rockFor(test.settings.packageName) });
+  Encryption.keepKeyMaterial(test.settings.packageName);
   await new PrepareChannels(homeState()).initCams();
 }
 
@@ -85,7 +85,7 @@ describe('PrepareChannels.initCams', () => {
     const norway = countryStore.get().allActiveChannelsMapSortedByType.get('Norway')!;
     expect(norway.size).toBe(1);
     expect(norway.first()).toBe(countryStore.get().countriesList[3]);
-    expect(countryStore.get().dBRock).toBeTypeOf('string');
+    expect(Encryption.keptDatabasePassword()).toBeTypeOf('string');
     expect(messages).toEqual([]);
   });
 
@@ -102,7 +102,7 @@ describe('PrepareChannels.initCams', () => {
       assetsDir: `${catalogues.path}/rows`,
       settings: { databasePasswordCipher: [...'bm90IGJsb2Nrcw=='].map((c) => c.charCodeAt(0)) },
     });
-    countryStore.set({ rock: Encryption.rockFor(test.settings.packageName) });
+    Encryption.keepKeyMaterial(test.settings.packageName);
     await expect(new PrepareChannels(homeState()).initCams()).rejects.toThrow(
       'not a whole number of 16-byte blocks',
     );
@@ -110,7 +110,7 @@ describe('PrepareChannels.initCams', () => {
       await PlatformRegistry.current.database.databaseExists(`${test.rootDir}/databases/my.db`),
     ).toBe(false);
     expect(countryStore.get().countriesList).toEqual([]);
-    expect(countryStore.get().dBRock).toBeUndefined();
+    expect(Encryption.keptDatabasePassword()).toBeUndefined();
   });
 });
 
@@ -123,7 +123,7 @@ describe('the catalogue read begun before the screens', () => {
     await home.initDataAndStart();
 
     expect(messages).toEqual([EMPTY_CATALOGUE_MESSAGE]);
-    expect(countryStore.get().catalogueReadAhead).toBeUndefined();
+    expect(CatalogueReadAhead.pending).toBeUndefined();
     expect(
       await PlatformRegistry.current.files.readBytes(`${test.rootDir}/databases/my.db`),
     ).toHaveLength((await PlatformRegistry.current.assets.load('assets/db/my.db')).length);
@@ -140,7 +140,7 @@ describe('the catalogue read begun before the screens', () => {
       },
     });
     CatalogueReadAhead.begin();
-    const ahead = countryStore.get().catalogueReadAhead!;
+    const ahead = CatalogueReadAhead.pending!;
     await expect(ahead.records({ showShortMessage: () => undefined })).rejects.toThrow();
     available = true;
     const home = homeState();

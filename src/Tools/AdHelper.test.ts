@@ -62,7 +62,7 @@ describe('interstitials', () => {
     expect(first!.adUnitId).toBe('ca-app-pub-3940256099942544/1033173712');
     second!.succeed();
     const completedLast = first!.succeed();
-    expect(adsStore.get().interstitialAd).toBe(completedLast);
+    expect(AdHelper.loadedInterstitial).toBe(completedLast);
   });
 
   it('a failed load logs the error’s full text and leaves interstitialAd alone', () => {
@@ -73,7 +73,7 @@ describe('interstitials', () => {
     expect(platform.log.lines).toEqual([
       'InterstitialAd failed to load: AdError(code: 3, message: Request timed out)',
     ]);
-    expect(adsStore.get().interstitialAd).toBe(loaded);
+    expect(AdHelper.loadedInterstitial).toBe(loaded);
   });
 
   it('showing before any loaded warns and starts no load', () => {
@@ -87,13 +87,13 @@ describe('interstitials', () => {
     const ad = platform.ads.lastInterstitialLoad.succeed();
     AdHelper.showInterstitialAd();
     expect(ad.shows).toBe(1);
-    expect(adsStore.get().interstitialAd).toBeUndefined();
+    expect(AdHelper.loadedInterstitial).toBeUndefined();
     expect(platform.ads.interstitialLoads).toHaveLength(1);
     ad.dismiss();
     expect(ad.isDisposed).toBe(true);
     expect(platform.ads.interstitialLoads).toHaveLength(2);
     const next = platform.ads.lastInterstitialLoad.succeed();
-    expect(adsStore.get().interstitialAd).toBe(next);
+    expect(AdHelper.loadedInterstitial).toBe(next);
   });
 });
 

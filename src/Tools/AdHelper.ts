@@ -11,6 +11,19 @@ export class AdHelper {
   static readonly bannerWidth = 320;
   static readonly bannerHeight = 50;
 
+  /** The interstitial loaded and not yet shown: a live ad object, so it stays here, out of the stores. */
+  private static interstitialAd: InterstitialAd | undefined;
+
+  /** The interstitial waiting to be shown, if one has loaded. */
+  static get loadedInterstitial(): InterstitialAd | undefined {
+    return AdHelper.interstitialAd;
+  }
+
+  /** Forgets the loaded interstitial without disposing it: a fresh start loads its own. */
+  static reset(): void {
+    AdHelper.interstitialAd = undefined;
+  }
+
   /** A new banner for `screen`, whose load has been started; `screen` rebuilds when it loads. */
   initBannerAd(screen: Rebuildable, _currentBannerAd: BannerAd | undefined): BannerAd {
     const banner = PlatformRegistry.current.ads.createBanner(
@@ -40,7 +53,7 @@ export class AdHelper {
     PlatformRegistry.current.ads
       .loadInterstitial(AppSettings.current.interstitialAdUnitId, {
         onAdLoaded: (ad) => {
-          adsStore.set({ interstitialAd: ad });
+          AdHelper.interstitialAd = ad;
         },
         onAdFailedToLoad: (error) => {
           AdHelper.log(`InterstitialAd failed to load: ${error.toString()}`);
@@ -57,7 +70,7 @@ export class AdHelper {
    * instead of acting on the screen beneath.
    */
   static showInterstitialAd(): void {
-    const ad = adsStore.get().interstitialAd;
+    const ad = AdHelper.interstitialAd;
     if (!ad) {
       AdHelper.log('Warning: attempt to show interstitial before loaded.');
       return;
@@ -81,7 +94,7 @@ export class AdHelper {
       isShowing = false;
       RouteStack.current.pop(backStep);
     });
-    adsStore.set({ interstitialAd: undefined });
+    AdHelper.interstitialAd = undefined;
   }
 
   private static dispose(ad: BannerAd | InterstitialAd): void {

@@ -13,7 +13,7 @@ import {
 } from '../platform/node/testPlatform.ts';
 import { AppSettings } from '../settings.ts';
 import { DatabaseOperations, EMPTY_CATALOGUE_MESSAGE } from './DatabaseOperations.ts';
-import { countryStore } from '../state/AppState.ts';
+import { Encryption } from './Encryption.ts';
 import { resetState } from './test-fixtures/resetState.ts';
 
 const text = (value: string) => new TextEncoder().encode(value);
@@ -256,7 +256,7 @@ describe('a start that installs the catalogue', () => {
       await installDatabase(STALE, '1');
       install();
       AppSettings.install({ ...test.settings, buildNumber: '2' });
-      countryStore.set({ dBRock: cataloguePassword(test.settings) });
+      Encryption.keepDatabasePassword(cataloguePassword(test.settings));
       const operations = new DatabaseOperations(home);
       const list = await operations.getChannelListFromDb();
       expect(list.map((c) => c.countryName)).toEqual(['Norway']);
@@ -271,7 +271,7 @@ describe('a start that installs the catalogue', () => {
 describe('reading the catalogue', () => {
   async function read(bytes: Uint8Array): Promise<ReturnType<DatabaseOperations['readDbToList']>> {
     await installDatabase(bytes);
-    countryStore.set({ dBRock: password });
+    Encryption.keepDatabasePassword(password);
     const operations = new DatabaseOperations(home);
     operations.dBPath = installedPath();
     return operations.readDbToList();
@@ -305,7 +305,7 @@ describe('reading the catalogue', () => {
   });
 
   it('logs "Cannot read DB" and shows nothing when there is no database file', async () => {
-    countryStore.set({ dBRock: password });
+    Encryption.keepDatabasePassword(password);
     const operations = new DatabaseOperations(home);
     operations.dBPath = installedPath();
     expect(await operations.readDbToList()).toEqual([]);

@@ -2,7 +2,7 @@ import { CountryObject } from '../Channel/CountryObject.ts';
 import type { SqlDatabase } from '../platform/Platform.ts';
 import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
 import { errorMessage } from './errorText.ts';
-import { countryStore } from '../state/AppState.ts';
+import { Encryption } from './Encryption.ts';
 
 /** Shown on the home screen when the catalogue table is empty ("problem initialising the program"). */
 export const EMPTY_CATALOGUE_MESSAGE = 'Проблема ініціалізації програми';
@@ -152,7 +152,7 @@ export class DatabaseOperations {
   ): Promise<void> {
     const { files, database } = PlatformRegistry.current;
     // The key derivation, most of a first start, runs while the copy is written.
-    const password = countryStore.get().dBRock;
+    const password = Encryption.keptDatabasePassword();
     if (password !== undefined) database.prepareKey(password, bytes);
     // The old copy's fingerprint goes first: a copy cut short is then never taken for the new one.
     await files.delete(this.installedFingerprintPath());
@@ -214,7 +214,7 @@ export class DatabaseOperations {
   }
 
   private password(): string {
-    const password = countryStore.get().dBRock;
+    const password = Encryption.keptDatabasePassword();
     if (password === undefined) {
       throw new Error(
         'cannot read the catalogue: its password is not deciphered yet (initCams does it)',
@@ -262,7 +262,7 @@ export class DatabaseOperations {
    * the open derives that key instead; a failure here is met again there.
    */
   private prepareInstalledKey(): void {
-    const password = countryStore.get().dBRock;
+    const password = Encryption.keptDatabasePassword();
     if (password === undefined) return;
     const { files, database } = PlatformRegistry.current;
     files

@@ -4,9 +4,9 @@ import { loadSettings } from '../platform/node/loadSettings.ts';
 import { AppSettings } from '../settings.ts';
 import { Encryption } from './Encryption.ts';
 import { resetState } from './test-fixtures/resetState.ts';
-import { countryStore } from '../state/AppState.ts';
 
-const ROCK = Encryption.rockFor('com.example.cams');
+const PACKAGE = 'com.example.cams';
+const ROCK = Encryption.rockFor(PACKAGE);
 const KEY = Encryption.keyFor(ROCK);
 const IV = Uint8Array.from({ length: 16 }, (_, i) => i * 7);
 const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
@@ -14,7 +14,7 @@ const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
 beforeEach(() => {
   resetState();
   AppSettings.install({ ...loadSettings({}), databasePasswordIv: Array.from(IV) });
-  countryStore.set({ rock: ROCK });
+  Encryption.keepKeyMaterial(PACKAGE);
 });
 
 describe('Encryption.decrypt', () => {
@@ -32,7 +32,7 @@ describe('Encryption.decrypt', () => {
   it('makes the key on first use and keeps it for the process', () => {
     const cipher = Encryption.encipher('kept', KEY, IV);
     expect(Encryption.decrypt(cipher)).toBe('kept');
-    countryStore.set({ rock: Encryption.rockFor('org.other.package') });
+    Encryption.keepKeyMaterial('org.other.package');
     expect(Encryption.decrypt(cipher)).toBe('kept');
   });
 
@@ -68,13 +68,13 @@ describe('Encryption.decrypt', () => {
   it.each([
     {
       fault: 'rock is unset',
-      arrange: () => countryStore.set({ rock: undefined }),
+      arrange: () => Encryption.forgetSecrets(),
       error: 'initRock has not set',
     },
     {
       fault: 'rock is not 16, 24 or 32 bytes',
-      arrange: () => countryStore.set({ rock: 'ä'.repeat(20) }),
-      error: 'the cipher key is 40 bytes long',
+      arrange: () => Encryption.keepKeyMaterial('ä'.repeat(16)),
+      error: 'the cipher key is 64 bytes long',
     },
     {
       fault: 'the IV setting is not 16 bytes',

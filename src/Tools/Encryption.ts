@@ -1,17 +1,29 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { AppSettings } from '../settings.ts';
 import { errorMessage } from './errorText.ts';
-import { countryStore } from '../state/AppState.ts';
 
 /** Base64 of RFC 4648, standard alphabet, with its padding and nothing else (no spaces, no line breaks). */
 const STRICT_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** The secrets of the running app: kept in this module only, never in a store a view can read. */
+interface Secrets {
+  /** Key material of the password cipher; set at start-up, never stored. */
+  rock?: string;
+  /** The cipher's key and IV, made from `rock` and the settings on first use and then kept. */
+  cipherKey?: Uint8Array;
+  cipherIv?: Uint8Array;
+  /** The deciphered password of the catalogue database. */
+  dBRock?: string;
+}
+
+let secrets: Secrets = {};
 
 /** AES-256-CBC with PKCS#7 padding for the database password. */
 export class Encryption {
   /**
    * Deciphers the enciphered password: byte values of a Base64 text, with
-   * the key from the key material (`rock` of the country store) and the IV
-   * from the settings, both made on first use and kept in that store.
+   * the key from the key material (`rock`) and the IV from the settings,
+   * both made on first use and kept for the process.
    */
   static decrypt(bytes: readonly number[]): string {
     return Encryption.decipher(bytes, Encryption.key(), Encryption.iv());
@@ -19,20 +31,32 @@ export class Encryption {
 
   /**
    * The catalogue's password: deciphered from the settings by `decrypt` the
-   * first time it is asked for, then kept in the country store, so that the
-   * read begun before the screens and start-up share one deciphering.
+   * first time it is asked for, then kept, so that the read begun before the
+   * screens and start-up share one deciphering.
    */
   static databasePassword(): string {
-    const kept = countryStore.get().dBRock;
-    if (kept !== undefined) return kept;
-    const dBRock = Encryption.decrypt(AppSettings.current.databasePasswordCipher);
-    countryStore.set({ dBRock });
-    return dBRock;
+    secrets.dBRock ??= Encryption.decrypt(AppSettings.current.databasePasswordCipher);
+    return secrets.dBRock;
+  }
+
+  /** The catalogue's password if it has been deciphered already; a copy can then prepare its key early. */
+  static keptDatabasePassword(): string | undefined {
+    return secrets.dBRock;
+  }
+
+  /** Keeps `password` as the catalogue's, as a deciphering would (tests of the catalogue use it). */
+  static keepDatabasePassword(password: string): void {
+    secrets.dBRock = password;
   }
 
   /** Keeps the key material of `packageName` for the cipher key: what initRock does. */
   static keepKeyMaterial(packageName: string): void {
-    countryStore.set({ rock: Encryption.rockFor(packageName) });
+    secrets.rock = Encryption.rockFor(packageName);
+  }
+
+  /** Forgets every secret kept: a fresh start deciphers again. */
+  static forgetSecrets(): void {
+    secrets = {};
   }
 
   /** The four steps of `decrypt` with an explicit key and IV (the catalogue builder has no running app). */
@@ -91,23 +115,17 @@ export class Encryption {
   }
 
   private static key(): Uint8Array {
-    const kept = countryStore.get().cipherKey;
-    if (kept) return kept;
-    const rock = countryStore.get().rock;
-    if (rock === undefined) {
+    if (secrets.cipherKey) return secrets.cipherKey;
+    if (secrets.rock === undefined) {
       throw new Error('the cipher key is made from the key material, which initRock has not set');
     }
-    const cipherKey = Encryption.keyFor(rock);
-    countryStore.set({ cipherKey });
-    return cipherKey;
+    secrets.cipherKey = Encryption.keyFor(secrets.rock);
+    return secrets.cipherKey;
   }
 
   private static iv(): Uint8Array {
-    const kept = countryStore.get().cipherIv;
-    if (kept) return kept;
-    const cipherIv = Encryption.ivFor(AppSettings.current.databasePasswordIv);
-    countryStore.set({ cipherIv });
-    return cipherIv;
+    secrets.cipherIv ??= Encryption.ivFor(AppSettings.current.databasePasswordIv);
+    return secrets.cipherIv;
   }
 
   private static strictUtf8(bytes: readonly number[]): string {

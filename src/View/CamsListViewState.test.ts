@@ -19,7 +19,8 @@ import {
   settleNetwork,
   type ScreenTestPlatform,
 } from './test-fixtures/screenTestPlatform.ts';
-import { adsStore, favoritesStore, homeStore, playerStore } from '../state/AppState.ts';
+import { AdHelper } from '../Tools/AdHelper.ts';
+import { favoritesStore, homeStore, playerStore } from '../state/AppState.ts';
 
 /** A player view that records the plays it is given; `isInViewTree` plays its mounting. */
 class RecordedPlayer implements VideoPlayerWidgetHandle {
@@ -226,7 +227,7 @@ describe('the tenth play', () => {
     expect(interstitial.shows).toBe(0);
     favorites.playVideo(camera);
     expect(interstitial.shows).toBe(1);
-    expect(adsStore.get().interstitialAd).toBeUndefined();
+    expect(AdHelper.loadedInterstitial).toBeUndefined();
     for (let i = 11; i <= 20; i += 1) list.playVideo(camera);
     expect(platform.log.lines).toEqual(['Warning: attempt to show interstitial before loaded.']);
     expect(playerStore.get().videoPlayCounter).toBe(20);

@@ -1,7 +1,6 @@
 import type { CameraObject } from '../Channel/CameraObject.ts';
 import type { CountryObject } from '../Channel/CountryObject.ts';
 import type { OrderedSet } from '../Channel/OrderedSet.ts';
-import type { InterstitialAd } from '../platform/Platform.ts';
 import type { BackStep, OpenScreen } from '../View/NavigationContracts.ts';
 import type { StreamFailureReason } from '../View/StreamFailureReason.ts';
 import { Store } from './Store.ts';
@@ -21,13 +20,6 @@ interface HomeSnapshot {
   isInternetAvailable: boolean;
 }
 
-/** A read of the catalogue begun before the screens loaded; its short messages wait for `records`. */
-export interface PendingCatalogueRead {
-  records(messages: { showShortMessage(text: string): void }): Promise<CountryObject[]>;
-  /** The copy of the catalogue that the read began, until it is whole; it never fails. */
-  readonly installation: Promise<void>;
-}
-
 /** The catalogue and the country screen's lists. */
 interface CountrySnapshot {
   /** The whole catalogue, ascending by country name, duplicates included. */
@@ -40,15 +32,6 @@ interface CountrySnapshot {
   selectedViewCamsListCopy: readonly CameraObject[];
   /** Where the open country screen's load stands; "listed" with no cameras is an empty country. */
   selectedViewLoad: CountryLoadState;
-  /** Key material of the password cipher; set at start-up, never stored. */
-  rock: string | undefined;
-  /** The cipher's key and IV, made from `rock` and the settings on first use and then kept. */
-  cipherKey: Uint8Array | undefined;
-  cipherIv: Uint8Array | undefined;
-  /** The deciphered password of the catalogue database. */
-  dBRock: string | undefined;
-  /** The catalogue's read begun before the screens loaded, until start-up takes it. */
-  catalogueReadAhead: PendingCatalogueRead | undefined;
 }
 
 /** The load of a country's cameras: running, done, or the page could not be had. */
@@ -101,7 +84,6 @@ interface PlayMarksSnapshot {
 /** The advertisements. */
 interface AdsSnapshot {
   isBannerAdReady: boolean;
-  interstitialAd: InterstitialAd | undefined;
 }
 
 /** The back steps and the screens open above the home screen. */
@@ -126,11 +108,6 @@ export const countryStore = new Store<CountrySnapshot>({
   allChannelTypesList: [],
   selectedViewCamsListCopy: [],
   selectedViewLoad: 'loading',
-  rock: undefined,
-  cipherKey: undefined,
-  cipherIv: undefined,
-  dBRock: undefined,
-  catalogueReadAhead: undefined,
 });
 
 export const playerStore = new Store<PlayerSnapshot>({
@@ -156,7 +133,6 @@ export const playMarksStore = new Store<PlayMarksSnapshot>({
 
 export const adsStore = new Store<AdsSnapshot>({
   isBannerAdReady: false,
-  interstitialAd: undefined,
 });
 
 export const navigationStore = new Store<NavigationSnapshot>({
