@@ -43,6 +43,11 @@ export class MyHomePageState extends Rebuildable {
   /** The one directory-site client of the app. */
   readonly urlTool = new DynamicUrlTool();
 
+  /** Writes the favorites file; ready once start-up has read the favorites, with the list it read. */
+  filesTools: FilesTools | undefined;
+  /** Start-up's read of the favorites while it runs: a heart tapped meanwhile waits for it. */
+  bookmarksRead: Promise<void> | undefined;
+
   /** The plays of the home screen's player area, whichever list view hosts it. */
   readonly plays: PlayController;
 
@@ -113,13 +118,16 @@ export class MyHomePageState extends Rebuildable {
     const reading = StartupStepError.during('The favorites could not be read', () =>
       filesTools.readSavedBookmarks(),
     );
-    favoritesStore.set({ bookmarksRead: reading.then(ignore, ignore) });
+    this.bookmarksRead = reading.then(ignore, ignore);
     // The writer comes with the list it read: a heart tapped while the file is still being read
     // would otherwise write a list without the favorites saved before.
     try {
-      favoritesStore.set({ filesTools, savedBookmarksMap: await reading });
+      const savedBookmarksMap = await reading;
+      // Ready before the views hear of the list, as the two were one change.
+      this.filesTools = filesTools;
+      favoritesStore.set({ savedBookmarksMap });
     } finally {
-      favoritesStore.set({ bookmarksRead: undefined });
+      this.bookmarksRead = undefined;
     }
     // Never fails: a marks file that cannot be read costs the marks only.
     await PlayFailureMarks.read();

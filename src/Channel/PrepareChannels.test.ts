@@ -222,7 +222,7 @@ describe('start-up on the node platform', () => {
 
       await expect(home.initDataAndStart()).rejects.toThrow(reason);
 
-      expect(favoritesStore.get().filesTools).toBeUndefined();
+      expect(home.filesTools).toBeUndefined();
       expect(favoritesStore.get().savedBookmarksMap.size).toBe(0);
       expect(home.countryViewCurrentList).toEqual([]);
       expect(rebuilds).toBe(0);

@@ -285,7 +285,8 @@ describe('list areas', () => {
 describe('hearts', () => {
   async function withFavoritesStore(): Promise<void> {
     const filesTools = new FilesTools();
-    favoritesStore.set({ filesTools, savedBookmarksMap: await filesTools.readSavedBookmarks() });
+    favoritesStore.set({ savedBookmarksMap: await filesTools.readSavedBookmarks() });
+    home.filesTools = filesTools;
   }
 
   it('a heart adds and removes; a camera of the same name has a heart of its own', async () => {
@@ -373,7 +374,7 @@ describe('hearts', () => {
     };
     const starting = home.initDataAndStart();
     await reading;
-    expect(favoritesStore.get().bookmarksRead).toBeDefined();
+    expect(home.bookmarksRead).toBeDefined();
 
     const tapped = new AllCamsViewState(home, countryScreen()).onTapBookmarkEvent(camera);
     answer();

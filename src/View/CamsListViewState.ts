@@ -141,8 +141,8 @@ export abstract class CamsListViewState extends Rebuildable implements VideoPlay
    * keeps it. Resolves then; never rejects.
    */
   async onTapBookmarkEvent(camera: CameraObject): Promise<void> {
-    await favoritesStore.get().bookmarksRead;
-    const filesTools = favoritesStore.get().filesTools;
+    await this.parentWidget.bookmarksRead;
+    const filesTools = this.parentWidget.filesTools;
     if (!filesTools) {
       PlatformRegistry.current.logger.log(
         `Cannot change the favorites for "${camera.camName}": the favorites store is not ready yet`,

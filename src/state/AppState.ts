@@ -55,22 +55,10 @@ interface PlayerSnapshot extends PlaySnapshot {
   videoPlayCounter: number;
 }
 
-/** What changes the favorites file. */
-interface BookmarkWriter {
-  /** True when the camera is a favorite, counting the changes still on their way. */
-  isRequested(camera: CameraObject): boolean;
-  /** A heart tap; settles once the favorites show what the file then holds. */
-  toggleBookmark(camera: CameraObject): Promise<void>;
-}
-
 /** The favorites and their file. */
 interface FavoritesSnapshot {
   savedBookmarksMap: ReadonlyMap<string, CameraObject>;
   bookmarksFile: string | undefined;
-  /** Ready once the favorites are read at start-up, together with the list it read. */
-  filesTools: BookmarkWriter | undefined;
-  /** Start-up's read of the favorites while it runs: a heart tapped meanwhile waits for it. */
-  bookmarksRead: Promise<void> | undefined;
 }
 
 /** The cameras whose last play failed, and their file. */
@@ -122,8 +110,6 @@ export const playerStore = new Store<PlayerSnapshot>({
 export const favoritesStore = new Store<FavoritesSnapshot>({
   savedBookmarksMap: new Map(),
   bookmarksFile: undefined,
-  filesTools: undefined,
-  bookmarksRead: undefined,
 });
 
 export const playMarksStore = new Store<PlayMarksSnapshot>({
