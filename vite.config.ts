@@ -49,7 +49,8 @@ function preloadFirstStart(): Plugin {
 const outDir = process.env.TERVANO_WEB_OUT_DIR ?? 'dist/web';
 
 export default defineConfig({
-  base: './',
+  // Absolute: the app's page is also served at its screens' addresses ("/country/Italy").
+  base: '/',
   plugins: [react(), copyAssetBundle(outDir), preloadFirstStart()],
   define: {
     __TERVANO_SETTINGS__: JSON.stringify(loadSettings()),

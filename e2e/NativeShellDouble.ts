@@ -103,6 +103,7 @@ export class NativeShellDouble {
   private inApp: { context: BrowserContext; page: Page } | undefined;
   private interstitialReady = false;
   private network = { connected: true, connectionType: 'wifi' };
+  private launchLink: string | undefined;
 
   private constructor(
     private readonly browser: Browser,
@@ -121,10 +122,15 @@ export class NativeShellDouble {
     return shell;
   }
 
-  /** Starts the app (again, after `restart`): the activity's WebView loads the app's start page. */
-  async launch(): Promise<Page> {
+  /**
+   * Starts the app (again, after `restart`): the activity's WebView loads the
+   * app's start page. `link`: the app is started by a link of its scheme, which
+   * App.getLaunchUrl then gives.
+   */
+  async launch(options: { link?: string } = {}): Promise<Page> {
     this.listeners.clear();
     this.exited = false;
+    this.launchLink = options.link;
     const page = await this.context.newPage();
     page.on('console', (message) => this.console.push(message.text()));
     this.page = page;
@@ -132,11 +138,11 @@ export class NativeShellDouble {
     return page;
   }
 
-  /** Ends the app's process and starts it again; its files stay. */
-  async restart(): Promise<Page> {
+  /** Ends the app's process and starts it again (by `link`, if given); its files stay. */
+  async restart(options: { link?: string } = {}): Promise<Page> {
     await this.closeInAppBrowser(false);
     await this.page?.close();
-    return this.launch();
+    return this.launch(options);
   }
 
   /** A key of a TV remote, as the activity and its WebView pass it on. */
@@ -164,6 +170,11 @@ export class NativeShellDouble {
       return;
     }
     if (canGoBack) await page.evaluate(() => window.history.back());
+  }
+
+  /** A link of the app's scheme opened while the app runs: the activity's new intent. */
+  openLink(url: string): void {
+    this.emit('App', 'appUrlOpen', { url });
   }
 
   /** A file of the app's private storage as text; undefined while it does not exist. */
@@ -283,7 +294,9 @@ export class NativeShellDouble {
     }
     const root = normalize(this.options.webRoot);
     let relative = decodeURIComponent(url.pathname).replace(/^\/+/, '');
-    if (relative === '' || relative.endsWith('/')) relative += 'index.html';
+    // The local server's html5 mode: a path whose last part has no file extension is the app's.
+    if (relative === '' || !(relative.split('/').pop() ?? '').includes('.'))
+      relative = 'index.html';
     const path = normalize(join(root, relative));
     if (path !== root && !path.startsWith(root + sep)) {
       await route.fulfill({ status: 404, body: '' });
@@ -406,6 +419,7 @@ export class NativeShellDouble {
       WebView: {},
       App: {
         getInfo: () => ({ id: 'com.tervano.live', name: 'Tervano', build: '1', version: '1.0' }),
+        getLaunchUrl: () => (this.launchLink ? { url: this.launchLink } : undefined),
         exitApp: () => {
           this.exited = true;
         },

@@ -134,11 +134,9 @@ async function heartFirstCamera(): Promise<string> {
 async function historySettled(): Promise<void> {
   await expect
     .poll(() =>
-      page.evaluate(
-        () => (history.state as { tervanoBackStep?: boolean } | null)?.tervanoBackStep === true,
-      ),
+      page.evaluate(() => (history.state as { tervanoEntry?: number } | null)?.tervanoEntry ?? 0),
     )
-    .toBe(false);
+    .toBe(0);
 }
 
 describe('the screens in Chromium on the demo directory', () => {

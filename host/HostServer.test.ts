@@ -13,14 +13,18 @@ beforeAll(async () => {
 afterAll(() => host.close());
 
 describe('the app page', () => {
-  it.each(['/', '/index.html'])('%s carries the secret and is never cached', async (path) => {
-    const answer = await rawRequest(host.port, { path, headers: pageCookie(host.server) });
-    expect(answer.status).toBe(200);
-    expect(answer.headers['cache-control']).toBe('no-store');
-    expect(answer.body.toString()).toContain(
-      `<head><meta name="${SECRET_META_NAME}" content="${host.secret}">`,
-    );
-  });
+  // The app's screens have addresses of their own: a reload or a bookmark of one gets the page.
+  it.each(['/', '/index.html', '/favorites', '/country/United%20Kingdom'])(
+    '%s carries the secret and is never cached',
+    async (path) => {
+      const answer = await rawRequest(host.port, { path, headers: pageCookie(host.server) });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['cache-control']).toBe('no-store');
+      expect(answer.body.toString()).toContain(
+        `<head><meta name="${SECRET_META_NAME}" content="${host.secret}">`,
+      );
+    },
+  );
 
   it('has a fresh secret on every start, which neither logs nor serialises', async () => {
     const other = await new TestHost().start();

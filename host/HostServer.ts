@@ -171,7 +171,11 @@ export class HostServer {
     const normalised = URL.canParse(path, 'http://host.invalid')
       ? new URL(path, 'http://host.invalid').pathname
       : path;
-    if (normalised === '/' || normalised === '/index.html') {
+    if (
+      normalised === '/' ||
+      normalised === '/index.html' ||
+      HostServer.isAppScreenPath(normalised)
+    ) {
       await this.serveIndex(request, response);
       return;
     }
@@ -273,6 +277,11 @@ export class HostServer {
       'referrer-policy': 'no-referrer',
     });
     response.end(request.method === 'HEAD' ? undefined : body);
+  }
+
+  /** The app's own screens have addresses of their own, each answered with the app's page. */
+  static isAppScreenPath(path: string): boolean {
+    return path === '/favorites' || /^\/country\/[^/]+$/.test(path);
   }
 
   /** Puts the secret's meta element first in the head. */

@@ -27,6 +27,7 @@ import { adsStore, homeStore } from './state/AppState.ts';
 import { useStore } from './state/useStore.ts';
 import { SearchAction, SearchBar } from './SearchBar.tsx';
 import { UITools } from './Tools/UITools.tsx';
+import { AddressRouter } from './View/AddressRouter.ts';
 import { AppBarTitle } from './View/AppBarTitle.tsx';
 import { MainColorAppBar } from './View/MainColorAppBar.tsx';
 import { BannerSlot } from './View/BannerSlot.tsx';
@@ -34,6 +35,7 @@ import { CountriesView, CountriesViewWarmUp } from './View/CountriesView.tsx';
 import { FavoritesView } from './View/FavoritesView.tsx';
 import { HomeTabPages } from './View/HomeTabPages.tsx';
 import { StartupFailureView } from './View/StartupFailureView.tsx';
+import { useLifetime } from './View/useLifetime.ts';
 import { VideoPlayerWidget } from './View/VideoPlayerWidget.ts';
 
 const TAB_LABELS = ['Countries', 'Favorites'] as const;
@@ -49,6 +51,12 @@ export const MyHomePage = memo(function MyHomePage(): ReactElement {
   useStore(adsStore);
   // Before the first paint, as the start-up ran when the state was first made.
   useLayoutEffect(() => state.initState(), [state]);
+  // After the start-up it waits for has begun; it opens the screen of the page's address.
+  const [router] = useState(() => new AddressRouter(state));
+  useLifetime(
+    () => void router.start(),
+    () => router.dispose(),
+  );
   useEffect(() => state.watchWindowMetrics(), [state]);
   useEffect(() => state.watchSystemBars(), [state]);
   useEffect(() => state.watchDeviceOrientation(), [state]);

@@ -20,6 +20,7 @@ import {
   unavailableFiles,
   unavailableSystemUi,
   unavailableUrlLauncher,
+  unavailableShare,
 } from '../../src/platform/UnavailableServices.ts';
 import { DynamicUrlTool } from '../../src/Tools/DynamicUrlTool.ts';
 import { UITools } from '../../src/Tools/UITools.tsx';
@@ -63,6 +64,7 @@ const platform: Platform = {
   webView: new HostWebViewService({ log: (line) => results.__log.push(line) }),
   videoPlayer: new HlsVideoPlayerService({ relay: {} }),
   urlLauncher: unavailableUrlLauncher,
+  share: unavailableShare,
   systemUi: unavailableSystemUi,
   ads: unavailableAds,
   logger: { log: (line) => results.__log.push(line) },

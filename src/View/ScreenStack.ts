@@ -23,8 +23,11 @@ export class ScreenStack {
     return navigationStore.get().openScreens.map((entry) => entry.screen);
   }
 
-  /** Opens `screen` on top; completes when it has been closed. */
-  push(screen: StackedScreen): Promise<void> {
+  /**
+   * Opens `screen` on top; completes when it has been closed. `adopt`: its
+   * step takes the history entry shown (Forward or a reload came back to it).
+   */
+  push(screen: StackedScreen, options: { adopt?: boolean } = {}): Promise<void> {
     return new Promise((resolve) => {
       const step: BackStep = {
         onPopped: () => {
@@ -37,7 +40,7 @@ export class ScreenStack {
       navigationStore.set({
         openScreens: [...navigationStore.get().openScreens, { screen, step }],
       });
-      RouteStack.current.push(step);
+      RouteStack.current.push(step, options);
       screen.open();
     });
   }

@@ -335,6 +335,29 @@ export interface UrlLauncher {
 }
 
 // ---------------------------------------------------------------------------
+// Sharing
+
+/** What is shared: a title and the address it names. */
+export interface SharedLink {
+  title: string;
+  url: string;
+}
+
+/**
+ * How a share ended: handed to the platform's share sheet, copied to the
+ * clipboard where there is none, or given up by the user in the sheet.
+ */
+export type ShareOutcome = 'shared' | 'copied' | 'dismissed';
+
+export interface ShareService {
+  /**
+   * Offers `link` to the platform's share sheet; where there is none, puts
+   * its address on the clipboard. Fails when neither could be done.
+   */
+  share(link: SharedLink): Promise<ShareOutcome>;
+}
+
+// ---------------------------------------------------------------------------
 // Orientation, system bars, status bar
 
 export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
@@ -427,6 +450,7 @@ export interface Platform {
   readonly webView: WebViewService;
   readonly videoPlayer: VideoPlayerService;
   readonly urlLauncher: UrlLauncher;
+  readonly share: ShareService;
   readonly systemUi: SystemUiService;
   readonly ads: AdsClient;
   readonly logger: LogService;

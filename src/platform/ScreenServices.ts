@@ -1,15 +1,54 @@
+/** An entry of the app's history: its place, and the address of the screen it shows. */
+export interface HistoryEntry {
+  /** 0 for the home screen's entry; each back step one more than the entry below it. */
+  readonly index: number;
+  /** The path and query of the screen ("/country/Italy"). */
+  readonly address: string;
+}
+
+/** Where the app starts: the address it was opened at, and whether its history knew the entry. */
+export interface StartEntry extends HistoryEntry {
+  /**
+   * True for an entry the app made before (a reload: the entries below are
+   * the app's own); false for an address typed, bookmarked or linked to.
+   */
+  readonly known: boolean;
+}
+
 /**
- * The back action of the platform (the system back button, the browser's
- * back). The application keeps its own stack of back steps; this service only
- * mirrors them so that the platform's back action lands on them.
+ * The history of the platform (the browser's, the WebView's under the system
+ * back button). The application keeps its own stack of back steps; this
+ * service keeps one entry per step, each with the address of its screen, so
+ * that Back, Forward, a reload and a bookmark land on the app's screens.
  */
 export interface BackNavigationService {
-  /** Adds one back step (a history entry in the browser). */
-  pushStep(): void;
-  /** Removes the newest back step from code; this is not reported as a back action. */
+  /**
+   * The entry the app starts on: the page's own address, or the link of the
+   * app's scheme that launched it. Asked once, at start-up.
+   */
+  startEntry(): Promise<StartEntry>;
+  /** The index of the entry shown. */
+  readonly currentIndex: number;
+  /** Adds one back step (a history entry) showing `address`; returns its index. */
+  pushStep(address: string): number;
+  /** The entry shown now shows `address` (a tab changed, a camera began playing). */
+  replaceAddress(address: string): void;
+  /** Removes the newest back step from code; this is not reported as a traversal. */
   removeStep(): void;
-  /** Calls `listener` on each back action of the user; returns the unsubscribe function. */
-  onBack(listener: () => void): () => void;
+  /**
+   * Calls `listener` on each move of the user through the history (Back,
+   * Forward, a jump of several entries) with the entry arrived at; returns
+   * the unsubscribe function. `from` is the index of the entry left.
+   */
+  onTraverse(listener: (entry: HistoryEntry, from: number) => void): () => void;
+  /**
+   * Moves on by one entry (-1 back, 1 forward) as the user would, reported
+   * as a traversal: an entry whose step is gone (a search closed, then
+   * reached again by Forward) is passed over instead of costing a press.
+   */
+  skip(direction: -1 | 1): void;
+  /** Calls `listener` with each link of the app's own scheme opened while it runs. */
+  onLinkOpened(listener: (address: string) => void): () => void;
 }
 
 /** One key going down, as the page hears it: a keyboard's, or a remote's through the WebView. */

@@ -4,6 +4,7 @@ import {
   type AssetBundle,
   type DatabaseEngine,
   type FilesService,
+  type ShareService,
   type SystemUiService,
   type UrlLauncher,
   type VideoPlayerService,
@@ -32,6 +33,10 @@ export const unavailableAds: AdsClient = {
 export const unavailableUrlLauncher: UrlLauncher = {
   canLaunch: () => Promise.reject(new PlatformUnavailableError('the URL launcher')),
   launch: () => Promise.reject(new PlatformUnavailableError('the URL launcher')),
+};
+
+export const unavailableShare: ShareService = {
+  share: () => Promise.reject(new PlatformUnavailableError('sharing')),
 };
 
 export const unavailableSystemUi: SystemUiService = {

@@ -76,8 +76,8 @@ interface AdsSnapshot {
 
 /** The back steps and the screens open above the home screen. */
 interface NavigationSnapshot {
-  /** Oldest first: the platform's back action pops the newest. */
-  backSteps: readonly BackStep[];
+  /** Oldest first, each with its entry's index in the platform's history; Back pops the newest. */
+  backSteps: readonly { readonly step: BackStep; readonly entry: number }[];
   /** Newest last, each with the back step that closes it. */
   openScreens: readonly OpenScreen[];
   /** Ends the listening to the platform's back action; set while listening. */

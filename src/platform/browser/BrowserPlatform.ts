@@ -1,6 +1,7 @@
 import type { Platform } from '../Platform.ts';
 import { SettingsPackageInfo } from '../shared/SettingsPackageInfo.ts';
 import { BrowserConnectivity } from './BrowserConnectivity.ts';
+import { BrowserShare } from './BrowserShare.ts';
 import { BrowserSystemUi } from './BrowserSystemUi.ts';
 import { BrowserUrlLauncher } from './BrowserUrlLauncher.ts';
 import { IndexedDbKeyStore } from './IndexedDbKeyStore.ts';
@@ -38,6 +39,7 @@ export function createBrowserPlatform(overrides: BrowserPlatformOverrides = {}):
     webView: new HostWebViewService(),
     videoPlayer: new HlsVideoPlayerService({ relay: {} }),
     urlLauncher: new BrowserUrlLauncher(),
+    share: new BrowserShare(),
     systemUi: new BrowserSystemUi(),
     ads: new HouseAdsClient(),
     logger,

@@ -10,8 +10,13 @@ import { errorMessage } from '../../Tools/errorText.ts';
 export class FetchAssetBundle implements AssetBundle {
   private readonly loads = new Map<string, Promise<Uint8Array>>();
 
-  /** `baseUrl`: the address the app is served from (the document's base by default). */
-  constructor(private readonly baseUrl: string = document.baseURI) {}
+  /**
+   * `baseUrl`: the address the app is served from; by default the build's
+   * base, since the page itself may be at a screen's address ("/country/Italy").
+   */
+  constructor(
+    private readonly baseUrl: string = new URL(import.meta.env.BASE_URL, document.baseURI).href,
+  ) {}
 
   load(key: string): Promise<Uint8Array> {
     let loading = this.loads.get(key);

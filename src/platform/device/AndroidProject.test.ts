@@ -4,6 +4,7 @@ import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import { DOMParser, type Element } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
 import { repositoryRoot } from '../node/loadSettings.ts';
+import { APP_LINK_SCHEME } from '../../View/ScreenAddress.ts';
 
 /** Files whose content is no text to read for paths. */
 const BINARY = /\.(jar|png|webp|jpg|keystore|jks)$/i;
@@ -191,5 +192,29 @@ describe('the Android manifest on a television', () => {
     const banner = children(manifest(), 'application')[0]?.getAttributeNS(ANDROID, 'banner');
     expect(banner).toBe('@drawable/banner');
     expect(pngSize(join(RES, 'drawable-xhdpi/banner.png'))).toEqual({ width: 320, height: 180 });
+  });
+});
+
+describe('the Android manifest for links into the app', () => {
+  it("opens the launcher activity for links of the app's scheme, from a browser's page too", () => {
+    const activity = children(manifest(), 'activity')[0]!;
+    const viewers = children(activity, 'intent-filter').filter((filter) =>
+      children(filter, 'action').some(
+        (action) => androidName(action) === 'android.intent.action.VIEW',
+      ),
+    );
+    expect(
+      viewers.map((filter) => ({
+        categories: children(filter, 'category').map(androidName).sort(),
+        schemes: children(filter, 'data').map((data) => data.getAttributeNS(ANDROID, 'scheme')),
+      })),
+    ).toEqual([
+      {
+        categories: ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'],
+        schemes: [APP_LINK_SCHEME.replace(/:$/, '')],
+      },
+    ]);
+    // One activity for launches and links: a warm link reaches the running app (appUrlOpen).
+    expect(activity.getAttributeNS(ANDROID, 'launchMode')).toBe('singleTask');
   });
 });

@@ -15,6 +15,7 @@ import { AdMobAdsClient } from './AdMobAdsClient.ts';
 import { DeviceConnectivity } from './DeviceConnectivity.ts';
 import { DevicePackageInfo } from './DevicePackageInfo.ts';
 import { DeviceSystemUi } from './DeviceSystemUi.ts';
+import { DeviceShare } from './DeviceShare.ts';
 import { DeviceUrlLauncher } from './DeviceUrlLauncher.ts';
 import { createHlsHttpClientLoader } from './HlsHttpClientLoader.ts';
 import { InAppBrowserWebViewService } from './InAppBrowserWebViewService.ts';
@@ -46,14 +47,22 @@ export function createDeviceAssembly(): PlatformAssembly {
     // Playlists, segments and keys through native HTTP, which keeps their real addresses.
     videoPlayer: new HlsVideoPlayerService({ loader: createHlsHttpClientLoader(http) }),
     urlLauncher: new DeviceUrlLauncher(),
+    share: new DeviceShare(),
     systemUi: new DeviceSystemUi(),
     ads: new AdMobAdsClient(),
     logger,
   };
   listenToBackButton(logger);
+  const navigation = new BrowserBackNavigation({
+    launchLink: async () => (await App.getLaunchUrl())?.url,
+  });
+  // Before the first screen: a link that arrives while start-up runs waits for it.
+  App.addListener('appUrlOpen', ({ url }) => navigation.openLink(url)).catch((error: unknown) =>
+    logger.log(`Listening to links into the app failed: ${String(error)}`),
+  );
   return {
     platform,
-    navigation: new BrowserBackNavigation(),
+    navigation,
     metrics: new BrowserWindowMetrics(),
     // The WebView hands the remote's D-pad, OK and media keys to the page as key events.
     keys: new BrowserKeyInput(),

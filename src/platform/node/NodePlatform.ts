@@ -9,6 +9,7 @@ import type {
   PackageInfoService,
   Platform,
   SystemUiService,
+  ShareService,
   UrlLauncher,
   VideoPlayerService,
   WebViewService,
@@ -27,6 +28,7 @@ import { FetchHttpClientFactory } from '../shared/FetchHttpClientFactory.ts';
 import { NodeLog } from './NodeLog.ts';
 import { nodeWasmBinary } from './nodeWasmBinary.ts';
 import { RecordingSystemUi } from './RecordingSystemUi.ts';
+import { RecordingShare } from './RecordingShare.ts';
 import { RecordingUrlLauncher } from './RecordingUrlLauncher.ts';
 import { SettableConnectivity } from './SettableConnectivity.ts';
 
@@ -50,6 +52,7 @@ export interface NodePlatformOptions {
   webView?: WebViewService;
   videoPlayer?: VideoPlayerService;
   urlLauncher?: UrlLauncher;
+  share?: ShareService;
   systemUi?: SystemUiService;
   ads?: AdsClient;
   logger?: LogService;
@@ -71,6 +74,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     webView: options.webView ?? unavailableWebView,
     videoPlayer: options.videoPlayer ?? unavailableVideoPlayer,
     urlLauncher: options.urlLauncher ?? new RecordingUrlLauncher(),
+    share: options.share ?? new RecordingShare(),
     systemUi: options.systemUi ?? new RecordingSystemUi(),
     ads: options.ads ?? unavailableAds,
     logger: options.logger ?? new NodeLog(),
