@@ -136,9 +136,9 @@ describe('a camera whose last play failed', () => {
     // Only the camera that failed.
     expect(await cameraRows().getByText('Last play failed').count()).toBe(1);
 
+    // The reload comes back to the country's address.
     await page.reload();
-    await page.getByTestId('country-entry').first().waitFor({ timeout: 30_000 });
-    await openCountry('Austria');
+    await countryScreen().waitFor({ timeout: 30_000 });
     await firstRowMark().waitFor({ timeout: 30_000 });
 
     await demoSwitch('feed/restore');
