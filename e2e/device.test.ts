@@ -230,3 +230,43 @@ describe('the app in the Android shell', () => {
     await expect.poll(() => count('AdMob.prepareInterstitial')).toBeGreaterThan(1);
   });
 });
+
+describe("links of the app's scheme", () => {
+  /** The link to camera 1 of the country, by its page on the directory site. */
+  const link = (): string =>
+    `tervano://country/${encodeURIComponent(country.country)}?camera=` +
+    encodeURIComponent(`${host.demoUrl}camera/${cameras[1]!.id}.html`);
+
+  async function expectCameraPlaying(): Promise<void> {
+    await expect
+      .poll(() => page.getByTestId('selected-country').getAttribute('aria-label'), {
+        timeout: 30_000,
+      })
+      .toBe(country.country);
+    await expectFramesAdvance();
+    expect(shell.inAppRequests).toContain(`${host.demoUrl}camera/${cameras[1]!.id}.html`);
+  }
+
+  it.each([
+    ['a cold start, by the launch link', () => shell.restart({ link: link() })],
+    [
+      'a warm start, by a link opened while it runs',
+      () => {
+        shell.openLink(link());
+        return Promise.resolve(page);
+      },
+    ],
+  ])(
+    'opens the country with the camera playing on %s; Back closes both, then goes home',
+    async (_name, open) => {
+      page = await open();
+      await expectCameraPlaying();
+      await shell.pressBack();
+      await playerArea().waitFor({ state: 'detached' });
+      await shell.pressBack();
+      await page.getByTestId('selected-country').waitFor({ state: 'detached' });
+      await countryEntries().first().waitFor();
+      expect(shell.exited).toBe(false);
+    },
+  );
+});

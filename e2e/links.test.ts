@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { host, page, startAppHostForFile } from './FreshAppFixture.ts';
+import { context, host, page, startAppHostForFile } from './FreshAppFixture.ts';
 
 /*
  * Every screen has an address: a reload, a bookmark or a fresh window at it
@@ -79,5 +79,88 @@ describe("a country's address", () => {
         timeout: 30_000,
       })
       .toBe('true');
+  });
+});
+
+const cameraRows = (): Locator => page.getByTestId('camera-row');
+
+/** Waits until the player's video time has moved on by a second. */
+async function expectCameraPlaying(): Promise<void> {
+  const video = page.getByTestId('player-area').locator('video');
+  await video.waitFor({ timeout: 45_000 });
+  await expect
+    .poll(() => video.evaluate((element) => (element as HTMLVideoElement).currentTime), {
+      timeout: 45_000,
+    })
+    .toBeGreaterThan(1);
+}
+
+/** Opens the country, plays its first camera; answers the address shown then. */
+async function playFirstCamera(): Promise<string> {
+  await openAt(addressOf(COUNTRY));
+  await cameraRows().first().click();
+  await expectCameraPlaying();
+  await expect.poll(shownAddress).toContain('?camera=');
+  return page.evaluate(() => location.pathname + location.search);
+}
+
+describe("a playing camera's address", () => {
+  it('plays the same camera after a reload, and in a fresh window', async () => {
+    const address = await playFirstCamera();
+    const camera = new URL(address, host.url).searchParams.get('camera');
+    expect(camera).toMatch(/\/camera\/.+\.html$/);
+    await page.reload();
+    await expectCountryShown(COUNTRY).catch(() => undefined);
+    await expectCameraPlaying();
+    expect(await page.evaluate(() => location.pathname + location.search)).toBe(address);
+    // Back closes the player, then the country.
+    await page.goBack();
+    await page.getByTestId('player-area').waitFor({ state: 'detached' });
+    await expect.poll(shownAddress).toBe(`/country/${COUNTRY}`);
+    await page.goForward();
+    await expectCameraPlaying();
+    const fresh = await context.newPage();
+    await fresh.goto(new URL(address, host.url).href);
+    await fresh.getByTestId('player-area').locator('video').waitFor({ timeout: 45_000 });
+    await fresh.close();
+  });
+});
+
+describe('Share on the playing camera', () => {
+  it('hands the camera’s name and page to the Web Share API where the browser has it', async () => {
+    await context.addInitScript(() => {
+      const shared: ShareData[] = [];
+      (window as unknown as { __shared: ShareData[] }).__shared = shared;
+      Object.defineProperty(navigator, 'share', {
+        value: (data: ShareData) => {
+          shared.push(data);
+          return Promise.resolve();
+        },
+      });
+    });
+    const address = await playFirstCamera();
+    const name = (await cameraRows().first().getAttribute('data-cam-name'))!;
+    await page.getByRole('button', { name: 'Share' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared))
+      .toEqual([
+        {
+          title: name,
+          text: name,
+          url: new URL(address, host.url).searchParams.get('camera'),
+        },
+      ]);
+    expect(await page.getByText('Link copied').count()).toBe(0);
+  });
+
+  it('copies the link and says "Link copied" where the browser cannot share', async () => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: host.url });
+    const address = await playFirstCamera();
+    expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+    await page.getByRole('button', { name: 'Share' }).click();
+    await page.getByText('Link copied').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      new URL(address, host.url).searchParams.get('camera'),
+    );
   });
 });

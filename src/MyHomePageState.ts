@@ -11,6 +11,7 @@ import type { CameraObject } from './Channel/CameraObject.ts';
 import type { CountryObject } from './Channel/CountryObject.ts';
 import { AdHelper } from './Tools/AdHelper.ts';
 import type { VideoPlayerHost, VideoPlayerWidgetHandle } from './View/PlayerContracts.ts';
+import { CameraListViews } from './View/CameraListViews.ts';
 import { PlayController } from './View/PlayController.ts';
 import { RouteStack, type BackStep } from './View/RouteStack.ts';
 import { DynamicUrlTool } from './Tools/DynamicUrlTool.ts';
@@ -47,6 +48,9 @@ export class MyHomePageState extends Rebuildable {
   filesTools: FilesTools | undefined;
   /** Start-up's read of the favorites while it runs: a heart tapped meanwhile waits for it. */
   bookmarksRead: Promise<void> | undefined;
+
+  /** The camera lists in the view tree, each with its player area. */
+  readonly listViews = new CameraListViews();
 
   /** The plays of the home screen's player area, whichever list view hosts it. */
   readonly plays: PlayController;

@@ -5,6 +5,7 @@ import { Rebuildable } from '../platform/Rebuildable.ts';
 import { AdHelper } from '../Tools/AdHelper.ts';
 import { NetworkTools } from '../Tools/NetworkTools.ts';
 import { UITools } from '../Tools/UITools.tsx';
+import { shareCamera } from './CameraShare.ts';
 import type { VideoPlayerHost } from './PlayerContracts.ts';
 import { favoritesStore, homeStore, playerStore } from '../state/AppState.ts';
 import { errorMessage } from '../Tools/errorText.ts';
@@ -63,6 +64,7 @@ export abstract class CamsListViewState extends Rebuildable implements VideoPlay
       this.logFailure('checking the network', error),
     );
     this.onCreated();
+    this.parentWidget.listViews.add(this);
   }
 
   /** A step of creation after the network check. */
@@ -71,6 +73,7 @@ export abstract class CamsListViewState extends Rebuildable implements VideoPlay
   /** The view has left the view tree: its play ends, and later completions must not touch it. */
   dispose(): void {
     this.discarded = true;
+    this.parentWidget.listViews.remove(this);
     this.parentWidget.plays.closeIfHostedBy(this);
   }
 
@@ -114,6 +117,12 @@ export abstract class CamsListViewState extends Rebuildable implements VideoPlay
     if (playerStore.get().videoPlayCounter % 10 === 0) AdHelper.showInterstitialAd();
     this.parentWidget.plays.start(camera.camPageUrl, this);
     this.parentWidget.onPlayStarted();
+  }
+
+  /** The player's Share control: the camera playing here, by its name and its page. */
+  shareCamera(cameraPageUrl: string): void {
+    const camera = this.cameras.find((candidate) => candidate.camPageUrl === cameraPageUrl);
+    void shareCamera(camera ?? { camName: cameraPageUrl, camPageUrl: cameraPageUrl });
   }
 
   /** The player area closes: its play ends wherever it stands. */

@@ -69,6 +69,11 @@ export class PlayController {
     return this.current?.id;
   }
 
+  /** The camera page of the play under way; undefined while the player area is closed. */
+  get currentCameraPageUrl(): string | undefined {
+    return this.current?.cameraPageUrl;
+  }
+
   /** The host of the play under way. */
   get currentHost(): VideoPlayerHost | undefined {
     return this.current?.host;

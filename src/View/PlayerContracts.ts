@@ -12,6 +12,8 @@ export interface VideoPlayerHost {
   rebuild(): void;
   /** True while the host's view is in the view tree. */
   readonly isMounted: boolean;
+  /** Shares the camera of `cameraPageUrl`; absent: the player offers no Share control. */
+  shareCamera?(cameraPageUrl: string): void;
   /** The invisible web view's times; absent: the app's own (tests pass shorter ones). */
   readonly catchTiming?: CatchTiming;
   /** How the host's players are made (a wall's tile: muted, sized to the tile); absent: the defaults. */

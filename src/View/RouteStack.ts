@@ -9,6 +9,11 @@ export interface AddressKeeper {
   /** The address of what the app shows now. */
   currentAddress(): string;
   /**
+   * The index of the history entry that a step pushed now takes, when the
+   * router opened what that entry names and `address` is it; else undefined.
+   */
+  entryAwaiting(address: string): number | undefined;
+  /**
    * The user moved through the history to `entry` (from the entry `from`),
    * and the steps above it have been popped: the app shows what the entry's
    * address names (a screen opened again by Forward, say).
@@ -62,18 +67,21 @@ export class RouteStack {
   }
 
   /**
-   * Pushes `step` with a history entry of its own. `adopt` takes the entry
-   * shown instead (a screen opened again for an entry the history has).
+   * Pushes `step` with a history entry of its own. `adoptEntry` (or the
+   * router, for a step that shows what the entry it waits on names) gives it
+   * an entry the history has already: a screen opened again by Forward or a
+   * reload.
    */
-  push(step: BackStep, options: { adopt?: boolean } = {}): void {
+  push(step: BackStep, options: { adoptEntry?: number } = {}): void {
     const navigation = ScreenServices.navigation;
     // The screen is in the stores already: its address is the one to show.
     const address = RouteStack.keeper?.currentAddress();
-    const entry = options.adopt
-      ? navigation.currentIndex
-      : // Without a router (tests of one screen) every entry is the home's.
-        navigation.pushStep(address ?? '/');
-    if (options.adopt && address !== undefined) navigation.replaceAddress(address);
+    const adopted = options.adoptEntry ?? RouteStack.keeper?.entryAwaiting(address ?? '');
+    // Without a router (tests of one screen) every entry is the home's.
+    const entry = adopted ?? navigation.pushStep(address ?? '/');
+    if (adopted === navigation.currentIndex && address !== undefined) {
+      navigation.replaceAddress(address);
+    }
     navigationStore.set({ backSteps: [...navigationStore.get().backSteps, { step, entry }] });
   }
 

@@ -24,10 +24,10 @@ export class ScreenStack {
   }
 
   /**
-   * Opens `screen` on top; completes when it has been closed. `adopt`: its
-   * step takes the history entry shown (Forward or a reload came back to it).
+   * Opens `screen` on top; completes when it has been closed. `adoptEntry`:
+   * its step takes that history entry (Forward or a reload came back to it).
    */
-  push(screen: StackedScreen, options: { adopt?: boolean } = {}): Promise<void> {
+  push(screen: StackedScreen, options: { adoptEntry?: number } = {}): Promise<void> {
     return new Promise((resolve) => {
       const step: BackStep = {
         onPopped: () => {

@@ -1,6 +1,7 @@
 import Close from '@mui/icons-material/Close';
 import FullscreenExitRounded from '@mui/icons-material/FullscreenExitRounded';
 import FullscreenRounded from '@mui/icons-material/FullscreenRounded';
+import ShareRounded from '@mui/icons-material/ShareRounded';
 import Pause from '@mui/icons-material/Pause';
 import PictureInPictureAltRounded from '@mui/icons-material/PictureInPictureAltRounded';
 import PlayArrow from '@mui/icons-material/PlayArrow';
@@ -117,6 +118,18 @@ function getPlayerOverlay(state: VideoPlayerWidgetState): ReactNode {
             <FullscreenRounded sx={{ fontSize: ICON_SIZE }} />
           )}
         </ControlButton>
+        {state.parentWidget.shareCamera && state.cameraPageUrl !== '' && (
+          <ControlButton
+            label="Share"
+            place={{
+              top: fullScreen ? FULL_SCREEN_TOP : EDGE,
+              right: EDGE + BUTTON_SIZE + EDGE / 2,
+            }}
+            onTap={() => state.parentWidget.shareCamera?.(state.cameraPageUrl)}
+          >
+            <ShareRounded sx={{ fontSize: ICON_SIZE }} />
+          </ControlButton>
+        )}
         {state.canPictureInPicture && (
           <ControlButton
             label="Picture in picture"
