@@ -75,7 +75,10 @@ export class AddressRouter implements AddressKeeper {
       const entry = await startEntry;
       await this.home.startupEnded();
       if (this.disposed || this.home.startupFailure) return;
-      this.show(entry.address, { known: entry.known, index: entry.index });
+      // The home address names no more than the start shows: a tab chosen meanwhile stays.
+      if (parseAddress(entry.address)?.screen !== 'countries') {
+        this.show(entry.address, { known: entry.known, index: entry.index });
+      }
       this.subscriptions.push(navigation.onLinkOpened((link) => this.openLink(link)));
     } catch (error) {
       log(`Opening the start address failed: ${errorMessage(error)}`);
