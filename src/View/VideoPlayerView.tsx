@@ -7,14 +7,15 @@ import PictureInPictureAltRounded from '@mui/icons-material/PictureInPictureAltR
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { MyHomePageState } from '../MyHomePageState.ts';
 import type { VideoPlayerController } from '../platform/Platform.ts';
 import { useRebuildable } from '../platform/useRebuildable.ts';
 import { UITools } from '../Tools/UITools.tsx';
 import { ReconnectingStatus } from './ReconnectingStatus.tsx';
 import { StreamUnavailableMessage } from './StreamUnavailableMessage.tsx';
-import { VideoPlayerWidgetState, type BoxSize } from './VideoPlayerWidgetState.ts';
+import { VideoPlayerWidgetState } from './VideoPlayerWidgetState.ts';
+import { useFittedPicture } from './useFittedPicture.ts';
 import { homeStore } from '../state/AppState.ts';
 import { useStore } from '../state/useStore.ts';
 import { useLifetime } from './useLifetime.ts';
@@ -258,23 +259,7 @@ function VideoPicture({
   onTap,
   onMouseOver,
 }: VideoPictureProps): ReactElement {
-  const space = useRef<HTMLDivElement>(null);
-  const picture = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<BoxSize>({ width: 0, height: 0 });
-  useEffect(() => {
-    const element = space.current;
-    if (!element) return;
-    // Its first report comes before the first paint, without a layout of its own.
-    const observer = new ResizeObserver(() =>
-      setSize({ width: element.clientWidth, height: element.clientHeight }),
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  useEffect(() => {
-    if (picture.current) controller.mount(picture.current);
-  }, [controller]);
-  const box = VideoPlayerWidgetState.fitBox(size, ratio);
+  const { space, picture, box } = useFittedPicture(controller, ratio);
   return (
     <div ref={space} style={pictureSpaceStyle}>
       <div

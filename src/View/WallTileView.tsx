@@ -3,7 +3,7 @@ import VolumeOffRounded from '@mui/icons-material/VolumeOffRounded';
 import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { MyHomePageState } from '../MyHomePageState.ts';
 import type { VideoPlayerController } from '../platform/Platform.ts';
 import { useRebuildable } from '../platform/useRebuildable.ts';
@@ -12,7 +12,8 @@ import { ReconnectingStatus } from './ReconnectingStatus.tsx';
 import { StreamUnavailableMessage } from './StreamUnavailableMessage.tsx';
 import { useLifetime } from './useLifetime.ts';
 import type { WallTile } from './WallTile.ts';
-import { VideoPlayerWidgetState, type BoxSize } from './VideoPlayerWidgetState.ts';
+import { VideoPlayerWidgetState } from './VideoPlayerWidgetState.ts';
+import { useFittedPicture } from './useFittedPicture.ts';
 
 /** The error view's picture, as the single player shows it. */
 const OFFLINE_PICTURE = 'assets/images/offline.jpg';
@@ -133,23 +134,7 @@ function TilePicture({
   controller: VideoPlayerController;
   ratio: number;
 }): ReactElement {
-  const space = useRef<HTMLDivElement>(null);
-  const picture = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<BoxSize>({ width: 0, height: 0 });
-  useEffect(() => {
-    const element = space.current;
-    if (!element) return;
-    const observer = new ResizeObserver(() =>
-      setSize({ width: element.clientWidth, height: element.clientHeight }),
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  useEffect(() => {
-    // Once per player: a picture taken out of the page and put back would pause.
-    if (picture.current) controller.mount(picture.current);
-  }, [controller]);
-  const box = VideoPlayerWidgetState.fitBox(size, ratio);
+  const { space, picture, box } = useFittedPicture(controller, ratio);
   return (
     <div ref={space} style={centred}>
       <div
