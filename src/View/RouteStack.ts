@@ -31,17 +31,16 @@ export class RouteStack {
   /** Keeps nothing itself: every instance works on the navigation store. */
   private static readonly shared = new RouteStack();
   private static keeper: AddressKeeper | undefined;
+  /** Ends the listening to the platform's history; set while listening. */
+  private static stopTraversal: (() => void) | undefined;
 
   private constructor() {}
 
   /** The stack; from the first use on, the platform's history moves pop its steps. */
   static get current(): RouteStack {
-    if (!navigationStore.get().stopListening) {
-      const stopListening = ScreenServices.navigation.onTraverse((entry, from) =>
-        RouteStack.onTraversal(entry, from),
-      );
-      navigationStore.set({ stopListening });
-    }
+    RouteStack.stopTraversal ??= ScreenServices.navigation.onTraverse((entry, from) =>
+      RouteStack.onTraversal(entry, from),
+    );
     return RouteStack.shared;
   }
 
@@ -52,8 +51,8 @@ export class RouteStack {
 
   /** Ends the listening to the platform's history; the one reset runs it before the stores'. */
   static stopListening(): void {
-    navigationStore.get().stopListening?.();
-    navigationStore.set({ stopListening: undefined });
+    RouteStack.stopTraversal?.();
+    RouteStack.stopTraversal = undefined;
     RouteStack.keeper = undefined;
   }
 

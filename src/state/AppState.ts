@@ -80,8 +80,6 @@ interface NavigationSnapshot {
   backSteps: readonly { readonly step: BackStep; readonly entry: number }[];
   /** Newest last, each with the back step that closes it. */
   openScreens: readonly OpenScreen[];
-  /** Ends the listening to the platform's back action; set while listening. */
-  stopListening: (() => void) | undefined;
 }
 
 export const homeStore = new Store<HomeSnapshot>({
@@ -124,7 +122,6 @@ export const adsStore = new Store<AdsSnapshot>({
 export const navigationStore = new Store<NavigationSnapshot>({
   backSteps: [],
   openScreens: [],
-  stopListening: undefined,
 });
 
 const stores: readonly Store<object>[] = [
