@@ -30,6 +30,9 @@ export function FavoritesView({ parentWidget }: { parentWidget: MyHomePageState 
   );
 }
 
+/** Light green's darkest shade: readable on the page's background (contrast above 6:1). */
+const WATCH_WALL_TEXT_COLOR = '#33691E';
+
 /** Opens the wall of the favorites listed (the first four); gets the focus back when it closes. */
 function WatchWallButton({ state }: { state: FavoritesViewState }): ReactElement {
   const button = useRef<HTMLButtonElement>(null);
@@ -41,7 +44,8 @@ function WatchWallButton({ state }: { state: FavoritesViewState }): ReactElement
       sx={{
         alignSelf: 'flex-end',
         m: '4px 8px',
-        color: MyHomePageState.mainAppColor,
+        // The app's light green is too pale for text on the page's background.
+        color: WATCH_WALL_TEXT_COLOR,
         textTransform: 'none',
         fontFamily: 'Comfortaa, sans-serif',
       }}
