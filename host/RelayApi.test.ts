@@ -20,11 +20,15 @@ afterAll(async () => {
   await upstream.close();
 });
 
-function relay(call: unknown, headers: Record<string, string> = {}): Promise<RawAnswer> {
-  return rawRequest(host.port, {
+function relay(
+  call: unknown,
+  headers: Record<string, string> = {},
+  via: TestHost = host,
+): Promise<RawAnswer> {
+  return rawRequest(via.port, {
     method: 'POST',
     path: '/api/relay',
-    headers: { [SECRET_HEADER]: host.secret, 'content-type': 'application/json', ...headers },
+    headers: { [SECRET_HEADER]: via.secret, 'content-type': 'application/json', ...headers },
     body: typeof call === 'string' ? call : JSON.stringify(call),
   });
 }
@@ -139,12 +143,6 @@ describe('relay refusals and failures', () => {
       reason: 'within 0.3 s',
     },
     {
-      name: 'an endless redirection',
-      send: () => relay({ method: 'GET', url: upstream.url('/loop') }),
-      status: 502,
-      reason: 'more than 20 redirections',
-    },
-    {
       name: 'an unreachable upstream',
       send: () => relay({ method: 'GET', url: `http://127.0.0.1:${closedPort}/` }),
       status: 502,
@@ -161,6 +159,19 @@ describe('relay refusals and failures', () => {
     expect(answer.status).toBe(status);
     expect(errorOf(answer)).toContain(reason);
     if (status !== 401 && status !== 403) expect(answer.headers[RELAY_ERROR_HEADER]).toBe('1');
+  });
+
+  it('answers 502 for an endless redirection, with the reason', async () => {
+    // Twenty-one hops can outlast the short limit of the other cases on a busy machine, which
+    // would answer 504 instead: this host gives the whole chain time.
+    const patient = await new TestHost(undefined, { timeoutMs: 20_000 }).start();
+    try {
+      const answer = await relay({ method: 'GET', url: upstream.url('/loop') }, {}, patient);
+      expect(answer.status).toBe(502);
+      expect(errorOf(answer)).toContain('more than 20 redirections');
+    } finally {
+      await patient.close();
+    }
   });
 
   it('cuts a streamed answer that outgrows the limit instead of ending it as a success', async () => {

@@ -14,7 +14,8 @@ export class TestHost {
   readonly server: HostServer;
   private readonly folder: string;
 
-  constructor(modules?: HostApiModule[]) {
+  /** `timeoutMs` is the relay's limit per call: short, so that the timeout cases end quickly. */
+  constructor(modules?: HostApiModule[], { timeoutMs = 300 }: { timeoutMs?: number } = {}) {
     this.folder = mkdtempSync(join(tmpdir(), 'tervano-host-'));
     const web = join(this.folder, 'web');
     mkdirSync(join(web, '_app'), { recursive: true });
@@ -38,7 +39,7 @@ export class TestHost {
       webRoot: web,
       modules: modules ?? [
         new RelayApi({
-          timeoutMs: 300,
+          timeoutMs,
           maxBodyBytes: 64_000,
           maxCallBytes: 4096,
           // Its upstreams, the sites it relays, run on loopback ports of their own.
