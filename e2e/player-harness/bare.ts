@@ -23,7 +23,7 @@ async function youTubeStreamAddress(camera: string, youTube: string): Promise<st
 }
 
 function play(url: string): void {
-  const hls = new Hls({ startFragPrefetch: true, lowLatencyMode: false, enableWorker: true });
+  const hls = new Hls({ startFragPrefetch: true, lowLatencyMode: false, enableWorker: false });
   hls.on(Hls.Events.ERROR, (_event, data) => {
     if (data.fatal) results.__error = `${data.type} ${data.details}`;
   });

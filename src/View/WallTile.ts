@@ -11,6 +11,12 @@ import type { WebViewTurns } from './WebViewTurns.ts';
 
 /** Seconds already played that a tile keeps: enough to ride out a stall, little memory. */
 const TILE_BACK_BUFFER_SECONDS = 30;
+/**
+ * How often a tile's player looks at its buffer and picture. Every 100 ms, as
+ * one player does, four of them took most of the wall's time on the page's
+ * thread; a live picture with seconds of buffer needs no such haste.
+ */
+const TILE_CHECK_EVERY_MS = 500;
 
 /** What a tile needs of its wall. */
 export interface WallTileOwner {
@@ -62,12 +68,18 @@ export class WallTile extends Rebuildable implements VideoPlayerHost {
     return this.sound;
   }
 
-  /** Every player of a tile starts muted unless the user gave it the sound; none loads more than its size. */
+  /**
+   * Every player of a tile starts muted unless the user gave it the sound; none
+   * loads more than its size, and each checks its buffer at a calmer pace and
+   * leaves the unpacking of its stream to the worker the tiles share.
+   */
   get playerOptions(): NetworkPlayerOptions {
     return {
       muted: !this.sound,
       capToPictureSize: true,
       backBufferSeconds: TILE_BACK_BUFFER_SECONDS,
+      checkEveryMs: TILE_CHECK_EVERY_MS,
+      unpackOffThread: true,
     };
   }
 

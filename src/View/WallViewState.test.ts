@@ -159,6 +159,8 @@ describe('the wall of favorites', () => {
         muted: true,
         capToPictureSize: true,
         backBufferSeconds: 30,
+        checkEveryMs: 500,
+        unpackOffThread: true,
       });
       expect(player.isMuted).toBe(true);
     }

@@ -312,6 +312,18 @@ export interface NetworkPlayerOptions {
   capToPictureSize?: boolean;
   /** Seconds of the stream already played that the player keeps; absent: the player's own. */
   backBufferSeconds?: number;
+  /**
+   * How often the player looks at its buffer and at whether the picture moves,
+   * in milliseconds; absent: the player's own (hls.js: every 100 ms). Its own
+   * events (a part loaded, the picture waiting) still act at once.
+   */
+  checkEveryMs?: number;
+  /**
+   * Unpacks the stream's parts in a worker, off the page's thread. The worker
+   * takes some tens of milliseconds to start, which a single picture's first
+   * frame goes without; players that play side by side share it.
+   */
+  unpackOffThread?: boolean;
 }
 
 export interface VideoPlayerService {

@@ -1,4 +1,7 @@
 import type { default as Hls, ErrorData, HlsConfig, Loader, LoaderContext } from 'hls.js';
+// hls.js's module build carries no worker of its own: without this file its transmuxing runs on
+// the page's thread.
+import hlsWorkerAddress from 'hls.js/dist/hls.worker.js?url';
 import {
   PlatformUnavailableError,
   type NetworkPlayerOptions,
@@ -255,7 +258,7 @@ class HlsVideoPlayerController implements VideoPlayerController {
         return;
       }
       this.watchVideo(resolve);
-      const hls = new Hls(this.config(createHlsRelayLoader));
+      const hls = new Hls(this.config(Hls, createHlsRelayLoader));
       this.hls = hls;
       hls.on(Hls.Events.ERROR, (_event, data) => {
         // A live stall often raises no fatal error at all: the others are kept for the watcher.
@@ -276,17 +279,22 @@ class HlsVideoPlayerController implements VideoPlayerController {
   }
 
   private config(
+    Hls: typeof import('hls.js').default,
     createHlsRelayLoader: typeof import('./HlsRelayLoader.ts').createHlsRelayLoader,
   ): Partial<HlsConfig> {
     const config: Partial<HlsConfig> = {
       // Start at the live edge as soon as the first fragment is in: the first frame counts.
       startFragPrefetch: true,
       lowLatencyMode: false,
-      enableWorker: true,
+      enableWorker: this.options.unpackOffThread === true,
       capLevelToPlayerSize: this.options.capToPictureSize === true,
     };
+    if (this.options.unpackOffThread === true) config.workerPath = hlsWorkerAddress;
     if (this.options.backBufferSeconds !== undefined) {
       config.backBufferLength = this.options.backBufferSeconds;
+    }
+    if (this.options.checkEveryMs !== undefined) {
+      Object.assign(config, controllersCheckingEvery(Hls, this.options.checkEveryMs));
     }
     if (this.loader) config.loader = this.loader;
     else if (this.route) config.loader = createHlsRelayLoader(this.route);
@@ -325,6 +333,39 @@ class HlsVideoPlayerController implements VideoPlayerController {
     if (this.current.errorDescription !== undefined) this.current.isPlaying = false;
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+const checkingControllers = new Map<number, Partial<HlsConfig>>();
+
+/**
+ * hls.js's stream controller (which loads the next part when the buffer runs
+ * low) and gap controller (which nudges a stalled picture) poll every 100 ms,
+ * a pace fixed in the library: these subclasses poll every `ms` instead.
+ * Made once for each pace.
+ */
+function controllersCheckingEvery(
+  Hls: typeof import('hls.js').default,
+  ms: number,
+): Partial<HlsConfig> {
+  const known = checkingControllers.get(ms);
+  if (known) return known;
+  const { streamController: Stream, gapController: Gap } = Hls.DefaultConfig;
+  const controllers: Partial<HlsConfig> = {
+    streamController: class extends Stream {
+      override setInterval(): boolean {
+        return super.setInterval(ms);
+      }
+    },
+  };
+  if (Gap) {
+    controllers.gapController = class extends Gap {
+      override setInterval(): boolean {
+        return super.setInterval(ms);
+      }
+    };
+  }
+  checkingControllers.set(ms, controllers);
+  return controllers;
 }
 
 function describeHlsError(url: string, data: ErrorData): string {
