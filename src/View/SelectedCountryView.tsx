@@ -1,6 +1,4 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Slide from '@mui/material/Slide';
 import Toolbar from '@mui/material/Toolbar';
 import { useEffect, useRef, type ReactElement } from 'react';
@@ -8,9 +6,9 @@ import { useRebuildable } from '../platform/useRebuildable.ts';
 import { SearchAction, SearchBar } from '../SearchBar.tsx';
 import { AllCamsView } from './AllCamsView.tsx';
 import { AppBarTitle } from './AppBarTitle.tsx';
+import { BackButton } from './BackButton.tsx';
 import { MainColorAppBar } from './MainColorAppBar.tsx';
 import { BannerSlot } from './BannerSlot.tsx';
-import { ScreenStack } from './ScreenStack.ts';
 import type { SelectedCountryViewState } from './SelectedCountryViewState.ts';
 import { adsStore, homeStore } from '../state/AppState.ts';
 import { useStore } from '../state/useStore.ts';
@@ -58,14 +56,7 @@ function getAppBar(state: SelectedCountryViewState): ReactElement {
   return (
     <MainColorAppBar>
       <Toolbar>
-        <IconButton
-          edge="start"
-          color="inherit"
-          aria-label="Back"
-          onClick={() => ScreenStack.current.pop(state)}
-        >
-          <ArrowBack />
-        </IconButton>
+        <BackButton screen={state} />
         <AppBarTitle text={state.selectedCountry} />
         {state.searchBar && <SearchAction state={state.searchBar} />}
       </Toolbar>
