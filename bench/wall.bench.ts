@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/ChromiumLauncher.ts';
 import { newAppContext, startHostForTests, testHostPort } from '../e2e/HostFixture.ts';
-import { heartFourAndShowFavorites, openWall } from '../e2e/wallSteps.ts';
+import { heartAndShowFavorites, openWall } from '../e2e/wallSteps.ts';
 import { BenchTargets } from './BenchTargets.ts';
 import { QualityLadder } from './QualityLadder.ts';
 
@@ -91,7 +91,7 @@ export async function run(): Promise<void> {
     const ladder = await QualityLadder.install(page);
     const session = await context.newCDPSession(page);
     await session.send('Performance.enable');
-    await heartFourAndShowFavorites(page, host.url);
+    await heartAndShowFavorites(page, host.url);
 
     await playOneFullScreen(page);
     const one = await measurePlaying(page, session, ladder);

@@ -76,19 +76,24 @@ async function playCamera(): Promise<void> {
   await page.getByTestId('player-view').waitFor({ timeout: 45_000 });
 }
 
+/** Hearts a camera of a country, goes back (the search that found it closes) and shows Favorites. */
+async function heartOneAndShowFavorites(): Promise<void> {
+  await openCountry();
+  await page.getByRole('button', { name: 'Add to favorites' }).first().click();
+  await page.getByRole('button', { name: 'Remove from favorites' }).waitFor();
+  await page.getByTestId('selected-country').getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => page.getByTestId('selected-country').count()).toBe(0);
+  await page.goBack();
+  await page.getByRole('tab', { name: 'Favorites' }).click();
+}
+
 /** Each screen, reached as a user would. */
 const screens: { screen: string; reach: () => Promise<void> }[] = [
   { screen: 'the countries', reach: startApp },
   {
     screen: 'the favorites, one hearted',
     reach: async () => {
-      await openCountry();
-      await page.getByRole('button', { name: 'Add to favorites' }).first().click();
-      await page.getByRole('button', { name: 'Remove from favorites' }).waitFor();
-      await page.getByTestId('selected-country').getByRole('button', { name: 'Back' }).click();
-      await expect.poll(() => page.getByTestId('selected-country').count()).toBe(0);
-      await page.goBack();
-      await page.getByRole('tab', { name: 'Favorites' }).click();
+      await heartOneAndShowFavorites();
       await page.getByTestId('camera-row').first().waitFor();
     },
   },
@@ -123,6 +128,15 @@ const screens: { screen: string; reach: () => Promise<void> }[] = [
       await page.getByRole('button', { name: 'Menu' }).click();
       await page.getByRole('menuitem', { name: 'Disclaimer' }).click();
       await page.getByRole('dialog').getByRole('button', { name: 'OK' }).waitFor();
+    },
+  },
+  {
+    screen: "the wall's camera choice",
+    reach: async () => {
+      await heartOneAndShowFavorites();
+      await page.getByRole('button', { name: 'Watch wall' }).click();
+      await page.getByRole('button', { name: 'Choose cameras' }).click();
+      await page.getByRole('dialog', { name: 'Choose cameras' }).getByRole('checkbox').waitFor();
     },
   },
   { screen: 'a country', reach: openCountry },

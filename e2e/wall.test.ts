@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-c
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './ChromiumLauncher.ts';
 import { newAppContext, startHostForTests, type RunningTestHost } from './HostFixture.ts';
-import { heartFourAndShowFavorites, WALL_TILES } from './wallSteps.ts';
+import { heartAndShowFavorites, WALL_TILES } from './wallSteps.ts';
 
 /** A landscape window: the wall shows its four tiles two by two. */
 const LANDSCAPE = { width: 1280, height: 720 };
@@ -32,7 +32,7 @@ const tiles = (page: Page): Locator => page.getByTestId('wall-tile');
 
 /** Hearts four cameras and opens the wall; its tiles are there, their pictures may still load. */
 async function openWallOfFour(page: Page): Promise<void> {
-  await heartFourAndShowFavorites(page, host.url);
+  await heartAndShowFavorites(page, host.url);
   await page.getByRole('button', { name: 'Watch wall' }).click();
   await page.getByTestId('wall').waitFor();
   expect(await tiles(page).count()).toBe(WALL_TILES);
@@ -88,6 +88,10 @@ describe('the wall of favorites in Chromium', () => {
     });
     await openWallOfFour(page);
     await expectPicturesMove(page, [0, 1, 2, 3]);
+    // The four players share hls.js's worker: their transmuxing stays off the page's thread.
+    expect(page.workers().map((worker) => worker.url())).toEqual([
+      expect.stringContaining('hls.worker'),
+    ]);
 
     expect(await unmutedTiles(page)).toEqual([]);
     const soundOf = (index: number) =>
@@ -123,6 +127,7 @@ describe('the wall of favorites in Chromium', () => {
     await page.waitForTimeout(6000);
     expect(afterClose).toEqual([]);
     expect(await page.locator('video').count()).toBe(0);
+    expect(page.workers()).toEqual([]);
     await expect
       .poll(() =>
         page
@@ -158,6 +163,73 @@ describe('the wall of favorites in Chromium', () => {
       'true',
     );
   }, 180_000);
+
+  it('plays just the cameras picked in "Choose cameras", refuses a fifth, and keeps them for the next opening', async () => {
+    context = await newAppContext(browser, host, { viewport: LANDSCAPE });
+    const page = await context.newPage();
+    await heartAndShowFavorites(page, host.url, WALL_TILES + 1);
+    await page.getByRole('button', { name: 'Watch wall' }).click();
+    await page.getByTestId('wall').waitFor();
+    const shownNames = () =>
+      tiles(page).evaluateAll((all) => all.map((tile) => tile.dataset.camName));
+    expect(await shownNames()).toHaveLength(WALL_TILES);
+
+    await page.getByRole('button', { name: 'Choose cameras' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Choose cameras' });
+    const boxes = dialog.getByRole('checkbox');
+    await expect.poll(() => boxes.count()).toBe(WALL_TILES + 1);
+    const names = await boxes.evaluateAll((all) =>
+      all.map((box) => box.closest('label')?.textContent ?? ''),
+    );
+    const checked = () =>
+      boxes.evaluateAll((all) => all.map((box) => (box as HTMLInputElement).checked));
+    expect(await checked()).toEqual([true, true, true, true, false]);
+    const box = (index: number) =>
+      dialog.getByRole('checkbox', { name: names[index], exact: true });
+
+    await box(4).click();
+    await dialog.getByText('Four cameras at most: uncheck one first').waitFor();
+    expect(await checked()).toEqual([true, true, true, true, false]);
+    // By keyboard or remote: Enter checks and unchecks, the arrows move down the list.
+    await box(0).focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expect
+      .poll(() => box(2).evaluate((input) => input === document.activeElement))
+      .toBe(true);
+    await page.keyboard.press('Enter');
+    await box(3).click();
+    await box(4).click();
+    expect(await checked()).toEqual([false, true, false, false, true]);
+    await dialog.getByRole('button', { name: 'Done' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    const picked = [names[1], names[4]];
+    await expect.poll(shownNames).toEqual(picked);
+    await expectPicturesMove(page, [0, 1]);
+
+    await page.getByTestId('wall').getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('wall').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Watch wall' }).click();
+    await page.getByTestId('wall').waitFor();
+    await expect.poll(shownNames).toEqual(picked);
+  }, 180_000);
+
+  it("scales the camera choice once on a television's screen, with the wall it belongs to", async () => {
+    context = await newAppContext(browser, host, { viewport: { width: 1920, height: 1080 } });
+    const page = await context.newPage();
+    await heartAndShowFavorites(page, host.url);
+    await page.getByRole('button', { name: 'Watch wall' }).click();
+    await page.getByRole('button', { name: 'Choose cameras' }).click();
+    const box = page.getByRole('dialog').getByRole('checkbox').first();
+    await box.waitFor();
+    const heightOf = async (control: Locator) => (await control.boundingBox())?.height ?? 0;
+    // Unscaled, a checkbox is 42 px high and the app bar's back arrow 40 px: both grow alike.
+    // Behind the dialog the back arrow is hidden from assistive technology: found by its label.
+    const back = page.getByTestId('wall').locator('button[aria-label="Back"]');
+    expect((await heightOf(box)) / (await heightOf(back))).toBeCloseTo(42 / 40, 1);
+  }, 120_000);
 
   it('stacks two tiles on a portrait phone and scrolls to the rest', async () => {
     context = await newAppContext(browser, host, { viewport: { width: 412, height: 860 } });

@@ -4,10 +4,14 @@ import type { Page } from 'playwright-core';
 export const WALL_TILES = 4;
 
 /**
- * Starts the app at `appUrl`, hearts the first four cameras of the first
- * country and shows the Favorites tab, as a person would.
+ * Starts the app at `appUrl`, hearts the first `count` cameras (four) of the
+ * first country and shows the Favorites tab, as a person would.
  */
-export async function heartFourAndShowFavorites(page: Page, appUrl: string): Promise<void> {
+export async function heartAndShowFavorites(
+  page: Page,
+  appUrl: string,
+  count = WALL_TILES,
+): Promise<void> {
   await page.goto(appUrl);
   const entry = page.getByTestId('country-entry').first();
   await entry.waitFor({ state: 'visible', timeout: 30_000 });
@@ -15,10 +19,10 @@ export async function heartFourAndShowFavorites(page: Page, appUrl: string): Pro
   const country = page.getByTestId('selected-country');
   await country
     .getByTestId('camera-row')
-    .nth(WALL_TILES - 1)
+    .nth(count - 1)
     .waitFor({ timeout: 15_000 });
   const full = country.getByRole('button', { name: 'Remove from favorites' });
-  for (let row = 0; row < WALL_TILES; row++) {
+  for (let row = 0; row < count; row++) {
     await country.getByRole('button', { name: 'Add to favorites' }).first().click();
     // The heart fills once the favorites file holds the camera.
     await full.nth(row).waitFor({ timeout: 15_000 });

@@ -33,7 +33,7 @@ export function FavoritesView({ parentWidget }: { parentWidget: MyHomePageState 
 /** Light green's darkest shade: readable on the page's background (contrast above 6:1). */
 const WATCH_WALL_TEXT_COLOR = '#33691E';
 
-/** Opens the wall of the favorites listed (the first four); gets the focus back when it closes. */
+/** Opens the wall of the picked favorites, or the first four listed; gets the focus back when it closes. */
 function WatchWallButton({ state }: { state: FavoritesViewState }): ReactElement {
   const button = useRef<HTMLButtonElement>(null);
   return (

@@ -3,6 +3,7 @@ import type { ConnectivityKind } from '../platform/Platform.ts';
 import { CamsListViewState, type CamsListArea } from './CamsListViewState.ts';
 import { NetworkTools } from '../Tools/NetworkTools.ts';
 import { UITools } from '../Tools/UITools.tsx';
+import { WallPicks } from '../Tools/WallPicks.ts';
 import { favoritesStore, homeStore, playerStore } from '../state/AppState.ts';
 import { ScreenStack } from './ScreenStack.ts';
 import { WallViewState } from './WallViewState.ts';
@@ -15,6 +16,7 @@ export class FavoritesViewState extends CamsListViewState {
   protected readonly viewName = 'FavoritesView';
 
   private stopListening: (() => void) | undefined;
+  private isWallOpening = false;
 
   get cameras(): readonly CameraObject[] {
     return this.parentWidget.favoritesViewCurrentList;
@@ -32,18 +34,28 @@ export class FavoritesViewState extends CamsListViewState {
   }
 
   /**
-   * "Watch wall": the player area closes and the wall of the first four
-   * favorites listed opens (a search picks which). Completes once it closed.
+   * "Watch wall": the player area closes and the wall opens, of the cameras
+   * the user picked for it or else the first four favorites listed (a
+   * search picks which). Completes once it closed.
    */
   async openWall(): Promise<void> {
     if (!homeStore.get().isInternetAvailable) {
       UITools.showInfoMessageToTheUser(this);
       return;
     }
+    // A second tap while the picks are read opens no second wall.
+    if (this.isWallOpening) return;
     if (playerStore.get().isVideoVisible) this.hideVideoWidget();
+    const listed = this.cameras;
+    const favorites = () => [...favoritesStore.get().savedBookmarksMap.values()];
+    this.isWallOpening = true;
+    const picked = await WallPicks.read().finally(() => {
+      this.isWallOpening = false;
+    });
+    const cameras = WallPicks.camerasFor(picked, favorites(), listed);
     const home = this.parentWidget;
     await ScreenStack.current.push(
-      new WallViewState(this.cameras, home.options.resolver ?? home.urlTool),
+      new WallViewState(cameras, home.options.resolver ?? home.urlTool, { favorites }),
     );
   }
 

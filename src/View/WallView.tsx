@@ -1,13 +1,15 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
+import Button from '@mui/material/Button';
 import Toolbar from '@mui/material/Toolbar';
 import { useEffect, useRef, type KeyboardEvent, type ReactElement } from 'react';
 import { useRebuildable } from '../platform/useRebuildable.ts';
 import { AppBarTitle } from './AppBarTitle.tsx';
+import { BackButton } from './BackButton.tsx';
 import { MainColorAppBar } from './MainColorAppBar.tsx';
-import { ScreenStack } from './ScreenStack.ts';
 import type { WallDirection, WallViewState } from './WallViewState.ts';
+import { WallCameraChoice } from './WallCameraChoice.ts';
+import { WallChoiceDialog } from './WallChoiceDialog.tsx';
 import { WallTileView } from './WallTileView.tsx';
 
 const WALL_TITLE = 'Wall';
@@ -45,47 +47,52 @@ export function WallView({ state }: { state: WallViewState }): ReactElement {
         backgroundColor: 'black',
       }}
     >
-      {!fullScreenTile && (
-        <MainColorAppBar>
-          <Toolbar>
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label="Back"
-              onClick={() => ScreenStack.current.pop(state)}
-            >
-              <ArrowBack />
-            </IconButton>
-            <AppBarTitle text={WALL_TITLE} />
-          </Toolbar>
-        </MainColorAppBar>
-      )}
-      <Box
-        ref={grid}
-        data-testid="wall-grid"
-        onKeyDown={(event) => onArrowKey(state, grid.current, event)}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'grid',
-          gridTemplateColumns: { xs: '1fr', sm: '1fr 1fr' },
-          gridAutoRows: '50%',
-          gap: '2px',
-        }}
-      >
-        {state.tiles.map((tile, index) => (
-          <WallTileView
-            key={tile.camera.camName}
-            tile={tile}
-            isFocused={index === state.focusedIndex}
-            isFullScreen={tile === fullScreenTile}
-            onFocus={() => state.onTileFocused(index)}
-            onSoundTap={() => state.toggleSound(tile)}
-            onOpenTap={() => state.toggleFullScreen(tile)}
-          />
-        ))}
+      {/* Behind the camera choice, the wall takes no key and no arrow's move. */}
+      <Box inert={state.choice !== undefined} sx={{ display: 'contents' }}>
+        {!fullScreenTile && (
+          <MainColorAppBar>
+            <Toolbar>
+              <BackButton screen={state} />
+              <AppBarTitle text={WALL_TITLE} />
+              <Button
+                color="inherit"
+                startIcon={<ChecklistRounded />}
+                onClick={() => state.openChoice()}
+                sx={{ textTransform: 'none', fontFamily: 'Comfortaa, sans-serif', flex: 'none' }}
+              >
+                {WallCameraChoice.title}
+              </Button>
+            </Toolbar>
+          </MainColorAppBar>
+        )}
+        <Box
+          ref={grid}
+          data-testid="wall-grid"
+          onKeyDown={(event) => onArrowKey(state, grid.current, event)}
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            display: 'grid',
+            gridTemplateColumns: { xs: '1fr', sm: '1fr 1fr' },
+            gridAutoRows: '50%',
+            gap: '2px',
+          }}
+        >
+          {state.tiles.map((tile, index) => (
+            <WallTileView
+              key={tile.camera.camPageUrl}
+              tile={tile}
+              isFocused={index === state.focusedIndex}
+              isFullScreen={tile === fullScreenTile}
+              onFocus={() => state.onTileFocused(index)}
+              onSoundTap={() => state.toggleSound(tile)}
+              onOpenTap={() => state.toggleFullScreen(tile)}
+            />
+          ))}
+        </Box>
       </Box>
+      <WallChoiceDialog state={state} />
     </Box>
   );
 }
@@ -137,5 +144,5 @@ function useInViewWatch(
     );
     for (const tile of tiles) observer.observe(tile);
     return () => observer.disconnect();
-  }, [state, grid]);
+  }, [state, grid, state.tiles]);
 }

@@ -1,8 +1,14 @@
+/* eslint-disable no-restricted-imports */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+/* eslint-enable no-restricted-imports */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CameraObject } from '../Channel/CameraObject.ts';
 import type { WebViewCallbacks, WebViewService, WebViewSettings } from '../platform/Platform.ts';
 import { PlaywrightWebViewService } from '../platform/node/PlaywrightWebViewService.ts';
 import { DynamicUrlTool } from '../Tools/DynamicUrlTool.ts';
+import { LineFileStore } from '../Tools/LineFileStore.ts';
+import { WallPicks } from '../Tools/WallPicks.ts';
 import { until } from '../Tools/test-fixtures/until.ts';
 import { RouteStack } from './RouteStack.ts';
 import { ScreenStack } from './ScreenStack.ts';
@@ -11,11 +17,12 @@ import { GatedPageServer } from './test-fixtures/GatedPageServer.ts';
 import {
   installScreenTestPlatform,
   removeScreenTestStorage,
+  captureMessages,
   settleNetwork,
   type ScreenTestPlatform,
 } from './test-fixtures/screenTestPlatform.ts';
 import type { WallTile } from './WallTile.ts';
-import { WallViewState, type WallDirection } from './WallViewState.ts';
+import { WALL_CHOICE_NOT_SAVED, WallViewState, type WallDirection } from './WallViewState.ts';
 
 /** A camera page of the web-view sort: its player asks for `/<name>/live.m3u8` once its poster is clicked. */
 const cameraPage = (name: string): string =>
@@ -104,10 +111,11 @@ afterEach(async () => {
   await settleNetwork(platform);
 });
 
-/** Opens the wall of `names` as the Favorites tab does. */
-function openWall(names: string[]): WallViewState {
+/** Opens the wall of `names` as the Favorites tab does; "Choose cameras" lists `favorites`. */
+function openWall(names: string[], favorites: string[] = names): WallViewState {
   const opened = new WallViewState(names.map(camera), new DynamicUrlTool(), {
     catchTiming: { timeoutMs: 10_000, posterDelayMs: 50 },
+    favorites: () => favorites.map(camera),
   });
   wall = opened;
   void ScreenStack.current.push(opened);
@@ -281,5 +289,85 @@ describe('a wall on a platform with one web view', () => {
     await untilAllPlay(opened);
     expect(oneWebView.mostAlive).toBe(1);
     await until('the last web view released', () => oneWebView.alive === 0);
+  });
+});
+
+describe("choosing the wall's cameras", () => {
+  beforeEach(() => install());
+
+  const names = (cameras: readonly CameraObject[]) => cameras.map((one) => one.camName);
+  const shownNames = (opened: WallViewState) => names(opened.tiles.map((tile) => tile.camera));
+
+  it.each<[string, string[], string[], string[]]>([
+    // case, picked, favorites, expected (the search lists the favorites but "a")
+    ['none picked: the first four listed', [], NAMES, ['b', 'c', 'd', 'e']],
+    ['the picked ones, in the favorites order', ['e', 'b'], NAMES, ['b', 'e']],
+    ['a picked one no longer a favorite: the first four', ['b', 'e'], ['a', 'b', 'c'], ['b', 'c']],
+  ])('%s', (_case, picked, favorites, expected) => {
+    const pages = picked.map((name) => camera(name).camPageUrl);
+    const listed = favorites.filter((name) => name !== 'a').map(camera);
+    expect(names(WallPicks.camerasFor(pages, favorites.map(camera), listed))).toEqual(expected);
+  });
+
+  it('checks the cameras shown, refuses a fifth, and plays just the chosen ones, kept for the next opening', async () => {
+    const opened = openWall(['a', 'b', 'c', 'd'], NAMES);
+    await untilAllPlay(opened);
+    opened.openChoice();
+    const choice = opened.choice!;
+    expect(NAMES.map((name) => choice.isChecked(camera(name)))).toEqual([
+      true,
+      true,
+      true,
+      true,
+      false,
+    ]);
+    opened.toggleChoice(camera('e'));
+    expect(choice.isRefused).toBe(true);
+    expect(choice.isChecked(camera('e'))).toBe(false);
+    for (const name of ['a', 'c', 'd']) opened.toggleChoice(camera(name));
+    expect(choice.isRefused).toBe(false);
+    opened.toggleChoice(camera('e'));
+    const playerOfB = playerOf('b');
+    opened.confirmChoice();
+
+    expect(opened.choice).toBeUndefined();
+    expect(shownNames(opened)).toEqual(['b', 'e']);
+    // b plays on in its tile; the tiles that left released their players.
+    expect(playerOfB?.disposed).toBe(false);
+    expect(['a', 'c', 'd'].every((name) => playerOf(name)?.disposed)).toBe(true);
+    await untilAllPlay(opened);
+    await LineFileStore.whenWritten();
+    expect(names(WallPicks.camerasFor(await WallPicks.read(), NAMES.map(camera), []))).toEqual([
+      'b',
+      'e',
+    ]);
+  });
+
+  it('leaves the wall as it was on Cancel or Back, and the wall open', async () => {
+    const opened = openWall(['a', 'b', 'c', 'd'], NAMES);
+    opened.openChoice();
+    opened.toggleChoice(camera('a'));
+    opened.closeChoice();
+    expect(opened.choice).toBeUndefined();
+    opened.openChoice();
+    expect(opened.choice?.isChecked(camera('a'))).toBe(true);
+    expect(RouteStack.current.popNewest()).toBe(true);
+    expect(opened.choice).toBeUndefined();
+    expect(shownNames(opened)).toEqual(['a', 'b', 'c', 'd']);
+    expect(ScreenStack.current.screens).toContain(opened);
+    expect(await WallPicks.read()).toEqual([]);
+  });
+
+  it('with none checked plays the first four favorites; a choice that cannot be kept still plays, and says so', async () => {
+    const opened = openWall(['b', 'c'], NAMES);
+    const messages = captureMessages();
+    // The picks' file cannot be written where a folder stands in its place.
+    mkdirSync(join(platform.rootDir, 'documents', WallPicks.fileName), { recursive: true });
+    opened.openChoice();
+    for (const name of ['b', 'c']) opened.toggleChoice(camera(name));
+    opened.confirmChoice();
+    expect(shownNames(opened)).toEqual(['a', 'b', 'c', 'd']);
+    await until('the message', () => messages.length > 0);
+    expect(messages).toEqual([{ text: WALL_CHOICE_NOT_SAVED, kind: 'plain' }]);
   });
 });

@@ -1,45 +1,63 @@
 import type { CameraObject } from '../Channel/CameraObject.ts';
 import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
 import { Rebuildable } from '../platform/Rebuildable.ts';
-import { errorText } from '../Tools/errorText.ts';
+import { errorMessage, errorText } from '../Tools/errorText.ts';
+import { FilesTools } from '../Tools/FilesTools.ts';
+import { MessageHost } from '../Tools/MessageHost.ts';
 import type { StreamResolver } from '../Tools/StreamResolution.ts';
+import { WALL_SIZE, WallPicks } from '../Tools/WallPicks.ts';
 import type { BackStep, StackedScreen } from './NavigationContracts.ts';
 import type { CatchTiming } from './PlayerContracts.ts';
 import { RouteStack } from './RouteStack.ts';
-import { WallTile, type WallTileOwner } from './WallTile.ts';
+import { WallCameraChoice } from './WallCameraChoice.ts';
+import { WallTile, type WallTileOptions, type WallTileOwner } from './WallTile.ts';
 import { WebViewTurns } from './WebViewTurns.ts';
 
-/** The most cameras a wall plays at once: four decoders is what a phone may still give. */
-const WALL_SIZE = 4;
-
 export type WallDirection = 'left' | 'right' | 'up' | 'down';
+
+/** The short message of a choice that did not reach its file. */
+export const WALL_CHOICE_NOT_SAVED = 'The choice of cameras could not be saved';
+
+export interface WallOptions {
+  catchTiming?: CatchTiming;
+  /** Every favorite, as "Choose cameras" lists them; absent: the cameras shown. */
+  favorites?: () => readonly CameraObject[];
+}
 
 /**
  * The wall of favorites: up to four cameras playing at once, each a tile of
  * its own. One tile at most has sound, the one the user gave it; a tile
  * opened full screen is shown alone, the others paused, until Back.
+ * "Choose cameras" picks which favorites play, kept for the next openings.
  */
 export class WallViewState extends Rebuildable implements StackedScreen, WallTileOwner {
-  readonly tiles: readonly WallTile[];
+  private shownTiles: readonly WallTile[];
   focusedIndex = 0;
   private fullScreen: { tile: WallTile; step: BackStep } | undefined;
+  private readonly tileOptions: WallTileOptions;
+  private readonly favorites: () => readonly CameraObject[];
+  private isOpen = false;
+  /** The "Choose cameras" list while it shows, with the back step that closes it. */
+  private choosing: { choice: WallCameraChoice; step: BackStep } | undefined;
 
   constructor(
     cameras: readonly CameraObject[],
     resolver: StreamResolver,
-    options: { catchTiming?: CatchTiming } = {},
+    options: WallOptions = {},
   ) {
     super();
     // One web view for the whole app: the tiles' pages are loaded in it one after another.
     const webViewTurns = PlatformRegistry.current.webView.oneAtATime
       ? new WebViewTurns()
       : undefined;
-    this.tiles = cameras
-      .slice(0, WALL_SIZE)
-      .map(
-        (camera) =>
-          new WallTile(camera, this, { resolver, webViewTurns, catchTiming: options.catchTiming }),
-      );
+    this.tileOptions = { resolver, webViewTurns, catchTiming: options.catchTiming };
+    const shown = cameras.slice(0, WALL_SIZE);
+    this.favorites = options.favorites ?? (() => shown);
+    this.shownTiles = shown.map((camera) => new WallTile(camera, this, this.tileOptions));
+  }
+
+  get tiles(): readonly WallTile[] {
+    return this.shownTiles;
   }
 
   /** The tile shown alone, full screen; undefined while the wall shows them all. */
@@ -48,12 +66,82 @@ export class WallViewState extends Rebuildable implements StackedScreen, WallTil
   }
 
   open(): void {
+    this.isOpen = true;
     for (const tile of this.tiles) tile.start();
   }
 
   close(): void {
+    this.isOpen = false;
     this.leaveFullScreen();
+    this.closeChoice();
     for (const tile of this.tiles) tile.close();
+  }
+
+  /** The "Choose cameras" list, while it shows. */
+  get choice(): WallCameraChoice | undefined {
+    return this.choosing?.choice;
+  }
+
+  /** "Choose cameras": the favorites with checkboxes, those on the wall checked. Back closes it. */
+  openChoice(): void {
+    if (this.choosing) return;
+    const choice = new WallCameraChoice(
+      this.favorites(),
+      this.tiles.map((tile) => tile.camera),
+    );
+    const step: BackStep = {
+      onPopped: () => {
+        this.choosing = undefined;
+        this.rebuild();
+      },
+    };
+    this.choosing = { choice, step };
+    RouteStack.current.push(step);
+    this.rebuild();
+  }
+
+  toggleChoice(camera: CameraObject): void {
+    this.choice?.toggle(camera);
+    this.rebuild();
+  }
+
+  /** "Cancel", Escape or Back: the wall stays as it was. */
+  closeChoice(): void {
+    if (this.choosing) RouteStack.current.pop(this.choosing.step);
+  }
+
+  /**
+   * "Done": the checked favorites play, and are kept for the next openings;
+   * with none checked, the first four favorites play and nothing is kept.
+   */
+  confirmChoice(): void {
+    const chosen = this.choice?.chosen;
+    if (!chosen) return;
+    this.closeChoice();
+    this.showCameras(chosen.length > 0 ? chosen : this.favorites().slice(0, WALL_SIZE));
+    WallPicks.save(chosen).catch((error: unknown) => {
+      PlatformRegistry.current.logger.log(`cannot keep the wall's cameras: ${errorMessage(error)}`);
+      MessageHost.show({ text: WALL_CHOICE_NOT_SAVED, kind: 'plain' });
+    });
+  }
+
+  /** The tiles of `cameras`: a camera already playing keeps its tile, the others start. */
+  private showCameras(cameras: readonly CameraObject[]): void {
+    const kept = new Map(this.tiles.map((tile) => [FilesTools.keyOf(tile.camera), tile]));
+    const fresh: WallTile[] = [];
+    this.shownTiles = cameras.slice(0, WALL_SIZE).map((camera) => {
+      const key = FilesTools.keyOf(camera);
+      const tile = kept.get(key);
+      kept.delete(key);
+      if (tile) return tile;
+      const added = new WallTile(camera, this, this.tileOptions);
+      fresh.push(added);
+      return added;
+    });
+    for (const gone of kept.values()) gone.close();
+    this.focusedIndex = 0;
+    if (this.isOpen) for (const tile of fresh) tile.start();
+    this.rebuild();
   }
 
   // The back step that closes the wall also closes a tile shown full screen.

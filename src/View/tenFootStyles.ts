@@ -22,11 +22,12 @@ export const TEN_FOOT_MEDIA = mediaQuery(STEPS[0]!);
 
 /**
  * What is scaled: the screens, and the parts of the toolkit drawn outside them
- * (dialogs, short messages, a menu's entries). A menu's own box is not: the
- * toolkit places it at the client position of the control it opens from, a
- * position that a scaled box would scale once more, off the screen.
+ * (dialogs, short messages, a menu's entries). A dialog drawn inside a screen
+ * (the wall's camera choice) grows with its screen already. A menu's own box
+ * is not: the toolkit places it at the client position of the control it opens
+ * from, a position that a scaled box would scale once more, off the screen.
  */
-const SCALED = '[data-screen], .MuiDialog-root, .MuiSnackbar-root, .MuiMenu-list';
+const SCALED = '[data-screen], body > .MuiDialog-root, .MuiSnackbar-root, .MuiMenu-list';
 
 /** Global style rules of the 10-foot layout, for the theme's base styles; the larger step wins. */
 export function tenFootStyles(): Record<string, Record<string, { zoom: number }>> {
