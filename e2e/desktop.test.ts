@@ -77,6 +77,9 @@ describe('a wide desktop window', () => {
 
 describe('coming back to a list', () => {
   it('the countries stay where they were scrolled after the favorites tab, and a country gives the focus back to its entry', async () => {
+    // A busy machine: what moves on the page after a tap moves for longer.
+    const session = await page.context().newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(host.url);
     const list = page.getByTestId('countries-list');
     await page.getByTestId('country-entry').first().waitFor({ timeout: 30_000 });
@@ -107,5 +110,6 @@ describe('coming back to a list', () => {
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-country-name')))
       .toBe(name);
+    expect(await scrolled()).toBe(400);
   });
 });

@@ -404,7 +404,7 @@ describe('the screens in Chromium on the demo directory', () => {
       .toBe('true');
     await count(cameraRows(), 1);
     await expect.poll(() => text(cameraRows().first())).toContain(name);
-    // The tap scrolls the page strip smoothly; the picture waits until the page has arrived.
+    // The picture waits until the page has arrived.
     await expect
       .poll(() =>
         page

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import type { HomeTabController } from '../HomeTabController.ts';
 import { useRebuildable } from '../platform/useRebuildable.ts';
@@ -8,6 +9,9 @@ export interface HomeTabPagesProps {
   /** The content of page `index`; called only for pages at least partly in view. */
   renderPage: (index: number) => ReactNode;
 }
+
+/** Where the pages are swiped by touch; elsewhere only the tabs change them. */
+const SWIPED_BY_TOUCH = '(pointer: coarse)';
 
 /**
  * The two tab pages side by side in a horizontally scroll-snapped strip. A
@@ -23,6 +27,8 @@ export function HomeTabPages({ controller, renderPage }: HomeTabPagesProps): Rea
   /** The page a tap is scrolling to; the scroll events on the way settle nothing. */
   const scrollingTo = useRef<number | undefined>(undefined);
   const [inView, setInView] = useState<readonly number[]>([controller.index]);
+  // Read at the first render, so that the strip's first frame already has the right overflow.
+  const swipeable = useMediaQuery(SWIPED_BY_TOUCH, { noSsr: true });
 
   // A tap on a tab (or a resize) brings the selected page into view.
   useLayoutEffect(() => {
@@ -37,7 +43,9 @@ export function HomeTabPages({ controller, renderPage }: HomeTabPagesProps): Rea
     if (!tapped && !resized) return;
     const target = controller.index * width;
     if (Math.abs(element.scrollLeft - target) < 1) return;
-    if (resized) {
+    // Where no finger swipes the pages, a tap shows its page at once: a page sliding in moves its
+    // rows under the pointer for as long as the slide lasts, the longer the busier the device.
+    if (resized || !swipeable) {
       element.scrollLeft = target;
       return;
     }
@@ -81,8 +89,7 @@ export function HomeTabPages({ controller, renderPage }: HomeTabPagesProps): Rea
         // Swiped by touch only: a mouse, a keyboard or a remote changes pages by the tabs. A strip
         // that scrolled for them would be a scrollable region with nothing to focus in it when the
         // page shown has no control (no favorites yet), which no key could reach.
-        overflowX: 'hidden',
-        '@media (pointer: coarse)': { overflowX: 'auto' },
+        overflowX: swipeable ? 'auto' : 'hidden',
         overflowY: 'hidden',
         scrollSnapType: 'x mandatory',
         scrollbarWidth: 'none',
