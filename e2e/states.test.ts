@@ -154,6 +154,31 @@ describe('a camera whose last play failed', () => {
   });
 });
 
+describe("a camera's mark in another window of the app", () => {
+  it('shows there as the play fails, and leaves as a play starts, with no reload', async () => {
+    await demoSwitch('feed/drop');
+    await startApp();
+    await openCountry('Austria');
+    const other = await context.newPage();
+    await other.goto(new URL('country/Austria', host.url).href);
+    const otherRows = other.getByTestId('camera-row');
+    await otherRows.first().waitFor({ timeout: 30_000 });
+    const otherMark = otherRows.first().getByText('Last play failed');
+    expect(await otherMark.count()).toBe(0);
+
+    await cameraRows().first().click();
+    await page.getByRole('alert', { name: 'Stream unavailable' }).waitFor({ timeout: 60_000 });
+    await firstRowMark().waitFor();
+    await otherMark.waitFor({ timeout: 15_000 });
+
+    await demoSwitch('feed/restore');
+    await otherRows.first().click();
+    await other.locator('video').first().waitFor({ timeout: 45_000 });
+    await otherMark.waitFor({ state: 'detached', timeout: 45_000 });
+    await firstRowMark().waitFor({ state: 'detached', timeout: 15_000 });
+  });
+});
+
 describe('picture in picture', () => {
   it('a playing camera offers the control where the browser has it, and the picture moves into its window', async () => {
     await startApp();

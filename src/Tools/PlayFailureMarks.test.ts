@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../platform/node/testPlatform.ts';
 import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
 import { playMarksStore } from '../state/AppState.ts';
@@ -142,6 +142,61 @@ describe('the marks file', () => {
     await PlayFailureMarks.markFailed(OTHER);
     await PlayFailureMarks.read();
     expect([...playMarksStore.get().failedPages].sort()).toEqual([PAGE, OTHER]);
+  });
+});
+
+describe("another window's changes", () => {
+  /** Tells this window that another one changed `path`, as the browser's channel does. */
+  let tell: (path: string) => void;
+  /** Every snapshot of whether PAGE is marked, in order. */
+  let seen: boolean[];
+
+  beforeEach(() => {
+    tell = () => undefined;
+    vi.spyOn(test.platform.files, 'onChangedElsewhere').mockImplementation((listener) => {
+      tell = listener;
+      return () => (tell = () => undefined);
+    });
+    seen = [];
+    playMarksStore.subscribe(() => seen.push(PlayFailureMarks.hasFailed(PAGE)));
+  });
+
+  /** Another window writes the marks file and tells. */
+  async function otherWindowWrites(text: string): Promise<void> {
+    const path = await marksPath();
+    await PlatformRegistry.current.files.writeBytes(path, new TextEncoder().encode(text));
+    tell(path);
+  }
+
+  it('a mark set or cleared there shows here; news of another file changes nothing', async () => {
+    await PlayFailureMarks.read();
+    await otherWindowWrites(`${PAGE}\n`);
+    await expect.poll(() => PlayFailureMarks.hasFailed(PAGE)).toBe(true);
+    await otherWindowWrites(`${OTHER}\n`);
+    await expect.poll(() => PlayFailureMarks.hasFailed(OTHER)).toBe(true);
+    expect(PlayFailureMarks.hasFailed(PAGE)).toBe(false);
+
+    const documents = await PlatformRegistry.current.files.getDocumentsPath();
+    await PlatformRegistry.current.files.writeBytes(await marksPath(), new Uint8Array());
+    tell(`${documents}/tervano_bookmarks.txt`);
+    await PlayFailureMarks.whenWritten();
+    expect(PlayFailureMarks.hasFailed(OTHER)).toBe(true);
+  });
+
+  it("a mark made here while the news is read never goes, and keeps the other window's", async () => {
+    await PlayFailureMarks.read();
+    await PlatformRegistry.current.files.writeBytes(
+      await marksPath(),
+      new TextEncoder().encode(`${OTHER}\n`),
+    );
+    tell(await marksPath());
+    await PlayFailureMarks.markFailed(PAGE);
+    await new Promise((done) => setTimeout(done, 50));
+    expect(seen.slice(seen.indexOf(true))).not.toContain(false);
+    expect([PlayFailureMarks.hasFailed(PAGE), PlayFailureMarks.hasFailed(OTHER)]).toEqual([
+      true,
+      true,
+    ]);
   });
 });
 

@@ -40,11 +40,19 @@ const MARK_LINES: LineFormat<string> = {
  * A mark is set when a play ends in the error view and cleared when a play
  * of the same camera page starts. The store changes at once, so the row
  * shows it; the change is then made to the file as it is, and the marks
- * follow what the file holds. A file that cannot be read holds nothing worth
- * keeping next to a working one: the next change starts it afresh.
+ * follow what the file holds, also when another window changed it: that
+ * window tells this one, as for the favorites. A file that cannot be read
+ * holds nothing worth keeping next to a working one: the next change starts
+ * it afresh.
  */
 export class PlayFailureMarks {
   static readonly fileName = MARKS_FILE_NAME;
+
+  /** Stops hearing of the other windows' changes of the file; set once the file is read. */
+  private static stopFollowing: (() => void) | undefined;
+  /** Changes of this window asked for so far, and those of them not ended yet. */
+  private static changesAsked = 0;
+  private static changesOnTheirWay = 0;
 
   /**
    * Reads the marks at start-up; a missing file means none. Never fails: a
@@ -75,6 +83,7 @@ export class PlayFailureMarks {
     // Marks made while the file was read are newer than it, and go to it.
     const early = [...playMarksStore.get().failedPages].filter((page) => !read.includes(page));
     playMarksStore.set({ marksFile: path, failedPages: new Set([...read, ...early]) });
+    PlayFailureMarks.followOtherWindows(path);
     if (early.length > 0) {
       await PlayFailureMarks.change((pages) => [
         ...pages,
@@ -106,6 +115,12 @@ export class PlayFailureMarks {
     return PlayFailureMarks.change((pages) => pages.filter((p) => p !== page));
   }
 
+  /** Forgets the file followed: a fresh start reads it again. */
+  static reset(): void {
+    PlayFailureMarks.stopFollowing?.();
+    PlayFailureMarks.stopFollowing = undefined;
+  }
+
   /** Resolves when every change requested so far has ended (tests). */
   static whenWritten(): Promise<void> {
     return LineFileStore.whenWritten();
@@ -119,6 +134,8 @@ export class PlayFailureMarks {
     const path = playMarksStore.get().marksFile;
     // Before the start-up has read the file, the mark stays in memory and joins the file's then.
     if (path === undefined) return Promise.resolve();
+    PlayFailureMarks.changesAsked += 1;
+    PlayFailureMarks.changesOnTheirWay += 1;
     return PlayFailureMarks.storeAt(path)
       .change(apply)
       .then(
@@ -128,7 +145,38 @@ export class PlayFailureMarks {
             `cannot write the marks of failed plays: ${errorMessage(error)}`,
           );
         },
+      )
+      .finally(() => {
+        PlayFailureMarks.changesOnTheirWay -= 1;
+      });
+  }
+
+  /** From now on, a change that another window makes to the file at `path` shows here too. */
+  private static followOtherWindows(path: string): void {
+    PlayFailureMarks.stopFollowing?.();
+    PlayFailureMarks.stopFollowing = PlayFailureMarks.storeAt(path).onChangedElsewhere(
+      () => void PlayFailureMarks.followFile(path),
+    );
+  }
+
+  /** The marks back to what the file holds; a file that cannot be read leaves them be. */
+  private static async followFile(path: string): Promise<void> {
+    const asked = PlayFailureMarks.changesAsked;
+    let read: readonly string[];
+    try {
+      read = (await PlayFailureMarks.storeAt(path).read()).records;
+    } catch (error) {
+      PlatformRegistry.current.logger.log(
+        `cannot read the marks of failed plays in ${path}: ${errorMessage(error)}`,
       );
+      return;
+    }
+    // A change of this window, asked for meanwhile or still on its way, is made to the file as it
+    // is then and the marks take what it wrote: a read from before it would undo its mark.
+    const changedHere =
+      PlayFailureMarks.changesOnTheirWay > 0 || PlayFailureMarks.changesAsked !== asked;
+    if (changedHere || playMarksStore.get().marksFile !== path) return;
+    playMarksStore.set({ failedPages: new Set(read) });
   }
 }
 

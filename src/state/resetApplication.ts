@@ -2,6 +2,7 @@ import { CatalogueReadAhead } from '../Channel/CatalogueReadAhead.ts';
 import { AdHelper } from '../Tools/AdHelper.ts';
 import { Encryption } from '../Tools/Encryption.ts';
 import { NetworkTools } from '../Tools/NetworkTools.ts';
+import { PlayFailureMarks } from '../Tools/PlayFailureMarks.ts';
 import { RouteStack } from '../View/RouteStack.ts';
 import { resetStores } from './AppState.ts';
 
@@ -13,6 +14,7 @@ import { resetStores } from './AppState.ts';
 export function resetApplication(): void {
   // Before the stores forget how to stop it.
   RouteStack.stopListening();
+  PlayFailureMarks.reset();
   resetStores();
   NetworkTools.reset();
   // The live objects, pending reads and secrets kept beside the stores by their owners.
