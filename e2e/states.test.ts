@@ -179,6 +179,44 @@ describe("a camera's mark in another window of the app", () => {
   });
 });
 
+describe("a failed play's Retry", () => {
+  const unavailable = (): Locator => page.getByRole('alert', { name: 'Stream unavailable' });
+  it.each([
+    {
+      back: true,
+      focused: 'the first button of the player that plays',
+      target: () => page.getByTestId('player-controls').getByRole('button').first(),
+    },
+    {
+      back: false,
+      focused: 'the new Retry button once the retry gives up',
+      target: () => unavailable().getByRole('button', { name: 'Retry' }),
+    },
+  ])(
+    'gives the focus to $focused',
+    async ({ back, target }) => {
+      await demoSwitch('feed/drop');
+      await startApp();
+      await openCountry('Austria');
+      await cameraRows().first().click();
+      const retry = unavailable().getByRole('button', { name: 'Retry' });
+      await retry.waitFor({ timeout: 60_000 });
+      if (back) await demoSwitch('feed/restore');
+      await retry.click();
+      // The Retry tapped leaves with the error view: the play starts over.
+      await unavailable().waitFor({ state: 'detached', timeout: 15_000 });
+      // A retry that fails again gives up once its recovery has tried for a minute.
+      await target().waitFor({ timeout: 120_000 });
+      await expect
+        .poll(() => target().evaluate((element) => element === document.activeElement), {
+          timeout: 15_000,
+        })
+        .toBe(true);
+    },
+    240_000,
+  );
+});
+
 describe('picture in picture', () => {
   it('a playing camera offers the control where the browser has it, and the picture moves into its window', async () => {
     await startApp();

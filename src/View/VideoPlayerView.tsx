@@ -7,11 +7,12 @@ import PictureInPictureAltRounded from '@mui/icons-material/PictureInPictureAltR
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import type { ReactElement, ReactNode } from 'react';
+import { useEffect, useRef, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { MyHomePageState } from '../MyHomePageState.ts';
 import type { VideoPlayerController } from '../platform/Platform.ts';
 import { useRebuildable } from '../platform/useRebuildable.ts';
 import { UITools } from '../Tools/UITools.tsx';
+import { isNothingFocused } from './focusTarget.ts';
 import { ReconnectingStatus } from './ReconnectingStatus.tsx';
 import { StreamUnavailableMessage } from './StreamUnavailableMessage.tsx';
 import { VideoPlayerWidgetState } from './VideoPlayerWidgetState.ts';
@@ -45,9 +46,19 @@ export function VideoPlayerView({
     () => state.initState(),
     () => state.dispose(),
   );
+  /** Whether the focus was last in the player: a control removed with the focus leaves it set. */
+  const hadFocus = useRef(false);
   return (
-    <div data-testid="video-player" style={rootStyle}>
-      {getCurrentWidget(state)}
+    <div
+      data-testid="video-player"
+      style={rootStyle}
+      onFocus={() => (hadFocus.current = true)}
+      onBlur={(event) => {
+        const next = event.relatedTarget;
+        if (next instanceof Node && !event.currentTarget.contains(next)) hadFocus.current = false;
+      }}
+    >
+      {getCurrentWidget(state, hadFocus)}
       <PlayerAnnouncement state={state} />
     </div>
   );
@@ -73,9 +84,9 @@ function announcement(state: VideoPlayerWidgetState): string {
   return state.isPlaying ? 'Playing' : 'Paused';
 }
 
-function getCurrentWidget(state: VideoPlayerWidgetState): ReactNode {
+function getCurrentWidget(state: VideoPlayerWidgetState, hadFocus: RefObject<boolean>): ReactNode {
   const face = state.getCurrentFace();
-  if (face === 'error') return errorWidget(state);
+  if (face === 'error') return <ErrorView state={state} hadFocus={hadFocus} />;
   // One picture through both faces: its first frame shows under the spinner as soon as it is
   // decoded, and the same element stays when the buttons come.
   return (
@@ -181,9 +192,34 @@ function getVideoWidget(state: VideoPlayerWidgetState, isPlayerFace: boolean): R
   );
 }
 
-function errorWidget(state: VideoPlayerWidgetState): ReactNode {
+/**
+ * The error view. Coming in place of the playing face, it takes the controls
+ * that face had with it: when one of them had the focus (a Retry hands it to
+ * them while the retry reconnects), the focus goes to the new Retry instead
+ * of dropping to the page's body.
+ */
+function ErrorView({
+  state,
+  hadFocus,
+}: {
+  state: VideoPlayerWidgetState;
+  hadFocus: RefObject<boolean>;
+}): ReactElement {
+  const view = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = view.current;
+    if (!element || !hadFocus.current) return;
+    if (!isNothingFocused(element.ownerDocument.activeElement)) return;
+    element.querySelector<HTMLElement>('button')?.focus();
+  }, [hadFocus]);
   return (
-    <Box data-testid="player-error" role="alert" aria-label="Stream unavailable" sx={fill}>
+    <Box
+      ref={view}
+      data-testid="player-error"
+      role="alert"
+      aria-label="Stream unavailable"
+      sx={fill}
+    >
       <Box
         data-testid="player-error-picture"
         sx={{
