@@ -117,6 +117,9 @@ export class MyHomePageState extends Rebuildable {
       await StartupStepError.during('The catalogue of countries could not be loaded', () =>
         prepareChannels.initCams(),
       );
+      // The countries show as soon as they are read: the favorites' and marks' files, read
+      // next, never hold back the first screen.
+      if (countryStore.get().allChannelTypesList.length > 0) this.rebuild();
     }
     const filesTools = new FilesTools();
     const reading = StartupStepError.during('The favorites could not be read', () =>

@@ -167,16 +167,25 @@ async function saveFavorite(name: string): Promise<void> {
 }
 
 describe('start-up on the node platform', () => {
-  it('installs the shipped catalogue, reads the favorites and rebuilds the home view once', async () => {
+  it('installs the shipped catalogue and shows its countries, then reads the favorites', async () => {
     test = createTestPlatform();
     await saveFavorite('Harbour');
     const home = homeState();
-    let rebuilds = 0;
-    home.subscribe(() => (rebuilds += 1));
+    const shown: { countries: string; favorites: string[] }[] = [];
+    home.subscribe(() =>
+      shown.push({
+        countries: home.getTabBarView().countries,
+        favorites: home.favoritesViewCurrentList.map((camera) => camera.camName),
+      }),
+    );
 
     await home.initDataAndStart();
 
-    expect(rebuilds).toBe(1);
+    // The first screen waits on the catalogue only, never on the favorites' file.
+    expect(shown).toEqual([
+      { countries: 'countries', favorites: [] },
+      { countries: 'countries', favorites: ['Harbour'] },
+    ]);
     expect(countryStore.get().allChannelTypesList.length).toBeGreaterThanOrEqual(30);
     expect(countryStore.get().countriesList.map((c) => c.countryName)).toContain('Åland Islands');
     expect(home.countryViewCurrentList).toEqual(countryStore.get().countriesList);
