@@ -124,6 +124,9 @@ describe('the app by remote on a television', () => {
     // OK plays the camera; the player's controls are a press away, beside the list.
     await press('Enter', (focus) => focus.camName === camera);
     await expect.poll(videoTime, { timeout: 45_000 }).toBeGreaterThan(0.5);
+    // The first frames show under the loading face already; the controls come with the
+    // playing face, and until then Left has only the back arrow to go to.
+    await page.getByTestId('player-controls').waitFor({ timeout: 15_000 });
     await press('ArrowLeft', (focus) => PLAYER_CONTROLS.includes(focus.name));
     await press('ArrowRight', (focus) => focus.testId === 'camera-row');
 
