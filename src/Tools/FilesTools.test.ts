@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CameraObject } from '../Channel/CameraObject.ts';
 import { PlatformRegistry } from '../platform/PlatformRegistry.ts';
 import { AppSettings } from '../settings.ts';
@@ -298,6 +298,40 @@ describe('changing the favorites', () => {
     expect(() => new FilesTools().updateBookmarkList(camera('Harbour'), true)).toThrow(
       'readSavedBookmarks must run first',
     );
+  });
+});
+
+describe("another window's changes", () => {
+  it("show here; a heart tapped while the news is read stays, beside the other window's", async () => {
+    let tell: (changed: string) => void = () => undefined;
+    vi.spyOn(files(), 'onChangedElsewhere').mockImplementation((listener) => {
+      tell = listener;
+      return () => (tell = () => undefined);
+    });
+    const tools = await startUp();
+    await writeFavoritesFile(FilesTools.formatBookmarks([camera('Beach')]));
+    tell(path);
+    await expect.poll(() => names(favoritesStore.get().savedBookmarksMap)).toEqual(['Beach']);
+
+    // Another window removes Beach; the read of its news is slow, the heart's change quick.
+    await writeFavoritesFile('');
+    const readBytes = files().readBytes.bind(files());
+    let releaseRead: () => void = () => undefined;
+    const readHeld = new Promise<void>((release) => (releaseRead = release));
+    vi.spyOn(files(), 'readBytes').mockImplementationOnce(async (at) => {
+      const bytes = await readBytes(at);
+      await readHeld;
+      return bytes;
+    });
+    tell(path);
+    // Held past the heart's own read and write, where those need not wait for it.
+    setTimeout(releaseRead, 100);
+    await tools.updateBookmarkList(camera('Harbour'), true);
+    await readHeld;
+    await FilesTools.whenWritten();
+    await new Promise((settled) => setTimeout(settled, 20));
+    expect(names(favoritesStore.get().savedBookmarksMap)).toEqual(['Harbour']);
+    expect(await fileText()).toBe(FilesTools.formatBookmarks([camera('Harbour')]));
   });
 });
 

@@ -89,7 +89,10 @@ export class FilesTools {
     this.store = store;
     await this.settleLeftover(path);
     this.stopListening?.();
-    this.stopListening = store.onChangedElsewhere(() => void this.followFile());
+    this.stopListening = store.follow(
+      (records) => FilesTools.showFavorites(records),
+      (error) => FilesTools.logUnreadable(error),
+    );
     return this.readFile(store);
   }
 
@@ -124,7 +127,7 @@ export class FilesTools {
     return store
       .change((cameras) => FilesTools.withChange(cameras, camera, add))
       .then(
-        (written) => favoritesStore.set({ savedBookmarksMap: FilesTools.mapOf(written) }),
+        (written) => FilesTools.showFavorites(written),
         async (error: unknown) => {
           PlatformRegistry.current.logger.log(
             `cannot write bookmarks file: ${errorMessage(error)}`,
@@ -176,14 +179,20 @@ export class FilesTools {
 
   /** The favorites back to what the file holds; a file that cannot be read leaves them be. */
   private async followFile(): Promise<void> {
-    const store = this.store;
-    if (!store) return;
     try {
-      const { records } = await store.read();
-      favoritesStore.set({ savedBookmarksMap: FilesTools.mapOf(records) });
+      const records = await this.requireStore().readInTurn();
+      if (records) FilesTools.showFavorites(records);
     } catch (error) {
-      PlatformRegistry.current.logger.log(`cannot read bookmarks file: ${errorMessage(error)}`);
+      FilesTools.logUnreadable(error);
     }
+  }
+
+  private static showFavorites(records: readonly CameraObject[]): void {
+    favoritesStore.set({ savedBookmarksMap: FilesTools.mapOf(records) });
+  }
+
+  private static logUnreadable(error: unknown): void {
+    PlatformRegistry.current.logger.log(`cannot read bookmarks file: ${errorMessage(error)}`);
   }
 
   private async readFile(store: LineFileStore<CameraObject>): Promise<Map<string, CameraObject>> {

@@ -40,12 +40,15 @@ interface ReadRecords<T> {
  * and the write is one atomic replacement, so a close at any moment leaves
  * the old list or the new one. The other windows are told of it then.
  *
- * All the stores' changes in this window run in one queue, in the order
- * asked, each after the one before has ended.
+ * All the stores' changes in this window, and the reads that follow the
+ * other windows' changes, run in one queue, in the order asked, each after
+ * the one before has ended: a read never lands after a newer change.
  */
 export class LineFileStore<T> {
-  /** The tail of the one queue of changes; it never rejects. */
+  /** The tail of the one queue of changes and reads in turn; it never rejects. */
   private static queue: Promise<void> = Promise.resolve();
+  /** By file, how many changes this window has asked for so far. */
+  private static readonly changesAsked = new Map<string, number>();
 
   constructor(
     readonly path: string,
@@ -89,16 +92,44 @@ export class LineFileStore<T> {
    */
   change(change: (records: readonly T[]) => readonly T[]): Promise<readonly T[]> {
     const files = PlatformRegistry.current.files;
-    const run = () =>
+    LineFileStore.changesAsked.set(this.path, this.changesAskedSoFar() + 1);
+    return LineFileStore.inTurn(() =>
       files.withExclusiveAccess(this.path, async () => {
         const next = change(await this.recordsToChange());
         await files.writeBytes(this.path, new TextEncoder().encode(formatLines(this.format, next)));
         files.announceChange(this.path);
         return next;
-      });
-    const done = LineFileStore.queue.then(run);
-    LineFileStore.queue = done.then(ignore, ignore);
-    return done;
+      }),
+    );
+  }
+
+  /**
+   * The records as the file holds them once every change asked for so far
+   * has ended; undefined when a change is asked for meanwhile: that one reads
+   * the file afresh, so what it writes is newer than this read. Fails when
+   * the file cannot be read.
+   */
+  async readInTurn(): Promise<readonly T[] | undefined> {
+    const asked = this.changesAskedSoFar();
+    const { records } = await LineFileStore.inTurn(() => this.read());
+    return this.changesAskedSoFar() === asked ? records : undefined;
+  }
+
+  /**
+   * Follows the changes that other windows and tabs make to the file: each
+   * time one is told, `onRecords` gets the records read in turn (see
+   * `readInTurn`), and `onError` what kept them from being read.
+   */
+  follow(
+    onRecords: (records: readonly T[]) => void,
+    onError: (error: unknown) => void,
+  ): () => void {
+    return PlatformRegistry.current.files.onChangedElsewhere((path) => {
+      if (path !== this.path) return;
+      this.readInTurn().then((records) => {
+        if (records) onRecords(records);
+      }, onError);
+    });
   }
 
   private async recordsToChange(): Promise<T[]> {
@@ -110,11 +141,15 @@ export class LineFileStore<T> {
     }
   }
 
-  /** Calls `onChange` each time another window or tab changes the file. */
-  onChangedElsewhere(onChange: () => void): () => void {
-    return PlatformRegistry.current.files.onChangedElsewhere((path) => {
-      if (path === this.path) onChange();
-    });
+  private changesAskedSoFar(): number {
+    return LineFileStore.changesAsked.get(this.path) ?? 0;
+  }
+
+  /** Runs `step` after everything queued before it has ended. */
+  private static inTurn<R>(step: () => Promise<R>): Promise<R> {
+    const done = LineFileStore.queue.then(step);
+    LineFileStore.queue = done.then(ignore, ignore);
+    return done;
   }
 
   /** Resolves once every change asked for so far in this window has ended (tests). */

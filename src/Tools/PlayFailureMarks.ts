@@ -50,9 +50,6 @@ export class PlayFailureMarks {
 
   /** Stops hearing of the other windows' changes of the file; set once the file is read. */
   private static stopFollowing: (() => void) | undefined;
-  /** Changes of this window asked for so far, and those of them not ended yet. */
-  private static changesAsked = 0;
-  private static changesOnTheirWay = 0;
 
   /**
    * Reads the marks at start-up; a missing file means none. Never fails: a
@@ -134,8 +131,6 @@ export class PlayFailureMarks {
     const path = playMarksStore.get().marksFile;
     // Before the start-up has read the file, the mark stays in memory and joins the file's then.
     if (path === undefined) return Promise.resolve();
-    PlayFailureMarks.changesAsked += 1;
-    PlayFailureMarks.changesOnTheirWay += 1;
     return PlayFailureMarks.storeAt(path)
       .change(apply)
       .then(
@@ -145,38 +140,26 @@ export class PlayFailureMarks {
             `cannot write the marks of failed plays: ${errorMessage(error)}`,
           );
         },
-      )
-      .finally(() => {
-        PlayFailureMarks.changesOnTheirWay -= 1;
-      });
+      );
   }
 
-  /** From now on, a change that another window makes to the file at `path` shows here too. */
+  /**
+   * From now on, a change that another window makes to the file at `path`
+   * shows here too; a file that cannot be read leaves the marks be.
+   */
   private static followOtherWindows(path: string): void {
     PlayFailureMarks.stopFollowing?.();
-    PlayFailureMarks.stopFollowing = PlayFailureMarks.storeAt(path).onChangedElsewhere(
-      () => void PlayFailureMarks.followFile(path),
+    PlayFailureMarks.stopFollowing = PlayFailureMarks.storeAt(path).follow(
+      (pages) => {
+        if (playMarksStore.get().marksFile === path) {
+          playMarksStore.set({ failedPages: new Set(pages) });
+        }
+      },
+      (error) =>
+        PlatformRegistry.current.logger.log(
+          `cannot read the marks of failed plays in ${path}: ${errorMessage(error)}`,
+        ),
     );
-  }
-
-  /** The marks back to what the file holds; a file that cannot be read leaves them be. */
-  private static async followFile(path: string): Promise<void> {
-    const asked = PlayFailureMarks.changesAsked;
-    let read: readonly string[];
-    try {
-      read = (await PlayFailureMarks.storeAt(path).read()).records;
-    } catch (error) {
-      PlatformRegistry.current.logger.log(
-        `cannot read the marks of failed plays in ${path}: ${errorMessage(error)}`,
-      );
-      return;
-    }
-    // A change of this window, asked for meanwhile or still on its way, is made to the file as it
-    // is then and the marks take what it wrote: a read from before it would undo its mark.
-    const changedHere =
-      PlayFailureMarks.changesOnTheirWay > 0 || PlayFailureMarks.changesAsked !== asked;
-    if (changedHere || playMarksStore.get().marksFile !== path) return;
-    playMarksStore.set({ failedPages: new Set(read) });
   }
 }
 
