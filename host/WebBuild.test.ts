@@ -1,5 +1,5 @@
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -145,6 +145,29 @@ describe('the folder a build writes into', () => {
   ])('builds into %s', (_name, folder) => {
     expect(() => WebBuild.checkOutputFolder(folder())).not.toThrow();
   });
+
+  it('takes a folder whose build was stopped once it began writing, which is not current', async () => {
+    const folder = folderWith(['.tervano-build.json', 'index.html']);
+    const build = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'host/build.ts', '--no-repo-catalogue', '--out', folder],
+      { cwd: repositoryRoot, stdio: 'ignore' },
+    );
+    const ended = new Promise((done) => build.once('close', done));
+    try {
+      // Stopped as the build's files begin to arrive: the compression after them takes seconds more.
+      const written = join(folder, '_app');
+      for (let tries = 0; tries < 3000 && !existsSync(written); tries++) {
+        await new Promise((wait) => setTimeout(wait, 20));
+      }
+      expect(existsSync(written)).toBe(true);
+    } finally {
+      build.kill('SIGKILL');
+      await ended;
+    }
+    expect(() => WebBuild.checkOutputFolder(folder)).not.toThrow();
+    expect(new WebBuild({ outDir: folder, environment: {} }).isCurrent()).toBe(false);
+  }, 90_000);
 
   it('refuses it from npm run build, saying why in one line, and leaves the folder as it was', () => {
     const folder = folderWith(['notes.txt']);

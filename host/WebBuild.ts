@@ -1,5 +1,13 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import { loadSettings, repositoryRoot } from '../src/platform/node/loadSettings.ts';
 import type { Settings } from '../src/settings.ts';
@@ -31,6 +39,9 @@ interface BuildStamp {
   /** A stamp without it predates the rule and counts as stale. */
   mode?: BuildMode;
 }
+
+/** The stamp of a build still running, or cut short: its folder is a build's, and never current. */
+const UNFINISHED_STAMP = { unfinished: true };
 
 export interface WebBuildOptions {
   /** Absolute folder of the built app. */
@@ -83,6 +94,7 @@ export class WebBuild {
     WebBuild.checkOutputFolder(this.outDir);
     // Taken before building, so that an edit made during the build makes it stale.
     const sourcesMtimeMs = WebBuild.newestSourceMtimeMs();
+    WebBuild.startOutputFolder(this.outDir);
     process.env.TERVANO_WEB_OUT_DIR = this.outDir;
     // Vite keeps an inherited NODE_ENV (the test runner sets "test"), and React's build follows it.
     process.env.NODE_ENV = this.mode;
@@ -93,7 +105,8 @@ export class WebBuild {
         root: repositoryRoot,
         logLevel: 'warn',
         mode: this.mode,
-        build: { outDir: this.outDir },
+        // Emptied already, around the stamp of a build under way.
+        build: { outDir: this.outDir, emptyOutDir: false },
       });
     } catch (error) {
       throw new Error(`the Vite build into ${this.outDir} failed: ${errorMessage(error)}`, {
@@ -134,6 +147,20 @@ export class WebBuild {
         `the build does not write into ${folder}: it empties its output folder first, and this one holds files that no build made (it has no ${STAMP_FILE}); choose an empty folder or one a build wrote`,
       );
     }
+  }
+
+  /**
+   * Empties the folder and stamps it as a build under way. The compression
+   * after Vite's part takes seconds: a build stopped or failed then, or in
+   * Vite's part, still leaves a folder that the next build writes into, and
+   * that no start takes for a current build.
+   */
+  private static startOutputFolder(outDir: string): void {
+    mkdirSync(outDir, { recursive: true });
+    for (const entry of readdirSync(outDir)) {
+      rmSync(join(outDir, entry), { recursive: true, force: true });
+    }
+    writeFileSync(join(outDir, STAMP_FILE), JSON.stringify(UNFINISHED_STAMP) + '\n');
   }
 
   /** The catalogue asset inside the build, which must match the build's settings. */
