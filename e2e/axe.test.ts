@@ -5,6 +5,7 @@ import type { AxeResults, NodeResult } from 'axe-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { repositoryRoot } from '../src/platform/node/loadSettings.ts';
 import { host, openFreshProfile, page, startAppHostForFile } from './FreshAppFixture.ts';
+import { heartAndShowFavorites } from './wallSteps.ts';
 
 const AXE_SCRIPT = join(repositoryRoot, 'node_modules/axe-core/axe.min.js');
 const PORTRAIT = { width: 412, height: 860 };
@@ -76,24 +77,19 @@ async function playCamera(): Promise<void> {
   await page.getByTestId('player-view').waitFor({ timeout: 45_000 });
 }
 
-/** Hearts a camera of a country, goes back (the search that found it closes) and shows Favorites. */
-async function heartOneAndShowFavorites(): Promise<void> {
-  await openCountry();
-  await page.getByRole('button', { name: 'Add to favorites' }).first().click();
-  await page.getByRole('button', { name: 'Remove from favorites' }).waitFor();
-  await page.getByTestId('selected-country').getByRole('button', { name: 'Back' }).click();
-  await expect.poll(() => page.getByTestId('selected-country').count()).toBe(0);
-  await page.goBack();
-  await page.getByRole('tab', { name: 'Favorites' }).click();
-}
-
 /** Each screen, reached as a user would. */
 const screens: { screen: string; reach: () => Promise<void> }[] = [
   { screen: 'the countries', reach: startApp },
   {
     screen: 'the favorites, one hearted',
     reach: async () => {
-      await heartOneAndShowFavorites();
+      await openCountry();
+      await page.getByRole('button', { name: 'Add to favorites' }).first().click();
+      await page.getByRole('button', { name: 'Remove from favorites' }).waitFor();
+      await page.getByTestId('selected-country').getByRole('button', { name: 'Back' }).click();
+      await expect.poll(() => page.getByTestId('selected-country').count()).toBe(0);
+      await page.goBack();
+      await page.getByRole('tab', { name: 'Favorites' }).click();
       await page.getByTestId('camera-row').first().waitFor();
     },
   },
@@ -133,7 +129,7 @@ const screens: { screen: string; reach: () => Promise<void> }[] = [
   {
     screen: "the wall's camera choice",
     reach: async () => {
-      await heartOneAndShowFavorites();
+      await heartAndShowFavorites(page, host.url, 1);
       await page.getByRole('button', { name: 'Watch wall' }).click();
       await page.getByRole('button', { name: 'Choose cameras' }).click();
       await page.getByRole('dialog', { name: 'Choose cameras' }).getByRole('checkbox').waitFor();

@@ -62,11 +62,12 @@ export class WallPicks {
     favorites: readonly CameraObject[],
     listed: readonly CameraObject[],
   ): readonly CameraObject[] {
-    const chosen = favorites.filter((camera) => picked.includes(FilesTools.keyOf(camera)));
-    const allStillFavorites = picked.every((page) =>
-      chosen.some((camera) => FilesTools.keyOf(camera) === page),
-    );
-    if (picked.length === 0 || !allStillFavorites) return listed.slice(0, WALL_SIZE);
+    const pickedPages = new Set(picked);
+    const chosen = favorites.filter((camera) => pickedPages.has(FilesTools.keyOf(camera)));
+    // One favorite a page: each pick is still a favorite when as many are chosen as picked.
+    if (pickedPages.size === 0 || chosen.length !== pickedPages.size) {
+      return listed.slice(0, WALL_SIZE);
+    }
     return chosen.slice(0, WALL_SIZE);
   }
 
